@@ -1,0 +1,159 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer } from '../server/main';
+
+import { CHROMIUM_FLAGS, findChromium } from './find-chromium';
+
+/** The port the journey build's backend origin points at (see scripts/build-web.ts). */
+export const E2E_PORT = 18787;
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+const WEB_DIR = join(__dirname, '..', 'dist-e2e');
+const ARTIFACTS = join(__dirname, '..', 'test-artifacts');
+const PHONE = { width: 390, height: 844 };
+
+export interface System {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** The reference backend with a fresh database, serving the web build on the same origin. */
+export async function startSystem(env: Record<string, string> = {}): Promise<System> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const server = await startServer({
+    port: E2E_PORT,
+    host: '127.0.0.1',
+    dbPath: join(dir, 'velmora.db'),
+    mode: 'dev',
+    allowedOrigins: [E2E_ORIGIN],
+    webDir: WEB_DIR,
+    log: () => undefined,
+    ...env,
+  });
+  return {
+    origin: E2E_ORIGIN,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let browserPromise: Promise<Browser> | undefined;
+
+function browser(): Promise<Browser> {
+  browserPromise ??= findChromium().then((executablePath) =>
+    chromium.launch({ executablePath, args: CHROMIUM_FLAGS }),
+  );
+  return browserPromise;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (browserPromise) await (await browserPromise).close();
+  browserPromise = undefined;
+}
+
+/** One customer's browser: a fresh profile at a phone-sized viewport, watched for faults. */
+export interface AppSession {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Uncaught errors of the page. */
+  readonly pageErrors: string[];
+  /** Requests that went anywhere but loopback. */
+  readonly foreignRequests: string[];
+  open(location: string): Promise<void>;
+  reload(): Promise<void>;
+  /** Taps the control with that accessible name (or, failing that, that exact text). */
+  tap(name: string): Promise<void>;
+  tab(label: string): ReturnType<Page['getByRole']>;
+  path(): string;
+  shot(step: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+function isLoopback(url: string): boolean {
+  if (url.startsWith('data:') || url.startsWith('blob:') || url === 'about:blank') return true;
+  try {
+    const host = new URL(url).hostname;
+    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+export async function openApp(system: System, journey: string): Promise<AppSession> {
+  const context = await (
+    await browser()
+  ).newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const foreignRequests: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  context.on('request', (request) => {
+    if (!isLoopback(request.url())) foreignRequests.push(request.url());
+  });
+  // Nothing leaves the machine even if the app tried: such requests are recorded, then refused.
+  await context.route(
+    (url) => !isLoopback(url.toString()),
+    (route) => route.abort(),
+  );
+  const dir = join(ARTIFACTS, journey);
+  mkdirSync(dir, { recursive: true });
+  let shots = 0;
+
+  return {
+    page,
+    context,
+    pageErrors,
+    foreignRequests,
+    async open(location) {
+      await page.goto(system.origin + location, { waitUntil: 'load' });
+    },
+    async reload() {
+      await page.reload({ waitUntil: 'load' });
+    },
+    async tap(name) {
+      const byRole = page.getByRole('button', { name, exact: true });
+      const target =
+        (await byRole.count()) > 0 ? byRole.first() : page.getByText(name, { exact: true }).first();
+      await target.click();
+    },
+    tab(label) {
+      return page.getByRole('tab', { name: label, exact: true });
+    },
+    path() {
+      return new URL(page.url()).pathname;
+    },
+    async shot(step) {
+      shots += 1;
+      await page.screenshot({ path: join(dir, `${String(shots).padStart(2, '0')}-${step}.png`) });
+    },
+    async close() {
+      await context.close();
+    },
+  };
+}
+
+/** Waits until the check yields the expected value (or times out with the last value seen). */
+export async function eventually<T>(
+  check: () => Promise<T>,
+  expected: T,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await check();
+  while (last !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await check();
+  }
+  expect(last).toBe(expected);
+}

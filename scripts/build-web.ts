@@ -1,0 +1,46 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+export interface WebBuild {
+  readonly outDir: string;
+  /** The origin of the reference backend the build talks to. */
+  readonly origin: string;
+}
+
+/** Exports the web app with the build settings pointing at a local reference backend. */
+export function buildWeb({ outDir, origin }: WebBuild): void {
+  const root = join(__dirname, '..');
+  const result = spawnSync(
+    process.execPath,
+    // --clear: the bundler's cache does not notice changed EXPO_PUBLIC_ values.
+    [
+      require.resolve('expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_VELMORA_ENV: 'development',
+        EXPO_PUBLIC_BACKEND_ORIGIN: origin,
+        EXPO_PUBLIC_GEOCODER_ORIGIN: origin,
+        EXPO_PUBLIC_SUGGEST_ORIGIN: origin,
+        EXPO_PUBLIC_MAPS_API_KEY: process.env.EXPO_PUBLIC_MAPS_API_KEY ?? '',
+        EXPO_PUBLIC_SUGGEST_API_KEY: process.env.EXPO_PUBLIC_SUGGEST_API_KEY ?? '',
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error(`web export failed (${result.status ?? result.signal})`);
+}
+
+if (require.main === module) {
+  // The journeys' build: its backend is the harness's server on a fixed loopback port.
+  buildWeb({ outDir: 'dist-e2e', origin: 'http://127.0.0.1:18787' });
+}

@@ -1,0 +1,37 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startServer } from '../server/main';
+
+import { buildWeb } from './build-web';
+
+/**
+ * The whole system on one machine: the reference backend (its database seeded on first start)
+ * serving the web build of the app on the same loopback address.
+ */
+async function main(): Promise<void> {
+  const host = process.env.HOST ?? '127.0.0.1';
+  const port = Number(process.env.PORT ?? 8787);
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const webDir = join(__dirname, '..', 'dist');
+  if (process.env.VELMORA_SKIP_BUILD !== '1') buildWeb({ outDir: webDir, origin });
+  const dbPath = process.env.VELMORA_DB_PATH ?? join(__dirname, '..', 'data', 'velmora.db');
+  mkdirSync(join(dbPath, '..'), { recursive: true });
+  const server = await startServer({
+    port,
+    host,
+    dbPath,
+    mode: process.env.VELMORA_MODE === 'production' ? 'production' : 'dev',
+    allowedOrigins: [origin],
+    webDir,
+  });
+  console.log(`\nVelmora is running: open ${server.url}/\n`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

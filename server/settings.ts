@@ -1,0 +1,162 @@
+import { join } from 'node:path';
+
+import { parseFaults, type FaultRule } from './http/faults';
+
+export type ServerMode = 'dev' | 'production';
+
+/** How often a client may do what; every window is in milliseconds. */
+export interface Limits {
+  /** Time a phone must wait before another code is sent. */
+  readonly resendAfterMs: number;
+  /** How long an issued code can be used. */
+  readonly codeLifetimeMs: number;
+  /** Wrong entries allowed per issued code. */
+  readonly wrongCodesPerCode: number;
+  /** Codes sent to one phone per hour. */
+  readonly codesPerPhonePerHour: number;
+  /** Code requests from one client address per hour. */
+  readonly codeRequestsPerClientPerHour: number;
+  /** Code checks from one client address per hour. */
+  readonly codeChecksPerClientPerHour: number;
+  /** Orders from one client address per ten minutes. */
+  readonly ordersPerClientPer10Min: number;
+  /** Per-client-address limits off (development only: load tests and journeys share loopback). */
+  readonly clientLimitsOff: boolean;
+  readonly sessionLifetimeMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  resendAfterMs: 60_000,
+  codeLifetimeMs: 5 * 60_000,
+  wrongCodesPerCode: 5,
+  codesPerPhonePerHour: 5,
+  codeRequestsPerClientPerHour: 30,
+  codeChecksPerClientPerHour: 60,
+  ordersPerClientPer10Min: 30,
+  clientLimitsOff: false,
+  sessionLifetimeMs: 30 * 24 * 3600_000,
+};
+
+/** Largest request body accepted, in bytes. */
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+export interface ServerSettings {
+  readonly port: number;
+  readonly host: string;
+  readonly dbPath: string;
+  readonly mode: ServerMode;
+  /** Web origins allowed to call across origins (the server's own origin is always added). */
+  readonly allowedOrigins: readonly string[];
+  /** Accepted "apikey" values of the geo stand-ins; empty in dev accepts any key. */
+  readonly mapsApiKeys: readonly string[];
+  /** Origin used in absolute picture addresses; the server's own address when empty. */
+  readonly publicOrigin: string;
+  readonly faults: readonly FaultRule[];
+  /** Secret mixed into stored code hashes; a random one is kept in the database when empty. */
+  readonly otpPepper: string;
+  /** Read the client address from X-Forwarded-For (only behind a proxy you run). */
+  readonly trustProxy: boolean;
+  readonly clientLimitsOff: boolean;
+}
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+const REPO_ROOT = join(__dirname, '..');
+export const DEFAULT_DB_PATH = join(REPO_ROOT, 'data', 'velmora.db');
+export const DEFAULT_CATALOG_PATH = join(REPO_ROOT, 'assets', 'catalog.json');
+export const DEFAULT_PRODUCT_IMAGES_DIR = join(REPO_ROOT, 'assets', 'products');
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8787;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new SettingsError(`PORT: ${value}`);
+  return n;
+}
+
+function mode(value: string | undefined): ServerMode {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'dev' || text === 'development') return 'dev';
+  if (text === 'production') return 'production';
+  throw new SettingsError(`VELMORA_MODE must be dev or production, not ${text}`);
+}
+
+function flag(name: string, value: string | undefined): boolean {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw new SettingsError(`${name} must be 1 or 0, not ${value}`);
+}
+
+/** "off" switches a feature off; empty or "on" keeps it. */
+function switchedOff(name: string, value: string | undefined): boolean {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '' || text === 'on') return false;
+  if (text === 'off') return true;
+  throw new SettingsError(`${name} must be on or off, not ${value}`);
+}
+
+/** Map keys from the server's own list, or else from the two keys the app is built with. */
+export function mapsApiKeysFromEnv(env: Env): string[] {
+  const own = list(env.VELMORA_MAPS_API_KEYS);
+  if (own.length > 0) return own;
+  return [env.EXPO_PUBLIC_MAPS_API_KEY, env.EXPO_PUBLIC_SUGGEST_API_KEY]
+    .map((key) => (key ?? '').trim())
+    .filter((key) => key !== '');
+}
+
+/** Every setting from the environment, with its default. */
+export function settingsFromEnv(env: Env): ServerSettings {
+  const serverMode = mode(env.VELMORA_MODE);
+  return checkSettings({
+    port: port(env.PORT),
+    host: (env.HOST ?? '').trim() || '127.0.0.1',
+    dbPath: (env.VELMORA_DB_PATH ?? '').trim() || DEFAULT_DB_PATH,
+    mode: serverMode,
+    allowedOrigins: list(env.VELMORA_ALLOWED_ORIGINS),
+    mapsApiKeys: mapsApiKeysFromEnv(env),
+    publicOrigin: (env.VELMORA_PUBLIC_ORIGIN ?? '').trim(),
+    faults: parseFaults(env.VELMORA_FAULTS ?? ''),
+    otpPepper: env.VELMORA_OTP_PEPPER ?? '',
+    trustProxy: flag('VELMORA_TRUST_PROXY', env.VELMORA_TRUST_PROXY),
+    clientLimitsOff: switchedOff('VELMORA_CLIENT_LIMITS', env.VELMORA_CLIENT_LIMITS),
+  });
+}
+
+/** Refuses combinations that must never run in production. */
+export function checkSettings(settings: ServerSettings): ServerSettings {
+  if (settings.mode === 'production') {
+    if (settings.faults.length > 0) {
+      throw new SettingsError('VELMORA_FAULTS is refused in production mode');
+    }
+    if (settings.clientLimitsOff) {
+      throw new SettingsError('VELMORA_CLIENT_LIMITS=off is refused in production mode');
+    }
+  }
+  for (const origin of [...settings.allowedOrigins, settings.publicOrigin]) {
+    if (origin === '') continue;
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      throw new SettingsError(`not an origin: ${origin}`);
+    }
+    if (url.origin !== origin.replace(/\/$/, '')) {
+      throw new SettingsError(`not a bare origin: ${origin}`);
+    }
+  }
+  return settings;
+}

@@ -1,0 +1,164 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Schema steps in order; the database's user_version says how many have run. A step is never
+ * edited once released: changes go into a new step.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE categories (
+    id TEXT PRIMARY KEY,
+    position INTEGER NOT NULL,
+    title_ru TEXT NOT NULL,
+    title_kz TEXT NOT NULL,
+    image TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    slug TEXT NOT NULL UNIQUE,
+    category_id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    title_ru TEXT NOT NULL,
+    desc_ru TEXT NOT NULL,
+    title_kz TEXT NOT NULL,
+    desc_kz TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price >= 0),
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE customers (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL DEFAULT '',
+    bonus INTEGER NOT NULL DEFAULT 0 CHECK (bonus >= 0),
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE otp_codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_attempts INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX otp_codes_phone ON otp_codes (phone, created_at);
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    customer_id INTEGER NOT NULL REFERENCES customers (id),
+    street TEXT NOT NULL,
+    house TEXT NOT NULL,
+    porch TEXT NOT NULL,
+    apartment TEXT NOT NULL,
+    lat REAL,
+    lng REAL,
+    created_at INTEGER NOT NULL,
+    deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX addresses_customer ON addresses (customer_id);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    customer_id INTEGER REFERENCES customers (id),
+    phone TEXT NOT NULL,
+    name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    comment TEXT NOT NULL,
+    payment_type TEXT NOT NULL,
+    goods_total INTEGER NOT NULL,
+    delivery INTEGER NOT NULL,
+    bonus_used INTEGER NOT NULL,
+    cashback INTEGER NOT NULL,
+    total INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX orders_customer ON orders (customer_id, id);
+  -- Order numbers start at 1001 so that they read like a shop's numbers.
+  INSERT INTO sqlite_sequence (name, seq) VALUES ('orders', 1000);
+
+  CREATE TABLE order_lines (
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    position INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
+    slug TEXT NOT NULL,
+    title TEXT NOT NULL,
+    qty INTEGER NOT NULL,
+    price INTEGER NOT NULL,
+    PRIMARY KEY (order_id, position)
+  );
+
+  CREATE TABLE order_keys (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    PRIMARY KEY (scope, key)
+  );
+
+  CREATE TABLE bonus_ledger (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    customer_id INTEGER NOT NULL REFERENCES customers (id),
+    order_id INTEGER REFERENCES orders (id),
+    delta INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX bonus_ledger_customer ON bonus_ledger (customer_id, id);
+
+  CREATE TABLE device_tokens (
+    token TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id),
+    updated_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    type_id INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    image TEXT NOT NULL,
+    cta_url TEXT NOT NULL
+  );
+
+  CREATE TABLE rate_events (bucket TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX rate_events_bucket ON rate_events (bucket, at);
+  CREATE INDEX rate_events_at ON rate_events (at);
+  `,
+];
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `database schema ${current} is newer than this server knows (${MIGRATIONS.length})`,
+    );
+  }
+  for (let step = current; step < MIGRATIONS.length; step += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}

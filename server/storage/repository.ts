@@ -1,0 +1,233 @@
+import type { OrderStatus } from '../domain/order-status';
+import type { Menu, MenuCategory, MenuProduct } from '../seed/catalog-file';
+
+/**
+ * Everything the server stores, behind one interface so that a server database can replace
+ * SQLite later. Methods are asynchronous for that reason, even though SQLite answers at once.
+ * Every method that changes more than one row does so atomically.
+ * Times are milliseconds since 1970 (UTC).
+ */
+
+export interface StoredProduct extends MenuProduct {
+  readonly id: number;
+  readonly position: number;
+}
+
+export interface StoredMenu {
+  readonly categories: readonly MenuCategory[];
+  readonly products: readonly StoredProduct[];
+}
+
+export interface Customer {
+  readonly id: number;
+  readonly phone: string;
+  readonly name: string;
+  readonly bonus: number;
+  readonly createdAt: number;
+}
+
+export interface CustomerStats {
+  readonly bonus: number;
+  readonly ordersCount: number;
+}
+
+export interface IssuedCode {
+  readonly id: number;
+  readonly phone: string;
+  readonly codeHash: string;
+  readonly createdAt: number;
+  readonly expiresAt: number;
+  readonly wrongAttempts: number;
+  readonly used: boolean;
+}
+
+export interface Session {
+  readonly customerId: number;
+  readonly expiresAt: number;
+}
+
+export interface NewAddress {
+  readonly street: string;
+  readonly house: string;
+  readonly porch: string;
+  readonly apartment: string;
+  readonly lat: number | null;
+  readonly lng: number | null;
+}
+
+export interface Address extends NewAddress {
+  readonly id: number;
+  readonly customerId: number;
+  readonly createdAt: number;
+}
+
+export interface OrderLine {
+  readonly productId: number;
+  readonly slug: string;
+  readonly title: string;
+  readonly qty: number;
+  readonly price: number;
+}
+
+export interface OrderDraft {
+  readonly customerId: number | null;
+  readonly phone: string;
+  readonly name: string;
+  readonly address: string;
+  readonly comment: string;
+  readonly paymentType: string;
+  readonly lines: readonly OrderLine[];
+  readonly goodsTotal: number;
+  readonly delivery: number;
+  readonly bonusUsed: number;
+  readonly cashback: number;
+  readonly total: number;
+  /** A retried request with the same scope and key yields the first order. */
+  readonly idempotency?: {
+    readonly scope: string;
+    readonly key: string;
+    readonly fingerprint: string;
+  };
+}
+
+export interface Order extends Omit<OrderDraft, 'idempotency'> {
+  readonly id: number;
+  readonly status: OrderStatus;
+  readonly createdAt: number;
+  readonly updatedAt: number;
+}
+
+export type PlaceOrderOutcome =
+  | { readonly kind: 'created'; readonly order: Order }
+  | { readonly kind: 'replayed'; readonly order: Order }
+  | { readonly kind: 'key_reused' }
+  | { readonly kind: 'insufficient_bonus'; readonly balance: number };
+
+export type StatusChangeOutcome =
+  | { readonly kind: 'changed'; readonly order: Order; readonly previous: OrderStatus }
+  | { readonly kind: 'unchanged'; readonly order: Order }
+  | { readonly kind: 'settled'; readonly order: Order }
+  | { readonly kind: 'not_found' };
+
+export type BonusKind = 'spend' | 'cashback' | 'refund' | 'reversal' | 'manual';
+
+export interface BonusEntry {
+  readonly id: number;
+  readonly orderId: number | null;
+  readonly delta: number;
+  readonly kind: BonusKind;
+  readonly createdAt: number;
+  /** Status of the order the entry belongs to, when it belongs to one. */
+  readonly orderStatus: OrderStatus | null;
+}
+
+export interface NotificationRecord {
+  readonly id: number;
+  readonly type: string;
+  readonly title: string;
+  readonly message: string;
+  readonly createdAt: number;
+}
+
+export interface BannerRecord {
+  readonly id: number;
+  readonly typeId: number;
+  readonly title: string;
+  readonly image: string;
+  readonly ctaUrl: string;
+}
+
+/** The restaurant's contact and delivery configuration, as the app reads it. */
+export interface AboutRecord {
+  readonly phone: string;
+  readonly whatsapp: string;
+  readonly instagram: string;
+  readonly telegram: string;
+  readonly address_full: string;
+  readonly map_link: string;
+  readonly hours: string;
+  readonly delivery_cost: number;
+  readonly delivery_free_from: number;
+  readonly bonus: number;
+}
+
+export interface RateDecision {
+  readonly allowed: boolean;
+  /** When refused: time until the oldest counted event leaves the window. */
+  readonly retryAfterMs: number;
+}
+
+export interface OrderFilter {
+  readonly status?: OrderStatus;
+  readonly limit: number;
+}
+
+export interface Repository {
+  /** Brings the menu in line with the catalog file: ids of known products never change. */
+  syncMenu(menu: Menu): Promise<void>;
+  menu(): Promise<StoredMenu>;
+
+  /** Fills banners, notifications and the about record once, on an empty database. */
+  seedContentIfEmpty(content: {
+    about: AboutRecord;
+    banners: readonly Omit<BannerRecord, 'id'>[];
+    notifications: readonly Omit<NotificationRecord, 'id'>[];
+  }): Promise<boolean>;
+  about(): Promise<AboutRecord>;
+  banners(typeId?: number): Promise<readonly BannerRecord[]>;
+  /** Replaces the banners of that type by this one. */
+  setBanner(banner: Omit<BannerRecord, 'id'>): Promise<BannerRecord>;
+  notifications(limit: number): Promise<readonly NotificationRecord[]>;
+  addNotification(notification: Omit<NotificationRecord, 'id'>): Promise<NotificationRecord>;
+
+  /** A server secret kept across restarts; made by `create` the first time. */
+  secret(name: string, create: () => string): Promise<string>;
+
+  /**
+   * Counts an event in a sliding window; refused (and not counted) when `max` events of that
+   * bucket already lie in the window.
+   */
+  hit(bucket: string, now: number, windowMs: number, max: number): Promise<RateDecision>;
+
+  latestCode(phone: string): Promise<IssuedCode | undefined>;
+  codesSince(phone: string, since: number): Promise<number>;
+  /** Stores a new code; earlier unused codes of the phone stop working. */
+  issueCode(phone: string, codeHash: string, now: number, expiresAt: number): Promise<IssuedCode>;
+  /** Counts one wrong entry; yields the count after it. */
+  recordWrongCode(codeId: number): Promise<number>;
+  /** Marks the code used; false when it was already used (a parallel check won). */
+  consumeCode(codeId: number): Promise<boolean>;
+
+  customerByPhone(phone: string): Promise<Customer | undefined>;
+  customerById(id: number): Promise<Customer | undefined>;
+  createCustomer(phone: string, now: number): Promise<Customer>;
+  setName(customerId: number, name: string): Promise<Customer>;
+  stats(customerId: number): Promise<CustomerStats>;
+
+  createSession(tokenHash: string, customerId: number, now: number, expiresAt: number): Promise<void>;
+  session(tokenHash: string): Promise<Session | undefined>;
+
+  addresses(customerId: number): Promise<readonly Address[]>;
+  address(customerId: number, addressId: number): Promise<Address | undefined>;
+  addAddress(customerId: number, address: NewAddress, now: number): Promise<Address>;
+  countAddresses(customerId: number): Promise<number>;
+  /** False when the address is not the customer's (or is gone already). */
+  deleteAddress(customerId: number, addressId: number): Promise<boolean>;
+
+  /** Checks and debits the bonus, stores the order and credits its cashback, all at once. */
+  placeOrder(draft: OrderDraft, now: number): Promise<PlaceOrderOutcome>;
+  order(orderId: number): Promise<Order | undefined>;
+  customerOrders(customerId: number, limit: number): Promise<readonly Order[]>;
+  allOrders(filter: OrderFilter): Promise<readonly Order[]>;
+  /** A cancellation returns the spent bonus and takes back the cashback (never below zero). */
+  setOrderStatus(orderId: number, status: OrderStatus, now: number): Promise<StatusChangeOutcome>;
+
+  bonusHistory(customerId: number, limit: number): Promise<readonly BonusEntry[]>;
+  /** A staff correction; yields the new balance (a debit stops at zero). */
+  adjustBonus(customerId: number, delta: number, now: number): Promise<number>;
+
+  saveDeviceToken(customerId: number, token: string, now: number): Promise<void>;
+  deviceTokens(customerId: number): Promise<readonly string[]>;
+
+  close(): Promise<void>;
+}

@@ -1,0 +1,1 @@
+export { BonusScreen as default } from '@/features/shell/location-screens';

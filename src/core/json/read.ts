@@ -1,0 +1,86 @@
+/**
+ * Readers for outside data (backend answers, stored records, bridge messages).
+ * Everything from outside is `unknown` until one of these turns it into our types;
+ * none of them throws, so a wrong type in one field never breaks a whole operation.
+ */
+
+export type JsonRecord = Readonly<Record<string, unknown>>;
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value as a record, or an empty record. */
+export function asRecord(value: unknown): JsonRecord {
+  return isRecord(value) ? value : {};
+}
+
+/** The value as a list, or an empty list. */
+export function asList(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Walks nested records by key; undefined as soon as a step is missing or not a record. */
+export function at(value: unknown, ...path: string[]): unknown {
+  let current: unknown = value;
+  for (const key of path) {
+    if (!isRecord(current)) return undefined;
+    current = current[key];
+  }
+  return current;
+}
+
+/** Texts as they are, numbers and booleans written as text, anything else gives the fallback. */
+export function readText(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return String(value);
+  return fallback;
+}
+
+/** A text or nothing: texts as they are, numbers as text, anything else undefined. */
+export function readOptionalText(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = readText(value, '\u0000');
+  return text === '\u0000' ? undefined : text;
+}
+
+/** A whole decimal number written as text (optional sign, digits only); undefined otherwise. */
+export function parseWholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/**
+ * An integer from a number (cut to its whole part) or from a text holding a whole number.
+ * Anything else gives the fallback.
+ */
+export function readInt(value: unknown, fallback: number): number;
+export function readInt(value: unknown): number | undefined;
+export function readInt(value: unknown, fallback?: number): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string') return parseWholeNumber(value) ?? fallback;
+  return fallback;
+}
+
+/** A boolean, or the fallback for anything that is not one. */
+export function readBool(value: unknown, fallback = false): boolean {
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+/** Parses JSON text; undefined instead of throwing. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A readable text for anything thrown. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return readText(error, String(error));
+}

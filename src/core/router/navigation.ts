@@ -1,0 +1,49 @@
+import { router } from 'expo-router';
+
+import { safeInAppLocation, tabOf } from './route-table';
+
+/**
+ * The navigation verbs that screens use. Side records travel in memory, never in the URL,
+ * so that what they hold (a phone number, a test code) stays out of the address bar and history.
+ */
+
+export type SideRecord = Readonly<Record<string, unknown>>;
+
+const sideRecords = new Map<string, SideRecord>();
+
+/** Puts a screen on top of the current one; back returns. */
+export function push(location: string, side?: SideRecord): void {
+  if (side) sideRecords.set(location, side);
+  else sideRecords.delete(location);
+  router.push(location as never);
+}
+
+/** Puts a screen in place of the current one. */
+export function replace(location: string): void {
+  sideRecords.delete(location);
+  router.replace(location as never);
+}
+
+/** Replaces the whole stack with the location; for a tab location, switches to that tab. */
+export function go(location: string): void {
+  sideRecords.delete(location);
+  if (router.canDismiss()) router.dismissAll();
+  if (tabOf(location)) router.navigate(location as never);
+  else router.replace(location as never);
+}
+
+/** Removes the top screen. */
+export function back(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/menu');
+}
+
+/** Follows a location that came from outside the app (banner target, push route) when it is ours. */
+export function goExternal(raw: unknown): void {
+  go(safeInAppLocation(raw));
+}
+
+/** The side record given to the location when it was pushed; undefined after a reload. */
+export function sideRecordOf(location: string): SideRecord | undefined {
+  return sideRecords.get(location);
+}

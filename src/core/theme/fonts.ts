@@ -1,0 +1,43 @@
+import {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  Inter_800ExtraBold,
+  Inter_900Black,
+} from '@expo-google-fonts/inter';
+
+/**
+ * The Inter faces the application loads, keyed by family name, for `useFonts`.
+ * Each weight is its own family: Android picks faces by family only, and on the web a
+ * weight alone would make the browser fake bold from the regular face.
+ */
+export const interFonts = Object.freeze({
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  Inter_800ExtraBold,
+  Inter_900Black,
+});
+
+export type InterFamily = keyof typeof interFonts;
+
+const FAMILY_BY_WEIGHT: Readonly<Record<number, InterFamily>> = {
+  400: 'Inter_400Regular',
+  500: 'Inter_500Medium',
+  600: 'Inter_600SemiBold',
+  700: 'Inter_700Bold',
+  800: 'Inter_800ExtraBold',
+  900: 'Inter_900Black',
+};
+
+/**
+ * The loaded family for a numeric weight, rounded to the nearest hundred and kept within
+ * the loaded range (lighter weights get the regular face, heavier ones the black face).
+ * Use it in place of `fontWeight`, which must stay unset with these families.
+ */
+export function interFamily(weight: number): InterFamily {
+  const rounded = Number.isNaN(weight) ? 400 : Math.round(weight / 100) * 100;
+  return FAMILY_BY_WEIGHT[Math.min(900, Math.max(400, rounded))];
+}

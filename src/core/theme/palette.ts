@@ -1,0 +1,30 @@
+/** The shared colours of the application; screens use them directly for their own drawing. */
+export const palette = Object.freeze({
+  /** Primary: main buttons, selected tab, links, progress, badges. */
+  olive: '#7E9F5A',
+  /** Secondary links and labels, the selected language label. */
+  darkOlive: '#5F7E3F',
+  /** Main text and icons; background of transient messages. */
+  ink: '#1E2A1A',
+  /** Secondary text, hints, captions, unselected tabs. */
+  muted: '#7C7E6B',
+  /** Accent for bonuses, highlights and glows. */
+  amber: '#F6B249',
+  /** Bright partner of amber in gradients. */
+  sun: '#FFD23F',
+  /** Dark end of the amber gradient. */
+  deepAmber: '#E89A2A',
+  /** Borders, dividers, inactive outlines. */
+  hairline: '#EAE6D8',
+  /** Page background of every screen. */
+  paper: '#FEFEFE',
+  /** Surface tint: choice chips, filled text fields. */
+  sageTint: '#EDF1DE',
+  /** Soft panel fill for success states. */
+  paleSage: '#EFF1DE',
+  /** Warnings: error texts, destructive actions. */
+  brick: '#942E00',
+  white: '#FFFFFF',
+} as const);
+
+export type PaletteColor = keyof typeof palette;

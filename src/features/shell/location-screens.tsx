@@ -1,0 +1,91 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppStrings } from '@/core/l10n/app-strings';
+import { go, sideRecordOf } from '@/core/router/navigation';
+import { NO_ORDER_ID } from '@/core/router/route-table';
+import { interFamily } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { readText } from '@/core/json/read';
+import { useLocale } from '@/state/locale-provider';
+import { BottomCartBar } from '@/ui/bottom-cart-bar';
+import { PlaceholderScreen } from '@/ui/placeholder-screen';
+
+/**
+ * The screens of the route table in their first form: each shows where the customer is.
+ * The feature screens take their places one by one.
+ */
+
+const SPLASH_MS = 600;
+
+export function SplashScreen() {
+  useEffect(() => {
+    const timer = setTimeout(() => go('/menu'), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.splash} testID="splash">
+      <Text style={styles.brand}>Велмора</Text>
+    </View>
+  );
+}
+
+export function MenuScreen() {
+  return (
+    <PlaceholderScreen titleKey="tab_menu" footer={<BottomCartBar onPress={() => go('/cart')} />} />
+  );
+}
+
+export const CartScreen = () => <PlaceholderScreen titleKey="cart_title" />;
+export const FavoritesScreen = () => <PlaceholderScreen titleKey="favorites_title" />;
+export const ProfileScreen = () => <PlaceholderScreen titleKey="profile_title" />;
+
+export const OrdersScreen = () => <PlaceholderScreen titleKey="orders_title" withBack />;
+export const NotificationsScreen = () => (
+  <PlaceholderScreen titleKey="notifications_title" withBack />
+);
+export const AddressesScreen = () => <PlaceholderScreen titleKey="addresses_title" withBack />;
+export const BonusScreen = () => <PlaceholderScreen titleKey="bonus_title" withBack />;
+export const CheckoutScreen = () => <PlaceholderScreen titleKey="checkout_title" withBack />;
+export const SettingsScreen = () => <PlaceholderScreen titleKey="settings_title" withBack />;
+export const AboutScreen = () => <PlaceholderScreen titleKey="about_title" withBack />;
+export const PhoneScreen = () => <PlaceholderScreen titleKey="auth_phone_title" withBack />;
+export const NameScreen = () => <PlaceholderScreen titleKey="name_title" withBack />;
+
+export function OtpScreen() {
+  // Reached without a side record (a reload, a typed address): no phone and no test code.
+  const side = sideRecordOf('/auth/otp');
+  const phone = readText(side?.phone);
+  return (
+    <PlaceholderScreen titleKey="otp_title" withBack>
+      <Text style={styles.line} testID="otp-phone">
+        {phone}
+      </Text>
+    </PlaceholderScreen>
+  );
+}
+
+export function OrderSuccessScreen() {
+  const lang = useLocale();
+  const { orderId } = useLocalSearchParams<{ orderId?: string }>();
+  const id = typeof orderId === 'string' && orderId !== '' ? orderId : NO_ORDER_ID;
+  return (
+    <PlaceholderScreen title={`${AppStrings.t('order_number', lang)} №${id}`}>
+      <Text style={styles.line} testID="order-id">
+        {id}
+      </Text>
+    </PlaceholderScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.paper,
+  },
+  brand: { fontSize: 36, color: palette.olive, fontFamily: interFamily(900) },
+  line: { fontSize: 16, color: palette.ink, fontFamily: interFamily(500) },
+});

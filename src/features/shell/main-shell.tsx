@@ -1,0 +1,115 @@
+import type { BottomTabBarProps } from 'expo-router/tabs';
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppStrings } from '@/core/l10n/app-strings';
+import { TAB_LABEL_KEYS, TAB_LOCATIONS } from '@/core/router/route-table';
+import { interFamily } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { haptics } from '@/platform/haptics';
+import { useCart } from '@/state/cart-provider';
+import { useLocale } from '@/state/locale-provider';
+import {
+  BagIcon,
+  HeartIcon,
+  HouseIcon,
+  MenuBookIcon,
+  PersonIcon,
+  type IconProps,
+} from '@/ui/icons';
+
+const ICONS: readonly ComponentType<IconProps>[] = [
+  HouseIcon,
+  BagIcon,
+  MenuBookIcon,
+  HeartIcon,
+  PersonIcon,
+];
+
+/** The item-count pill over the cart icon; absent while the cart is empty. */
+export function CartBadge({ count }: { readonly count: number }) {
+  if (count <= 0) return null;
+  return (
+    <View style={styles.badge} testID="cart-badge">
+      <Text style={styles.badgeText}>{count}</Text>
+    </View>
+  );
+}
+
+/** The bottom tab bar of the shell: five tabs, live labels and the cart's count badge. */
+export function MainShell({ state, navigation, insets }: BottomTabBarProps) {
+  const lang = useLocale();
+  const count = useCart((cart) => cart.itemCount);
+  const safe = useSafeAreaInsets();
+  const bottom = insets?.bottom ?? safe.bottom;
+
+  return (
+    <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
+      {TAB_LOCATIONS.map((location, index) => {
+        const route = state.routes.find((r) => `/${r.name}` === location);
+        if (!route) return null;
+        const selected = state.index === state.routes.indexOf(route);
+        const color = selected ? palette.olive : palette.muted;
+        const label = AppStrings.t(TAB_LABEL_KEYS[location], lang);
+        const Icon = ICONS[index];
+        const onPress = () => {
+          if (!selected) haptics.selection();
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (event.defaultPrevented) return;
+          // The tab as it was left; a tap on the selected tab returns to its own first screen.
+          if (selected) navigation.navigate(route.name, { screen: 'index' });
+          else navigation.navigate(route.name);
+        };
+        return (
+          <Pressable
+            key={location}
+            onPress={onPress}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            testID={`tab-${route.name}`}
+          >
+            <View>
+              <Icon color={color} filled={selected} />
+              {location === '/cart' ? <CartBadge count={count} /> : null}
+            </View>
+            <Text style={[styles.label, selected ? styles.labelSelected : null, { color }]}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.hairline,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 3 },
+  label: { fontSize: 11, fontFamily: interFamily(500) },
+  labelSelected: { fontFamily: interFamily(700) },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -8,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: palette.olive,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: 11, fontFamily: interFamily(800) },
+});

@@ -1,0 +1,26 @@
+import { Stack } from 'expo-router';
+import { Tabs } from 'expo-router/tabs';
+
+import { MainShell } from './main-shell';
+
+/** The five-tab shell; the tab order is the route table's. */
+export function TabsLayout() {
+  return (
+    <Tabs
+      tabBar={(props) => <MainShell {...props} />}
+      screenOptions={{ headerShown: false }}
+      backBehavior="history"
+    >
+      <Tabs.Screen name="menu" />
+      <Tabs.Screen name="cart" />
+      <Tabs.Screen name="catalog" />
+      <Tabs.Screen name="favorites" />
+      <Tabs.Screen name="profile" />
+    </Tabs>
+  );
+}
+
+/** Each tab keeps a stack of its own, so leaving a tab and coming back shows it as it was left. */
+export function TabStack() {
+  return <Stack screenOptions={{ headerShown: false }} />;
+}

@@ -1,0 +1,99 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { interFonts } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { debugLog } from '@/platform/debug-log';
+import { setDocumentTitle } from '@/platform/document-title';
+import { imageCache } from '@/platform/image-cache';
+import { keyValueStore } from '@/platform/key-value-store';
+import { pushClient, pushService, type PushAccess } from '@/platform/push-service';
+import { secureStore } from '@/platform/secure-store';
+import { authProvider } from '@/state/auth-provider';
+import { velmoraApiProvider } from '@/state/services';
+
+import { BRAND_IMAGES } from './brand-images';
+import { runStartup } from './main';
+import { postFrameHooks, usePostFrameHooks } from './post-frame-hooks';
+
+const APP_TITLE = 'Велмора';
+
+// The session is read only when the push service first needs it, after the first-launch reset.
+const pushAccess: PushAccess = {
+  async sessionToken() {
+    const auth = authProvider();
+    await auth.loaded;
+    return auth.store.getState().token ?? null;
+  },
+  postDeviceToken: (deviceToken, sessionToken) =>
+    velmoraApiProvider().postDeviceToken(deviceToken, sessionToken),
+};
+
+function precacheBrandImages(): void {
+  imageCache.warm(BRAND_IMAGES);
+}
+
+function startPush(): void {
+  // Push is a nicety: a build or device without it simply runs without notifications.
+  pushService.init(pushAccess).catch(() => undefined);
+}
+
+// Outside the component: a rebuild or a remount of the root must not start anything twice.
+const rootHooks = postFrameHooks([precacheBrandImages, startPush]);
+let startup: Promise<void> | undefined;
+let startupDone = false;
+
+function startOnce(): Promise<void> {
+  startup ??= runStartup({
+    kv: keyValueStore,
+    secure: secureStore,
+    log: debugLog,
+    pushClient,
+  }).finally(() => {
+    startupDone = true;
+  });
+  return startup;
+}
+
+function useStartup(): boolean {
+  const [done, setDone] = useState(startupDone);
+  useEffect(() => {
+    let shown = true;
+    void startOnce().then(() => {
+      if (shown) setDone(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return done;
+}
+
+/** The application root: local storage is reset and fonts are loaded before the first screen. */
+export function VelmoraApp() {
+  const started = useStartup();
+  const [fontsLoaded, fontError] = useFonts(interFonts);
+  // A font that cannot load falls back to the system face rather than holding the start.
+  const ready = started && (fontsLoaded || fontError !== null);
+  usePostFrameHooks(rootHooks, ready);
+
+  useEffect(() => setDocumentTitle(APP_TITLE), []);
+
+  if (!ready) return <View style={styles.fill} />;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.paper },
+  root: { flex: 1 },
+});

@@ -1,0 +1,200 @@
+import { makeProduct } from '@/data/models/product.fixtures';
+import { MemoryStore, memoryLog } from '@/platform/testing/memory-stores';
+
+import { CART_STORAGE_KEY, CartNotifier } from './cart-provider';
+
+// Tests pass their own store; the app's store needs a native module that jest does not have.
+jest.mock('@/platform/key-value-store', () => ({ keyValueStore: {} }));
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const shawarma = makeProduct('big-shaurma', {
+  serverId: 17,
+  price: 1790,
+  imageUrl: 'https://i/1.jpg',
+});
+const ayran = makeProduct('ayran', { serverId: 3, price: 490, categoryId: 'drinks' });
+
+async function notifier(initial: Record<string, string> = {}) {
+  const kv = new MemoryStore(initial);
+  const log = memoryLog();
+  const cart = new CartNotifier({ kv, log });
+  await cart.restored;
+  return { cart, kv, log };
+}
+
+const lines = (cart: CartNotifier) => cart.state.items.map((item) => [item.key, item.qty]);
+const stored = (kv: MemoryStore) => JSON.parse(kv.entries.get(CART_STORAGE_KEY) ?? 'null');
+
+describe('CartNotifier operations', () => {
+  it('meets two additions of one product on one line', async () => {
+    const { cart } = await notifier();
+    cart.add(shawarma);
+    cart.add(ayran);
+    cart.add(shawarma);
+    expect(lines(cart)).toEqual([
+      ['big-shaurma|||', 2],
+      ['ayran|||', 1],
+    ]);
+    expect(cart.state.itemCount).toBe(3);
+    expect(cart.state.subtotal).toBe(1790 * 2 + 490);
+  });
+
+  it.each<[string, (cart: CartNotifier) => void, [string, number][]]>([
+    [
+      'increment grows the line',
+      (c) => c.increment('ayran|||'),
+      [
+        ['big-shaurma|||', 2],
+        ['ayran|||', 2],
+      ],
+    ],
+    [
+      'decrement shrinks a line above 1',
+      (c) => c.decrement('big-shaurma|||'),
+      [
+        ['big-shaurma|||', 1],
+        ['ayran|||', 1],
+      ],
+    ],
+    ['decrement removes a line at 1', (c) => c.decrement('ayran|||'), [['big-shaurma|||', 2]]],
+    ['remove drops the whole line', (c) => c.remove('big-shaurma|||'), [['ayran|||', 1]]],
+    ['clear empties the cart', (c) => c.clear(), []],
+    [
+      'an unknown key changes no line',
+      (c) => c.decrement('nothing|||'),
+      [
+        ['big-shaurma|||', 2],
+        ['ayran|||', 1],
+      ],
+    ],
+  ])('%s, publishing at once', async (_name, operation, expected) => {
+    const { cart } = await notifier();
+    cart.add(shawarma);
+    cart.add(shawarma);
+    cart.add(ayran);
+    const seen: unknown[] = [];
+    cart.store.subscribe((value) => seen.push(value));
+
+    operation(cart);
+
+    // Published synchronously, before any write finishes.
+    expect(seen).toHaveLength(1);
+    expect(lines(cart)).toEqual(expected);
+  });
+
+  it('empties the cart when the last line is decremented away', async () => {
+    const { cart } = await notifier();
+    cart.add(ayran);
+    cart.decrement('ayran|||');
+    expect(cart.state.isEmpty).toBe(true);
+  });
+
+  it('rewrites the stored entry even when the key matches no line', async () => {
+    const { cart, kv } = await notifier();
+    cart.add(ayran);
+    await flush();
+    kv.entries.set(CART_STORAGE_KEY, 'stale');
+
+    cart.increment('unknown|||');
+    await flush();
+
+    expect(stored(kv)).toEqual([expect.objectContaining({ id: 'ayran', qty: 1 })]);
+  });
+
+  it('stores the state as it is when the write runs, so the last change wins', async () => {
+    const { cart, kv } = await notifier();
+    cart.add(shawarma);
+    cart.add(ayran);
+    cart.increment('ayran|||');
+    cart.remove('big-shaurma|||');
+    await flush();
+    expect(stored(kv).map((l: { id: string; qty: number }) => [l.id, l.qty])).toEqual([
+      ['ayran', 2],
+    ]);
+
+    cart.clear();
+    await flush();
+    expect(stored(kv)).toEqual([]);
+  });
+
+  it('keeps working when the store refuses writes', async () => {
+    const { cart, kv } = await notifier();
+    kv.failing = true;
+    expect(() => cart.add(ayran)).not.toThrow();
+    await flush();
+    expect(lines(cart)).toEqual([['ayran|||', 1]]);
+  });
+});
+
+describe('CartNotifier restore', () => {
+  it('brings back the same lines, keys, quantities and order after a restart', async () => {
+    const first = await notifier();
+    first.cart.add(shawarma);
+    first.cart.add(ayran);
+    first.cart.add(ayran);
+    await flush();
+
+    const again = new CartNotifier({ kv: first.kv, log: memoryLog() });
+    expect(again.state.isEmpty).toBe(true);
+    await again.restored;
+
+    expect(lines(again)).toEqual(lines(first.cart));
+    const product = again.state.items[0].product;
+    expect(product).toMatchObject({
+      id: 'big-shaurma',
+      serverId: 17,
+      price: 1790,
+      imageUrl: 'https://i/1.jpg',
+    });
+    expect([
+      product.name('ru'),
+      product.name('kz'),
+      product.desc('ru'),
+      product.desc('kz'),
+    ]).toEqual(['big-shaurma ru', 'big-shaurma kz', 'big-shaurma desc ru', undefined]);
+    expect(again.state.items[1].product.categoryId).toBe('drinks');
+  });
+
+  it.each([
+    ['not JSON', '[{"id": "a"', 'CART_RESTORE_FAIL: not JSON'],
+    ['not a list', '{"id":"a","qty":2}', 'CART_RESTORE_FAIL: not a list'],
+  ])(
+    'leaves the cart empty and the entry alone when the stored text is %s',
+    async (_name, text, line) => {
+      const { cart, kv, log } = await notifier({ [CART_STORAGE_KEY]: text });
+      expect(cart.state.isEmpty).toBe(true);
+      expect(kv.entries.get(CART_STORAGE_KEY)).toBe(text);
+      expect(log.lines).toEqual([line]);
+    },
+  );
+
+  it('drops an unreadable line and restores the others', async () => {
+    const text = '[{"id":"a","qty":2},{"id":"b","price":"cheap"},{"id":"c"}]';
+    const { cart, log } = await notifier({ [CART_STORAGE_KEY]: text });
+    expect(lines(cart)).toEqual([
+      ['a|||', 2],
+      ['c|||', 1],
+    ]);
+    expect(log.lines).toEqual(['CART_RESTORE_SKIP: line 1: "price" is not a number']);
+  });
+
+  it('changes nothing for an empty stored list or a store that cannot be read', async () => {
+    const empty = await notifier({ [CART_STORAGE_KEY]: '[]' });
+    expect(empty.cart.state.isEmpty).toBe(true);
+
+    const kv = new MemoryStore({ [CART_STORAGE_KEY]: '[{"id":"a"}]' });
+    kv.failing = true;
+    const cart = new CartNotifier({ kv, log: memoryLog() });
+    await expect(cart.restored).resolves.toBeUndefined();
+    expect(cart.state.isEmpty).toBe(true);
+  });
+
+  it('replaces whatever the cart holds when the restore finishes', async () => {
+    const kv = new MemoryStore({ [CART_STORAGE_KEY]: '[{"id":"kept","qty":4}]' });
+    const cart = new CartNotifier({ kv, log: memoryLog() });
+    cart.add(ayran);
+    await cart.restored;
+    expect(lines(cart)).toEqual([['kept|||', 4]]);
+  });
+});

@@ -1,0 +1,59 @@
+import { errorText } from '@/core/json/read';
+import { debugLog, type DebugLog } from '@/platform/debug-log';
+import { keyValueStore, type KeyValueStore } from '@/platform/key-value-store';
+
+import { lazy, useHolder, valueStore, type Holder } from './holder';
+
+export type LocaleCode = 'ru' | 'kz';
+
+export const LOCALE_STORAGE_KEY = 'app_locale';
+
+export function isLocaleCode(code: unknown): code is LocaleCode {
+  return code === 'ru' || code === 'kz';
+}
+
+/** The interface language: starts in Russian, then takes the stored choice. */
+export class LocaleNotifier implements Holder<LocaleCode> {
+  readonly store = valueStore<LocaleCode>('ru');
+  /** Settles when the stored choice has been read. */
+  readonly loaded: Promise<void>;
+  private readonly kv: KeyValueStore;
+  private readonly log: DebugLog;
+  private chosen = false;
+
+  constructor(deps: { kv: KeyValueStore; log: DebugLog }) {
+    this.kv = deps.kv;
+    this.log = deps.log;
+    this.loaded = this.load();
+  }
+
+  /** Switches at once; the stored choice follows. A failed write keeps the new language for this run. */
+  async set(code: string): Promise<void> {
+    if (!isLocaleCode(code)) return;
+    this.chosen = true;
+    this.store.setState(code, true);
+    try {
+      await this.kv.setItem(LOCALE_STORAGE_KEY, code);
+    } catch (error) {
+      this.log('LOCALE_SAVE_FAIL: ' + errorText(error));
+    }
+  }
+
+  private async load(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this.kv.getItem(LOCALE_STORAGE_KEY);
+    } catch (error) {
+      this.log('LOCALE_LOAD_FAIL: ' + errorText(error));
+      return;
+    }
+    // A choice made while the store was being read is newer than what it holds.
+    if (!this.chosen && isLocaleCode(stored)) this.store.setState(stored, true);
+  }
+}
+
+export const localeProvider = lazy(() => new LocaleNotifier({ kv: keyValueStore, log: debugLog }));
+
+export function useLocale(): LocaleCode {
+  return useHolder(localeProvider(), (code) => code);
+}

@@ -1,0 +1,12 @@
+import { buildSettings } from '@/core/build-settings';
+import { AuthApi } from '@/data/api/auth-api';
+import { VelmoraApi } from '@/data/api/velmora-api';
+import { debugLog } from '@/platform/debug-log';
+
+import { lazy } from './holder';
+
+/** The shared backend clients; every instance is configured alike, so one of each serves the run. */
+export const velmoraApiProvider = lazy(
+  () => new VelmoraApi({ origin: buildSettings.backendOrigin, log: debugLog }),
+);
+export const authApiProvider = lazy(() => new AuthApi({ origin: buildSettings.backendOrigin }));

@@ -1,0 +1,94 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/core/theme/palette';
+import { interFamily } from '@/core/theme/fonts';
+import { useCart } from '@/state/cart-provider';
+
+import { BagIcon, ChevronRightIcon } from './icons';
+
+const BAR_HEIGHT = 56;
+const SLIDE_MS = 260;
+
+/** The floating summary of a non-empty cart; nothing at all (no space taken) while the cart is empty. */
+export function BottomCartBar({ onPress }: { readonly onPress: () => void }) {
+  const count = useCart((cart) => cart.itemCount);
+  const subtotal = useCart((cart) => cart.subtotal);
+  const full = count > 0;
+  const [shown, setShown] = useState(full);
+  const progress = useRef(new Animated.Value(full ? 1 : 0)).current;
+  // While sliding out the bar keeps showing the last figures it had.
+  const last = useRef({ count, subtotal });
+  if (full) last.current = { count, subtotal };
+
+  useEffect(() => {
+    if (full) setShown(true);
+    const animation = Animated.timing(progress, {
+      toValue: full ? 1 : 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !full) setShown(false);
+    });
+    return () => animation.stop();
+  }, [full, progress]);
+
+  if (!shown) return null;
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [BAR_HEIGHT, 0] });
+
+  return (
+    <Animated.View style={[styles.wrap, { opacity: progress, transform: [{ translateY }] }]}>
+      <Pressable
+        onPress={onPress}
+        android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
+        accessibilityRole="button"
+        accessibilityLabel={`Корзина: ${last.current.count}, ${last.current.subtotal} ₸`}
+        testID="bottom-cart-bar"
+        style={styles.bar}
+      >
+        <View style={styles.pill}>
+          <BagIcon size={16} color={palette.olive} filled />
+          <Text style={styles.count}>{last.current.count}</Text>
+        </View>
+        <Text style={styles.title}>Корзина</Text>
+        <View style={styles.spacer} />
+        <Text style={styles.sum}>{`${last.current.subtotal} ₸`}</Text>
+        <ChevronRightIcon color={palette.white} />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginHorizontal: 14, marginBottom: 8 },
+  bar: {
+    height: BAR_HEIGHT,
+    borderRadius: 14,
+    backgroundColor: palette.olive,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    overflow: 'hidden',
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  count: { color: palette.ink, fontSize: 13, fontFamily: interFamily(800) },
+  title: { color: palette.white, fontSize: 16, fontFamily: interFamily(700), marginLeft: 12 },
+  spacer: { flex: 1 },
+  sum: {
+    color: palette.white,
+    fontSize: 18,
+    fontFamily: interFamily(900),
+    letterSpacing: -0.3,
+    marginRight: 4,
+  },
+});
