@@ -21,6 +21,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: '1',
     supportsTablet: false,
     infoPlist: {
+      // The platform's own controls follow the device language among these two.
+      CFBundleLocalizations: ['ru', 'kk'],
+      CFBundleDevelopmentRegion: 'ru',
       NSLocationWhenInUseUsageDescription:
         'Велмора использует геолокацию, чтобы поставить точку доставки на карте рядом с вами.',
       NSUserNotificationsUsageDescription:

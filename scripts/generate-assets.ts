@@ -42,6 +42,21 @@ const F = {
   crumb: '#E3A03A',
 } as const;
 
+interface SauceLook {
+  readonly color: string;
+  readonly light: string;
+  readonly flakes?: string;
+}
+
+const SAUCES: Record<string, SauceLook> = {
+  garlic: { color: F.garlic, light: '#FFFFFF', flakes: C.darkOlive },
+  cheese: { color: F.cheese, light: '#FFE38A' },
+  chili: { color: '#C8321B', light: '#F0694A', flakes: '#7A1608' },
+  bbq: { color: '#6E2D12', light: '#A8542A' },
+  'sweet-chili': { color: '#EE6A2C', light: '#FFA064', flakes: '#A8160A' },
+  ketchup: { color: '#B5160E', light: '#E8503C' },
+};
+
 // ---------------------------------------------------------------------------------------------
 // Seeded randomness and small geometry helpers
 
@@ -105,7 +120,15 @@ function smoothOpen(pts: readonly Pt[]): string {
   return d;
 }
 
-function blobPath(r: Rng, cx: number, cy: number, rx: number, ry: number, jitter = 0.18, points = 9) {
+function blobPath(
+  r: Rng,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  jitter = 0.18,
+  points = 9,
+) {
   const start = r() * Math.PI * 2;
   return smoothClosed(
     times(points, (i) => {
@@ -126,12 +149,16 @@ const cupBody = 'M-75,-100 L75,-100 L58,150 Q57,158 49,158 L-49,158 Q-57,158 -58
 const glassBody = 'M-62,-112 L62,-112 L54,140 Q53,152 41,152 L-41,152 Q-53,152 -54,140 Z';
 
 function hGrad(id: string, stops: readonly string[]): string {
-  const body = stops.map((c, i) => `<stop offset="${n(i / (stops.length - 1))}" stop-color="${c}"/>`);
+  const body = stops.map(
+    (c, i) => `<stop offset="${n(i / (stops.length - 1))}" stop-color="${c}"/>`,
+  );
   return `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="0">${body.join('')}</linearGradient>`;
 }
 
 function vGrad(id: string, stops: readonly string[]): string {
-  const body = stops.map((c, i) => `<stop offset="${n(i / (stops.length - 1))}" stop-color="${c}"/>`);
+  const body = stops.map(
+    (c, i) => `<stop offset="${n(i / (stops.length - 1))}" stop-color="${c}"/>`,
+  );
   return `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${body.join('')}</linearGradient>`;
 }
 
@@ -253,11 +280,23 @@ function fryStick(x: number, y: number, h: number, rot: number, w = 20): string 
   );
 }
 
-function drizzle(r: Rng, x0: number, x1: number, y: number, amp: number, color: string, width: number) {
+function drizzle(
+  r: Rng,
+  x0: number,
+  x1: number,
+  y: number,
+  amp: number,
+  color: string,
+  width: number,
+) {
   const steps = 7;
   const pts = times(
     steps,
-    (i) => [x0 + ((x1 - x0) * i) / (steps - 1), y + (i % 2 === 0 ? -amp : amp) + between(r, -4, 4)] as const,
+    (i) =>
+      [
+        x0 + ((x1 - x0) * i) / (steps - 1),
+        y + (i % 2 === 0 ? -amp : amp) + between(r, -4, 4),
+      ] as const,
   );
   return `<path d="${smoothOpen(pts)}" stroke="${color}" stroke-width="${width}" fill="none" stroke-linecap="round" stroke-linejoin="round"/><path d="${smoothOpen(pts)}" stroke="#fff" stroke-width="${n(width / 3)}" fill="none" stroke-linecap="round" opacity="0.35" transform="translate(-1 -2)"/>`;
 }
@@ -311,13 +350,22 @@ interface RollLook {
   readonly band: string;
 }
 
-function filling(r: Rng, extras: readonly Extra[], meat: string, x0: number, x1: number, y0: number, y1: number) {
+function filling(
+  r: Rng,
+  extras: readonly Extra[],
+  meat: string,
+  x0: number,
+  x1: number,
+  y0: number,
+  y1: number,
+) {
   const at = (): Pt => [between(r, x0, x1), between(r, y0, y1)];
   const parts: string[] = [];
   if (extras.includes('lettuce')) {
+    // leaves fringe the back of the heap so that the green shows above everything else
     for (let i = 0; i < 4; i++) {
-      const [x, y] = at();
-      parts.push(lettuceLeaf(r, x, y - 8, between(r, 0.8, 1.1)));
+      const x = x0 + ((x1 - x0) * (i + 0.5)) / 4 + between(r, -6, 6);
+      parts.push(lettuceLeaf(r, x, y0 + between(r, -2, 6), between(r, 0.85, 1.1)));
     }
   }
   if (extras.includes('fries')) {
@@ -326,7 +374,7 @@ function filling(r: Rng, extras: readonly Extra[], meat: string, x0: number, x1:
       parts.push(fryStick(x, y + 26, between(r, 60, 80), between(r, -25, 25), 13));
     }
   }
-  const chunks = extras.includes('falafel') ? 0 : Math.round(between(r, 6, 9));
+  const chunks = extras.includes('falafel') ? 0 : Math.round(between(r, 8, 11));
   for (let i = 0; i < chunks; i++) {
     const [x, y] = at();
     parts.push(meatChunk(r, x, y, between(r, 0.8, 1.15), meat));
@@ -351,14 +399,28 @@ function filling(r: Rng, extras: readonly Extra[], meat: string, x0: number, x1:
           break;
         case 'corn':
           parts.push(
-            ...times(3, (k) => `<circle cx="${n(x + k * 7 - 7)}" cy="${n(y + (k % 2) * 4)}" r="4.5" fill="${F.corn}" stroke="#D9A820" stroke-width="1"/>`),
+            ...times(
+              3,
+              (k) =>
+                `<circle cx="${n(x + k * 7 - 7)}" cy="${n(y + (k % 2) * 4)}" r="4.5" fill="${F.corn}" stroke="#D9A820" stroke-width="1"/>`,
+            ),
           );
           break;
         case 'beans':
-          parts.push(`<ellipse cx="${n(x)}" cy="${n(y)}" rx="8" ry="5" fill="${F.bean}" transform="rotate(${n(rot)} ${n(x)} ${n(y)})"/>`);
+          parts.push(
+            `<ellipse cx="${n(x)}" cy="${n(y)}" rx="8" ry="5" fill="${F.bean}" transform="rotate(${n(rot)} ${n(x)} ${n(y)})"/>`,
+          );
           break;
         case 'crouton':
-          parts.push(place('<rect x="-9" y="-8" width="18" height="16" rx="3" fill="#E2B36A" stroke="#B88040" stroke-width="1.5"/>', x, y, 1, rot));
+          parts.push(
+            place(
+              '<rect x="-9" y="-8" width="18" height="16" rx="3" fill="#E2B36A" stroke="#B88040" stroke-width="1.5"/>',
+              x,
+              y,
+              1,
+              rot,
+            ),
+          );
           break;
         case 'mushroom':
           parts.push(
@@ -383,7 +445,13 @@ function filling(r: Rng, extras: readonly Extra[], meat: string, x0: number, x1:
           break;
         case 'pepper':
           parts.push(
-            place(`<path d="M-14,-4 Q0,-12 14,-4 L12,4 Q0,-3 -12,4 Z" fill="${pick(r, [F.chili, C.sun, F.jalapeno])}"/>`, x, y, 1, rot),
+            place(
+              `<path d="M-14,-4 Q0,-12 14,-4 L12,4 Q0,-3 -12,4 Z" fill="${pick(r, [F.chili, C.sun, F.jalapeno])}"/>`,
+              x,
+              y,
+              1,
+              rot,
+            ),
           );
           break;
         case 'lettuce':
@@ -395,7 +463,13 @@ function filling(r: Rng, extras: readonly Extra[], meat: string, x0: number, x1:
   return parts.join('');
 }
 
-function cheeseDrips(r: Rng, lipAt: (x: number) => number, x0: number, x1: number, maxLen: number): string {
+function cheeseDrips(
+  r: Rng,
+  lipAt: (x: number) => number,
+  x0: number,
+  x1: number,
+  maxLen: number,
+): string {
   const drips = times(6, (i) => {
     const x = x0 + ((x1 - x0) * (i + 0.5)) / 6 + between(r, -5, 5);
     const y = lipAt(x);
@@ -435,7 +509,7 @@ function roll(r: Rng, look: RollLook): string {
     `<path d="${rollBody}" fill="url(#lavash)"/>`,
     `<g clip-path="url(#rollClip)">${seams.join('')}${grill.join('')}${specks.join('')}</g>`,
     `<ellipse cx="0" cy="${T}" rx="${W - 6}" ry="24" fill="#8A5226"/>`,
-    filling(r, look.extras, look.meat, -56, 56, T - 26, T + 4),
+    filling(r, look.extras, look.meat, -54, 54, T - 28, T + 4),
     drizzle(r, -52, 52, T - 10, 8, look.sauce, 6),
     `<path d="${lip}" fill="#F7DCA2"/>`,
     `<path d="M${-W + 6},${T + 6} A${W - 6},24 0 0 0 ${W - 6},${T + 6}" stroke="#D9A35C" stroke-width="2" fill="none" opacity="0.7"/>`,
@@ -447,7 +521,11 @@ function roll(r: Rng, look: RollLook): string {
   ].join('');
 }
 
-function friesBox(r: Rng, box: 'boxBrick' | 'boxOlive' | 'kraft', topping: 'none' | 'cheese'): string {
+function friesBox(
+  r: Rng,
+  box: 'boxBrick' | 'boxOlive' | 'kraft',
+  topping: 'none' | 'cheese',
+): string {
   const backColor = box === 'boxBrick' ? '#5E1C00' : box === 'boxOlive' ? '#3F5629' : '#8E6230';
   const sticks = times(19, () => {
     const x = between(r, -86, 86);
@@ -459,7 +537,11 @@ function friesBox(r: Rng, box: 'boxBrick' | 'boxOlive' | 'kraft', topping: 'none
       ? [
           drizzle(r, -80, 80, -118, 16, F.cheese, 16),
           drizzle(r, -70, 70, -72, 12, F.cheese, 13),
-          ...times(9, () => `<rect x="${n(between(r, -70, 60))}" y="${n(between(r, -135, -60))}" width="12" height="8" rx="2" fill="#B8432A" transform="rotate(${n(between(r, 0, 90))})"/>`),
+          ...times(
+            9,
+            () =>
+              `<rect x="${n(between(r, -70, 60))}" y="${n(between(r, -135, -60))}" width="12" height="8" rx="2" fill="#B8432A" transform="rotate(${n(between(r, 0, 90))})"/>`,
+          ),
         ].join('')
       : '';
   return [
@@ -480,7 +562,7 @@ function bowl(body: string, color: string, rim: string, w = 130): string {
   const front = `M${-w},0 A${w},${ry} 0 0 0 ${w},0 C${w},${n(depth * 0.75)} ${n(w * 0.55)},${n(depth)} 0,${n(depth)} C${n(-w * 0.55)},${n(depth)} ${-w},${n(depth * 0.75)} ${-w},0 Z`;
   return [
     `<ellipse cx="0" cy="0" rx="${w}" ry="${ry}" fill="${rim}"/>`,
-    `<ellipse cx="0" cy="2" rx="${w - 10}" ry="${n(ry - 8)}" fill="#000" opacity="0.25"/>`,
+    `<ellipse cx="0" cy="2" rx="${w - 10}" ry="${n(ry - 8)}" fill="#000" opacity="0.12"/>`,
     body,
     `<path d="${front}" fill="${color}"/>`,
     `<path d="M${-w + 4},4 A${w - 4},${ry - 2} 0 0 0 ${w - 4},4" stroke="#fff" stroke-width="3" fill="none" opacity="0.45"/>`,
@@ -550,12 +632,25 @@ function cheeseSticks(r: Rng): string {
 }
 
 function wedgesPile(r: Rng): string {
-  return times(8, (i) => {
-    const x = -95 + (i % 4) * 62 + between(r, -8, 8);
-    const y = i < 4 ? -30 : -8;
-    const body = `<path d="M-36,6 Q-30,-24 0,-26 Q30,-24 36,6 Q0,-4 -36,6 Z" fill="url(#ball)"/><path d="M-36,6 Q0,-4 36,6 Q0,12 -36,6 Z" fill="#8E5A22"/>${times(4, () => `<circle cx="${n(between(r, -22, 22))}" cy="${n(between(r, -18, -2))}" r="2" fill="${C.darkOlive}"/>`).join('')}<circle cx="${n(between(r, -20, 20))}" cy="-12" r="2.5" fill="${F.chili}" opacity="0.7"/>`;
-    return place(body, x, y, 1, between(r, -25, 25));
-  }).join('');
+  const rows = [
+    { y: -40, xs: [-60, 0, 60] },
+    { y: -14, xs: [-92, -30, 30, 92] },
+    { y: 12, xs: [-66, 0, 66] },
+  ];
+  return rows
+    .flatMap(({ y, xs }) =>
+      xs.map((x0) => {
+        const body = `<path d="M-36,6 Q-30,-24 0,-26 Q30,-24 36,6 Q0,-4 -36,6 Z" fill="url(#ball)"/><path d="M-36,6 Q0,-4 36,6 Q0,12 -36,6 Z" fill="#8E5A22"/>${times(4, () => `<circle cx="${n(between(r, -22, 22))}" cy="${n(between(r, -18, -2))}" r="2" fill="${C.darkOlive}"/>`).join('')}<circle cx="${n(between(r, -20, 20))}" cy="-12" r="2.5" fill="${F.chili}" opacity="0.7"/>`;
+        return place(
+          body,
+          x0 + between(r, -8, 8),
+          y + between(r, -4, 4),
+          1.05,
+          between(r, -30, 30),
+        );
+      }),
+    )
+    .join('');
 }
 
 function ballsPile(r: Rng): string {
@@ -601,20 +696,36 @@ function cup(r: Rng, kind: CupKind): string {
       `<path d="M-62,-86 L-48,140" stroke="#fff" stroke-width="10" stroke-linecap="round" opacity="0.5"/>`,
     ].join('');
   }
-  const liquid = { lemonade: ['#FFF2A8', '#F7D84E'], mango: ['#FFC34A', '#EE7A22'], tea: ['#E9A24C', '#A2561C'] }[
-    kind
-  ];
+  const liquid = {
+    lemonade: ['#FFF2A8', '#F7D84E'],
+    mango: ['#FFC34A', '#EE7A22'],
+    tea: ['#E9A24C', '#A2561C'],
+  }[kind];
   const fruit =
     kind === 'lemonade'
       ? citrusWheel(62, -104, 1, '#E9C020', '#FFE97A')
       : kind === 'mango'
         ? citrusWheel(62, -104, 0.9, '#E56A1E', '#FFB347')
-        : place(`<path d="M-30,0 A30,30 0 0 1 30,0 Z" fill="#F59A5B"/><path d="M-24,0 A24,24 0 0 1 24,0 Z" fill="#FFD08A"/>`, 58, -108, 1, 25);
+        : place(
+            `<path d="M-30,0 A30,30 0 0 1 30,0 Z" fill="#F59A5B"/><path d="M-24,0 A24,24 0 0 1 24,0 Z" fill="#FFD08A"/>`,
+            58,
+            -108,
+            1,
+            25,
+          );
   const seeds =
     kind === 'mango'
-      ? times(12, () => `<circle cx="${n(between(r, -55, 55))}" cy="${n(between(r, -70, -20))}" r="3" fill="#4A2A10" opacity="0.8"/>`).join('')
+      ? times(
+          12,
+          () =>
+            `<circle cx="${n(between(r, -55, 55))}" cy="${n(between(r, -70, -20))}" r="3" fill="#4A2A10" opacity="0.8"/>`,
+        ).join('')
       : '';
-  const bubbles = times(10, () => `<circle cx="${n(between(r, -45, 45))}" cy="${n(between(r, -20, 130))}" r="${n(between(r, 1.5, 3.5))}" fill="#fff" opacity="0.6"/>`);
+  const bubbles = times(
+    10,
+    () =>
+      `<circle cx="${n(between(r, -45, 45))}" cy="${n(between(r, -20, 130))}" r="${n(between(r, 1.5, 3.5))}" fill="#fff" opacity="0.6"/>`,
+  );
   return [
     `<g transform="translate(-6 -120) rotate(-10)"><rect x="-8" y="-130" width="16" height="210" rx="4" fill="url(#strawGreen)"/></g>`,
     `<path d="${cupBody}" fill="#fff" opacity="0.35"/>`,
@@ -622,7 +733,9 @@ function cup(r: Rng, kind: CupKind): string {
     `<linearGradient id="liq-${kind}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${liquid[0]}"/><stop offset="1" stop-color="${liquid[1]}"/></linearGradient>`,
     `<rect x="-90" y="-84" width="180" height="260" fill="url(#liq-${kind})"/>`,
     seeds,
-    kind === 'lemonade' ? herbLeaf(-30, -72, 1.1, -50, C.olive) + herbLeaf(-8, -78, 0.9, 30, C.darkOlive) : '',
+    kind === 'lemonade'
+      ? herbLeaf(-30, -72, 1.1, -50, C.olive) + herbLeaf(-8, -78, 0.9, 30, C.darkOlive)
+      : '',
     iceCube(-30, -66, 1.1, between(r, -20, 20)),
     iceCube(18, -70, 1, between(r, -20, 20)),
     iceCube(0, -34, 0.9, between(r, -20, 20)),
@@ -653,8 +766,16 @@ function glass(r: Rng, kind: 'ayran' | 'juice'): string {
     `<linearGradient id="glass-${kind}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top[0]}"/><stop offset="1" stop-color="${top[1]}"/></linearGradient>`,
     `<rect x="-80" y="-92" width="160" height="260" fill="url(#glass-${kind})"/>`,
     kind === 'ayran'
-      ? times(9, () => `<circle cx="${n(between(r, -50, 50))}" cy="${n(between(r, -92, -84))}" r="${n(between(r, 3, 6))}" fill="#fff" stroke="#E6E3D6" stroke-width="1"/>`).join('')
-      : times(8, () => `<circle cx="${n(between(r, -40, 40))}" cy="${n(between(r, -60, 130))}" r="2.5" fill="#fff" opacity="0.6"/>`).join(''),
+      ? times(
+          9,
+          () =>
+            `<circle cx="${n(between(r, -50, 50))}" cy="${n(between(r, -92, -84))}" r="${n(between(r, 3, 6))}" fill="#fff" stroke="#E6E3D6" stroke-width="1"/>`,
+        ).join('')
+      : times(
+          8,
+          () =>
+            `<circle cx="${n(between(r, -40, 40))}" cy="${n(between(r, -60, 130))}" r="2.5" fill="#fff" opacity="0.6"/>`,
+        ).join(''),
     `</g>`,
     `<path d="${glassBody}" fill="none" stroke="#fff" stroke-width="4" opacity="0.9"/>`,
     `<ellipse cx="0" cy="-112" rx="62" ry="8" fill="none" stroke="#fff" stroke-width="3" opacity="0.8"/>`,
@@ -666,7 +787,11 @@ function glass(r: Rng, kind: 'ayran' | 'juice'): string {
 function waterBottle(r: Rng): string {
   const body =
     'M-52,-56 Q-52,-92 -24,-110 L-24,-136 L24,-136 L24,-110 Q52,-92 52,-56 L52,140 Q52,156 36,156 L-36,156 Q-52,156 -52,140 Z';
-  const bubbles = times(9, () => `<circle cx="${n(between(r, -40, 40))}" cy="${n(between(r, -60, 140))}" r="${n(between(r, 1.5, 3.5))}" fill="#fff" opacity="0.8"/>`);
+  const bubbles = times(
+    9,
+    () =>
+      `<circle cx="${n(between(r, -40, 40))}" cy="${n(between(r, -60, 140))}" r="${n(between(r, 1.5, 3.5))}" fill="#fff" opacity="0.8"/>`,
+  );
   return [
     `<path d="${body}" fill="url(#bottle)"/>`,
     bubbles.join(''),
@@ -677,20 +802,22 @@ function waterBottle(r: Rng): string {
     herbLeaf(8, 43, 0.7, 35, C.darkOlive),
     `<path d="M-52,-20 L52,-20 M-52,100 L52,100" stroke="#fff" stroke-width="3" opacity="0.6"/>`,
     `<rect x="-29" y="-166" width="58" height="32" rx="6" fill="${C.olive}"/>`,
-    ...times(5, (i) => `<rect x="${-22 + i * 10}" y="-162" width="4" height="24" rx="2" fill="${C.darkOlive}"/>`),
+    ...times(
+      5,
+      (i) =>
+        `<rect x="${-22 + i * 10}" y="-162" width="4" height="24" rx="2" fill="${C.darkOlive}"/>`,
+    ),
     `<path d="M-38,-60 L-38,140" stroke="#fff" stroke-width="10" stroke-linecap="round" opacity="0.55"/>`,
   ].join('');
 }
 
-interface SauceLook {
-  readonly color: string;
-  readonly light: string;
-  readonly flakes?: string;
-}
-
 function ramekin(r: Rng, sauce: SauceLook, dish = 'url(#ceramic)', rim = '#FFFFFF'): string {
   const flakes = sauce.flakes
-    ? times(14, () => `<circle cx="${n(between(r, -80, 80))}" cy="${n(between(r, -26, 32))}" r="${n(between(r, 1.5, 3))}" fill="${sauce.flakes}"/>`).join('')
+    ? times(
+        14,
+        () =>
+          `<circle cx="${n(between(r, -80, 80))}" cy="${n(between(r, -26, 32))}" r="${n(between(r, 1.5, 3))}" fill="${sauce.flakes}"/>`,
+      ).join('')
     : '';
   const swirl = smoothOpen([
     [-60, 6],
@@ -739,7 +866,11 @@ function burger(r: Rng, chicken: boolean): string {
 
 function hotDog(r: Rng): string {
   const zig = times(9, (i) => [-120 + i * 30, -18 + (i % 2 === 0 ? -8 : 8)] as const);
-  const onions = times(10, () => `<rect x="${n(between(r, -110, 110))}" y="${n(between(r, -34, -20))}" width="7" height="4" rx="2" fill="#D7933A" transform="rotate(${n(between(r, -30, 30))})"/>`);
+  const onions = times(
+    10,
+    () =>
+      `<rect x="${n(between(r, -110, 110))}" y="${n(between(r, -34, -20))}" width="7" height="4" rx="2" fill="#D7933A" transform="rotate(${n(between(r, -30, 30))})"/>`,
+  );
   return [
     `<path d="M-150,-20 Q-150,-58 -110,-58 L110,-58 Q150,-58 150,-20 Z" fill="#E0A050"/>`,
     `<rect x="-168" y="-44" width="336" height="44" rx="22" fill="url(#sausage)"/>`,
@@ -754,7 +885,11 @@ function hotDog(r: Rng): string {
 
 function quesadilla(r: Rng): string {
   const wedge = (rot: number) => {
-    const spots = times(6, () => `<ellipse cx="${n(between(r, -40, 40))}" cy="${n(between(r, -80, -30))}" rx="9" ry="5" fill="#B7742C" opacity="0.55"/>`);
+    const spots = times(
+      6,
+      () =>
+        `<ellipse cx="${n(between(r, -40, 40))}" cy="${n(between(r, -80, -30))}" rx="9" ry="5" fill="#B7742C" opacity="0.55"/>`,
+    );
     return place(
       `<path d="M0,0 L-70,-120 Q0,-150 70,-120 Z" fill="#F2C77E" stroke="#D29A4C" stroke-width="3"/><path d="M-70,-120 Q0,-150 70,-120" stroke="${F.cheese}" stroke-width="9" fill="none"/><path d="M-50,-128 Q0,-145 50,-128" stroke="${F.chili}" stroke-width="4" fill="none" stroke-dasharray="10 14"/><path d="M-40,-133 Q0,-146 40,-133" stroke="${F.jalapeno}" stroke-width="4" fill="none" stroke-dasharray="8 18"/>${spots.join('')}`,
       0,
@@ -773,32 +908,69 @@ function pita(r: Rng): string {
     drizzle(r, -80, 80, -52, 8, F.garlic, 7),
     `<path d="M-116,-40 Q0,-18 116,-40 Q116,100 0,110 Q-116,100 -116,-40 Z" fill="#F2D49C"/>`,
     `<path d="M-116,-40 Q0,-18 116,-40" stroke="#D9A35C" stroke-width="4" fill="none"/>`,
-    times(14, () => `<ellipse cx="${n(between(r, -80, 80))}" cy="${n(between(r, -10, 80))}" rx="4" ry="2.5" fill="#C48A44" opacity="0.55"/>`).join(''),
+    times(
+      14,
+      () =>
+        `<ellipse cx="${n(between(r, -80, 80))}" cy="${n(between(r, -10, 80))}" rx="4" ry="2.5" fill="#C48A44" opacity="0.55"/>`,
+    ).join(''),
     `<path d="M-118,40 Q0,60 118,40 L112,80 Q0,140 -112,80 Z" fill="url(#wrap)"/>`,
     `<path d="M-117,52 Q0,72 117,52 L116,64 Q0,84 -116,64 Z" fill="${C.olive}"/>`,
   ].join('');
 }
 
 function donerPlate(r: Rng): string {
-  const meat = times(12, () => meatChunk(r, between(r, -40, 80), between(r, -40, 10), between(r, 0.9, 1.2), F.chicken));
-  const fries = times(9, () => place(`<rect x="-7" y="-40" width="14" height="80" rx="3" fill="url(#fry)"/>`, between(r, -150, -70), between(r, -20, 20), 1, between(r, 50, 110)));
+  const meat = times(18, () => {
+    const x = between(r, -50, 60);
+    const y = between(r, -50, 0) + Math.abs(x - 5) * 0.25;
+    return meatChunk(r, x, y, between(r, 0.95, 1.25), F.chicken);
+  });
+  const fries = times(14, () =>
+    place(
+      `<rect x="-7" y="-42" width="14" height="84" rx="3" fill="url(#fry)"/>`,
+      between(r, -160, -80),
+      between(r, -24, 24),
+      1,
+      between(r, 55, 115),
+    ),
+  );
   return [
-    `<ellipse cx="0" cy="10" rx="190" ry="82" fill="${C.paper}"/>`,
-    `<ellipse cx="0" cy="14" rx="160" ry="64" fill="#F1EFE6"/>`,
-    `<path d="M60,-40 L150,-10 L90,40 Z" fill="#F3D08E" stroke="#D39A52" stroke-width="3"/>`,
+    groundShadow(0, 40, 210, 70),
+    `<ellipse cx="0" cy="10" rx="196" ry="86" fill="#E4E1D6"/>`,
+    `<ellipse cx="0" cy="6" rx="192" ry="82" fill="${C.paper}"/>`,
+    `<ellipse cx="0" cy="12" rx="156" ry="62" fill="#F1EFE6"/>`,
+    `<path d="M-150,-40 Q-60,-90 60,-84" stroke="#fff" stroke-width="6" fill="none" opacity="0.8" stroke-linecap="round"/>`,
+    `<path d="M50,-46 L160,-24 L96,40 Z" fill="#F3D08E" stroke="#D39A52" stroke-width="3"/>`,
+    `<path d="M70,-30 L140,-18 L100,22 Z" fill="#E9B96E" opacity="0.5"/>`,
     fries.join(''),
-    lettuceLeaf(r, 100, 20, 1.1),
-    tomatoSlice(120, 10, 0.9, 30),
-    cucumberSlice(96, 36, 0.9, 10),
+    lettuceLeaf(r, 108, 14, 1.3),
+    lettuceLeaf(r, 126, -6, 1.1),
+    tomatoSlice(136, 8, 1, 30),
+    tomatoSlice(104, 34, 0.9, 80),
+    cucumberSlice(82, 40, 1, 10),
+    cucumberSlice(150, 28, 0.9, 60),
     meat.join(''),
-    drizzle(r, -30, 70, -20, 8, F.garlic, 6),
-    place(ramekin(r, { color: F.garlic, light: '#FFFFFF' }), -40, 58, 0.32),
-    place(ramekin(r, { color: F.chili, light: '#F07A5E' }), 40, 62, 0.32),
+    drizzle(r, -40, 60, -22, 10, F.garlic, 7),
+    place(ramekin(r, SAUCES.garlic), -40, 70, 0.34),
+    place(ramekin(r, SAUCES.chili), 44, 72, 0.34),
   ].join('');
 }
 
-function fribox(r: Rng, meat: string, extras: readonly Extra[], sauces: readonly string[], cheese: boolean): string {
-  const sticks = times(22, () => place(`<rect x="-8" y="-40" width="16" height="80" rx="3" fill="url(#fry)"/>`, between(r, -130, 130), between(r, -70, -30), 1, between(r, 40, 140)));
+function fribox(
+  r: Rng,
+  meat: string,
+  extras: readonly Extra[],
+  sauces: readonly string[],
+  cheese: boolean,
+): string {
+  const sticks = times(22, () =>
+    place(
+      `<rect x="-8" y="-40" width="16" height="80" rx="3" fill="url(#fry)"/>`,
+      between(r, -130, 130),
+      between(r, -70, -30),
+      1,
+      between(r, 40, 140),
+    ),
+  );
   return [
     `<path d="M-150,-24 L-140,-70 L140,-70 L150,-24 Z" fill="#8E6230"/>`,
     sticks.join(''),
@@ -818,36 +990,62 @@ function flames(r: Rng, count: number, width: number, height: number): string {
   return times(count, (i) => {
     const x = -width / 2 + (width * (i + 0.5)) / count + between(r, -8, 8);
     const h = height * between(r, 0.6, 1);
-    const w = (width / count) * 1.1;
-    const d = `M${n(x - w / 2)},0 C${n(x - w / 2)},${n(-h * 0.4)} ${n(x + between(r, -10, 10))},${n(-h * 0.6)} ${n(x + between(r, -12, 12))},${n(-h)} C${n(x + w * 0.2)},${n(-h * 0.6)} ${n(x + w / 2)},${n(-h * 0.4)} ${n(x + w / 2)},0 Z`;
-    return `<path d="${d}" fill="url(#flame)" opacity="0.92"/>`;
+    const w = (width / count) * 1.7;
+    const tip = x + between(r, -w * 0.25, w * 0.25);
+    const tongue = (k: number) =>
+      `M${n(x - (w / 2) * k)},0 C${n(x - w * 0.62 * k)},${n(-h * 0.42 * k)} ${n(tip - w * 0.18 * k)},${n(-h * 0.68 * k)} ${n(tip)},${n(-h * k)} C${n(tip + w * 0.06 * k)},${n(-h * 0.62 * k)} ${n(x + w * 0.62 * k)},${n(-h * 0.4 * k)} ${n(x + (w / 2) * k)},0 Q${n(x)},${n(h * 0.12 * k)} ${n(x - (w / 2) * k)},0 Z`;
+    return `<path d="${tongue(1)}" fill="url(#flame)" opacity="0.9"/><path d="${tongue(0.55)}" fill="${C.sun}" opacity="0.85"/>`;
   }).join('');
 }
 
-function meterRoll(r: Rng): string {
-  const segments = times(4, (i) => {
-    const x = -180 + i * 100;
-    const grill = times(4, () => `<path d="M${n(x + between(r, 10, 70))},${n(between(r, -30, 10))} l18,-8" stroke="#A9652A" stroke-width="5" stroke-linecap="round" opacity="0.45"/>`);
-    return `<rect x="${x}" y="-42" width="94" height="84" rx="16" fill="url(#lavashV)"/>${grill.join('')}<rect x="${x + 36}" y="-44" width="22" height="88" fill="${C.olive}"/>`;
-  });
-  const cut = [
-    `<ellipse cx="228" cy="0" rx="30" ry="44" fill="#F3D08E"/>`,
-    `<ellipse cx="228" cy="0" rx="24" ry="36" fill="#8A5226"/>`,
-    meatChunk(r, 224, -10, 0.7, F.chicken),
-    meatChunk(r, 232, 12, 0.7, F.chicken),
-    tomatoSlice(220, 14, 0.5),
-    `<circle cx="236" cy="-6" r="6" fill="${F.lettuce}"/>`,
-    `<path d="M214,-18 Q230,0 216,20" stroke="${F.garlic}" stroke-width="4" fill="none"/>`,
-  ];
+function cutFace(r: Rng, x: number, rx: number, ry: number): string {
+  const spiral = smoothOpen(
+    times(14, (i) => {
+      const a = i * 0.9;
+      const k = 1 - i / 16;
+      return [x + Math.cos(a) * rx * 0.8 * k, Math.sin(a) * ry * 0.8 * k] as const;
+    }),
+  );
   return [
-    `<rect x="-250" y="-70" width="500" height="150" rx="24" fill="url(#board)"/>`,
-    `<path d="M-236,-50 L236,-50 M-236,40 L236,40" stroke="#8E5A26" stroke-width="2" opacity="0.5"/>`,
-    `<rect x="-196" y="-42" width="400" height="84" rx="40" fill="url(#lavashV)"/>`,
-    segments.join(''),
-    cut.join(''),
-    herbLeaf(-210, 60, 1, -60),
-    herbLeaf(-190, 64, 0.8, 20, C.darkOlive),
-    tomatoSlice(200, 60, 0.9, 10),
+    `<ellipse cx="${n(x)}" cy="0" rx="${rx}" ry="${ry}" fill="#F3D08E" stroke="#D39A52" stroke-width="2"/>`,
+    `<ellipse cx="${n(x)}" cy="0" rx="${n(rx * 0.86)}" ry="${n(ry * 0.88)}" fill="#9A5A2A"/>`,
+    meatChunk(r, x - rx * 0.2, -ry * 0.35, 0.55, F.chicken),
+    meatChunk(r, x + rx * 0.25, ry * 0.3, 0.55, F.chicken),
+    `<circle cx="${n(x - rx * 0.3)}" cy="${n(ry * 0.35)}" r="${n(rx * 0.24)}" fill="${F.tomato}"/>`,
+    `<circle cx="${n(x + rx * 0.3)}" cy="${n(-ry * 0.3)}" r="${n(rx * 0.22)}" fill="${F.lettuce}"/>`,
+    `<circle cx="${n(x + rx * 0.05)}" cy="${n(ry * 0.05)}" r="${n(rx * 0.18)}" fill="${F.cucumberFlesh}"/>`,
+    `<path d="${spiral}" stroke="#F3D08E" stroke-width="5" fill="none" opacity="0.9"/>`,
+    `<path d="${spiral}" stroke="${F.garlic}" stroke-width="2" fill="none" opacity="0.8" transform="translate(3 2)"/>`,
+  ].join('');
+}
+
+/** A metre-long roll cut into thick pieces on a board, each piece turned to show its cut. */
+function meterRoll(r: Rng): string {
+  const pieces = times(4, (i) => {
+    const x = -200 + i * 104;
+    const grill = times(
+      4,
+      () =>
+        `<path d="M${n(x + between(r, 8, 60))},${n(between(r, -40, 20))} l18,-8" stroke="#A9652A" stroke-width="5" stroke-linecap="round" opacity="0.45"/>`,
+    );
+    return [
+      `<path d="M${x},-56 L${x + 86},-56 L${x + 86},56 L${x},56 A18,56 0 0 1 ${x},-56 Z" fill="url(#lavashV)"/>`,
+      grill.join(''),
+      `<path d="M${x + 10},-30 C${x + 40},-18 ${x + 60},-40 ${x + 84},-26" stroke="#C48642" stroke-width="3" fill="none" opacity="0.6"/>`,
+      drizzle(r, x + 6, x + 82, -48, 6, i % 2 === 0 ? F.garlic : F.chili, 6),
+      cutFace(r, x + 86, 24, 56),
+    ].join('');
+  });
+  return [
+    `<rect x="-262" y="-96" width="524" height="206" rx="30" fill="#7A4A1E"/>`,
+    `<rect x="-256" y="-100" width="512" height="196" rx="28" fill="url(#board)"/>`,
+    `<path d="M-236,-70 C-100,-80 100,-60 236,-72 M-236,60 C-80,70 120,50 236,62" stroke="#8E5A26" stroke-width="2" fill="none" opacity="0.5"/>`,
+    `<circle cx="232" cy="-70" r="9" fill="#7A4A1E"/>`,
+    pieces.join(''),
+    herbLeaf(-220, 76, 1, -60),
+    herbLeaf(-196, 82, 0.8, 20, C.darkOlive),
+    tomatoSlice(210, 78, 0.9, 10),
+    cucumberSlice(180, 86, 0.8, 40),
   ].join('');
 }
 
@@ -896,8 +1094,12 @@ function scatter(r: Rng, kind: Garnish, w: number, h: number, count: number): st
   const spots = times(count, () => {
     // keep clear of the centre, where the dish stands
     const edge = r() < 0.5;
-    const x = edge ? pick(r, [between(r, 0.04, 0.2), between(r, 0.8, 0.96)]) * w : between(r, 0.05, 0.95) * w;
-    const y = edge ? between(r, 0.08, 0.92) * h : pick(r, [between(r, 0.04, 0.14), between(r, 0.86, 0.96)]) * h;
+    const x = edge
+      ? pick(r, [between(r, 0.04, 0.2), between(r, 0.8, 0.96)]) * w
+      : between(r, 0.05, 0.95) * w;
+    const y = edge
+      ? between(r, 0.08, 0.92) * h
+      : pick(r, [between(r, 0.04, 0.14), between(r, 0.86, 0.96)]) * h;
     return [x, y] as const;
   });
   const scale = w / 480;
@@ -906,9 +1108,13 @@ function scatter(r: Rng, kind: Garnish, w: number, h: number, count: number): st
       const rot = between(r, 0, 360);
       switch (kind) {
         case 'herbs':
-          return r() < 0.7 ? herbLeaf(x, y, 0.7 * scale, rot, pick(r, [C.olive, C.darkOlive])) : tomatoSlice(x, y, 0.6 * scale, rot);
+          return r() < 0.7
+            ? herbLeaf(x, y, 0.7 * scale, rot, pick(r, [C.olive, C.darkOlive]))
+            : tomatoSlice(x, y, 0.6 * scale, rot);
         case 'mint':
-          return r() < 0.6 ? herbLeaf(x, y, 0.8 * scale, rot, pick(r, [C.olive, C.darkOlive])) : iceCube(x, y, 0.7 * scale, rot);
+          return r() < 0.6
+            ? herbLeaf(x, y, 0.8 * scale, rot, pick(r, [C.olive, C.darkOlive]))
+            : iceCube(x, y, 0.7 * scale, rot);
         case 'chili':
           return r() < 0.5 ? chiliRing(x, y, 0.9 * scale) : herbLeaf(x, y, 0.6 * scale, rot);
         case 'salt':
@@ -941,26 +1147,68 @@ interface Scene {
 const has = (id: string, ...words: string[]) => words.some((w) => id.includes(w));
 
 function rollLookFor(id: string): RollLook {
-  const base: RollLook = { meat: F.chicken, extras: ['lettuce', 'tomato', 'cucumber'], sauce: F.garlic, cheese: false, band: C.olive };
-  if (has(id, 'beef')) return { ...base, meat: F.beef, extras: ['lettuce', 'tomato', 'onion'], sauce: '#EFE2C4', band: C.brick };
-  if (has(id, 'spicy', 'fire')) return { ...base, extras: ['lettuce', 'chili', 'jalapeno', 'tomato'], sauce: F.chili, band: C.brick };
-  if (has(id, 'mexican')) return { ...base, extras: ['corn', 'beans', 'pepper', 'lettuce'], sauce: '#E0562E', cheese: true, band: C.deepAmber };
-  if (has(id, 'caesar')) return { ...base, extras: ['lettuce', 'crouton', 'tomato'], sauce: '#F3EBD3', band: C.darkOlive };
-  if (has(id, 'mushroom')) return { ...base, extras: ['mushroom', 'onion', 'lettuce'], sauce: '#F5EEDC', cheese: true, band: C.darkOlive };
-  if (has(id, 'falafel')) return { ...base, extras: ['falafel', 'lettuce', 'tomato', 'cucumber'], sauce: '#E8D2A6', band: C.olive };
-  if (has(id, 'xxl')) return { ...base, meat: '#A5622F', extras: ['fries', 'lettuce', 'tomato', 'cucumber'], band: C.ink };
+  const base: RollLook = {
+    meat: F.chicken,
+    extras: ['lettuce', 'tomato', 'cucumber'],
+    sauce: F.garlic,
+    cheese: false,
+    band: C.olive,
+  };
+  if (has(id, 'beef'))
+    return {
+      ...base,
+      meat: F.beef,
+      extras: ['lettuce', 'tomato', 'onion'],
+      sauce: '#EFE2C4',
+      band: C.brick,
+    };
+  if (has(id, 'spicy', 'fire'))
+    return {
+      ...base,
+      extras: ['lettuce', 'chili', 'jalapeno', 'tomato'],
+      sauce: F.chili,
+      band: C.brick,
+    };
+  if (has(id, 'mexican'))
+    return {
+      ...base,
+      extras: ['corn', 'beans', 'pepper', 'lettuce'],
+      sauce: '#E0562E',
+      cheese: true,
+      band: C.deepAmber,
+    };
+  if (has(id, 'caesar'))
+    return {
+      ...base,
+      extras: ['lettuce', 'crouton', 'tomato'],
+      sauce: '#F3EBD3',
+      band: C.darkOlive,
+    };
+  if (has(id, 'mushroom'))
+    return {
+      ...base,
+      extras: ['mushroom', 'onion', 'lettuce'],
+      sauce: '#F5EEDC',
+      cheese: true,
+      band: C.darkOlive,
+    };
+  if (has(id, 'falafel'))
+    return {
+      ...base,
+      extras: ['falafel', 'lettuce', 'tomato', 'cucumber'],
+      sauce: '#E8D2A6',
+      band: C.olive,
+    };
+  if (has(id, 'xxl'))
+    return {
+      ...base,
+      meat: '#A5622F',
+      extras: ['fries', 'lettuce', 'tomato', 'cucumber'],
+      band: C.ink,
+    };
   if (has(id, 'cheese')) return { ...base, cheese: true, band: C.deepAmber };
   return base;
 }
-
-const SAUCES: Record<string, SauceLook> = {
-  garlic: { color: F.garlic, light: '#FFFFFF', flakes: C.darkOlive },
-  cheese: { color: F.cheese, light: '#FFE38A' },
-  chili: { color: '#C8321B', light: '#F0694A', flakes: '#7A1608' },
-  bbq: { color: '#6E2D12', light: '#A8542A' },
-  'sweet-chili': { color: '#EE6A2C', light: '#FFA064', flakes: '#A8160A' },
-  ketchup: { color: '#B5160E', light: '#E8503C' },
-};
 
 function sauceScene(id: string): Scene {
   const key = Object.keys(SAUCES)
@@ -977,7 +1225,13 @@ function sauceScene(id: string): Scene {
           : key === 'ketchup'
             ? tomatoSlice(160, 100, 1.6, 10)
             : key === 'cheese'
-              ? place(`<rect x="-26" y="-22" width="52" height="44" rx="6" fill="${F.cheese}"/><circle cx="-8" cy="-4" r="6" fill="#E3A820"/><circle cx="10" cy="8" r="4" fill="#E3A820"/>`, 160, 100, 1, 12)
+              ? place(
+                  `<rect x="-26" y="-22" width="52" height="44" rx="6" fill="${F.cheese}"/><circle cx="-8" cy="-4" r="6" fill="#E3A820"/><circle cx="10" cy="8" r="4" fill="#E3A820"/>`,
+                  160,
+                  100,
+                  1,
+                  12,
+                )
               : herbLeaf(160, 104, 1.6, 50, C.darkOlive) + herbLeaf(130, 120, 1.2, -20);
       return groundShadow(0, 80, 170, 40) + place(ramekin(r, look), 0, 20, 1.25) + side;
     },
@@ -988,8 +1242,18 @@ function drinkScene(id: string): Scene {
   if (has(id, 'water')) return { backdrop: SAGE, garnish: 'mint', art: (r) => waterBottle(r) };
   if (has(id, 'ayran')) return { backdrop: SAGE, garnish: 'mint', art: (r) => glass(r, 'ayran') };
   if (has(id, 'juice')) return { backdrop: WARM, garnish: 'none', art: (r) => glass(r, 'juice') };
-  const kind: CupKind = has(id, 'mango') ? 'mango' : has(id, 'tea') ? 'tea' : has(id, 'lemonade') ? 'lemonade' : 'cola';
-  return { backdrop: kind === 'lemonade' ? SAGE : WARM, garnish: kind === 'cola' ? 'sparks' : 'mint', art: (r) => cup(r, kind) };
+  const kind: CupKind = has(id, 'mango')
+    ? 'mango'
+    : has(id, 'tea')
+      ? 'tea'
+      : has(id, 'lemonade')
+        ? 'lemonade'
+        : 'cola';
+  return {
+    backdrop: kind === 'lemonade' ? SAGE : WARM,
+    garnish: kind === 'cola' ? 'sparks' : 'mint',
+    art: (r) => cup(r, kind),
+  };
 }
 
 function comboScene(id: string): Scene {
@@ -997,7 +1261,13 @@ function comboScene(id: string): Scene {
     backdrop: WARM,
     garnish: 'herbs',
     art: (r) => {
-      const look = rollLookFor(has(id, 'spicy') ? 'shaurma-spicy' : has(id, 'cheese') ? 'shaurma-cheese' : 'shaurma-classic');
+      const look = rollLookFor(
+        has(id, 'spicy')
+          ? 'shaurma-spicy'
+          : has(id, 'cheese')
+            ? 'shaurma-cheese'
+            : 'shaurma-classic',
+      );
       const drink = has(id, 'student')
         ? glass(r, 'ayran')
         : has(id, 'spicy')
@@ -1017,7 +1287,15 @@ function comboScene(id: string): Scene {
         has(id, 'duo') ? place(roll(r, rollLookFor('shaurma-beef')), -20, 10, 0.6, -28) : '',
         place(roll(r, look), 20, 30, 0.62, 22),
         has(id, 'duo') ? place(basket(nuggetPile(r, 5)), 100, 110, 0.42) : '',
-        place(ramekin(r, has(id, 'spicy') ? SAUCES.chili : has(id, 'cheese') ? SAUCES.cheese : SAUCES.garlic), -150, 120, 0.3),
+        place(
+          ramekin(
+            r,
+            has(id, 'spicy') ? SAUCES.chili : has(id, 'cheese') ? SAUCES.cheese : SAUCES.garlic,
+          ),
+          -150,
+          120,
+          0.3,
+        ),
       ];
       return groundShadow(0, 150, 220, 40) + place(parts.join(''), 0, -20, 0.92);
     },
@@ -1030,22 +1308,78 @@ function sceneFor(id: string, category: string): Scene {
       return {
         backdrop: WARM,
         garnish: has(id, 'spicy') ? 'chili' : 'herbs',
-        art: (r) => groundShadow(0, 170, 120, 26) + place(roll(r, rollLookFor(id)), 0, 0, has(id, 'xxl') ? 1.06 : 0.98, between(r, -20, 20)),
+        art: (r) =>
+          groundShadow(0, 170, 120, 26) +
+          place(roll(r, rollLookFor(id)), 0, 0, has(id, 'xxl') ? 1.06 : 0.98, between(r, -20, 20)),
       };
     case 'not_shaurma':
-      if (has(id, 'burger')) return { backdrop: WARM, garnish: 'seeds', art: (r) => groundShadow(0, 140, 150, 26) + place(burger(r, has(id, 'chicken')), 0, 10, 1.1) };
-      if (has(id, 'hot-dog')) return { backdrop: WARM, garnish: 'herbs', art: (r) => groundShadow(0, 70, 180, 28) + place(hotDog(r), 0, 10, 1.05, -12) };
-      if (has(id, 'quesadilla')) return { backdrop: WARM, garnish: 'chili', art: (r) => groundShadow(0, 110, 160, 30) + place(quesadilla(r), 0, 30, 1.15) + place(ramekin(r, SAUCES.chili), 130, 120, 0.4) };
-      if (has(id, 'pita')) return { backdrop: WARM, garnish: 'herbs', art: (r) => groundShadow(0, 130, 140, 26) + place(pita(r), 0, 0, 1.2, -6) };
-      return { backdrop: SAGE, garnish: 'herbs', art: (r) => place(donerPlate(r), 0, 10, 1.05) };
+      if (has(id, 'burger'))
+        return {
+          backdrop: WARM,
+          garnish: 'seeds',
+          art: (r) =>
+            groundShadow(0, 140, 150, 26) + place(burger(r, has(id, 'chicken')), 0, 10, 1.1),
+        };
+      if (has(id, 'hot-dog'))
+        return {
+          backdrop: WARM,
+          garnish: 'herbs',
+          art: (r) => groundShadow(0, 70, 180, 28) + place(hotDog(r), 0, 10, 1.05, -12),
+        };
+      if (has(id, 'quesadilla'))
+        return {
+          backdrop: WARM,
+          garnish: 'chili',
+          art: (r) =>
+            groundShadow(0, 120, 170, 30) +
+            place(quesadilla(r), 0, 40, 1.35) +
+            place(ramekin(r, SAUCES.chili), 140, 130, 0.42),
+        };
+      if (has(id, 'pita'))
+        return {
+          backdrop: WARM,
+          garnish: 'herbs',
+          art: (r) => groundShadow(0, 130, 140, 26) + place(pita(r), 0, 0, 1.2, -6),
+        };
+      return { backdrop: SAGE, garnish: 'herbs', art: (r) => place(donerPlate(r), 0, 10, 1.12) };
     case 'potato':
-      if (has(id, 'wedges')) return { backdrop: WARM, garnish: 'herbs', art: (r) => groundShadow(0, 130, 160, 30) + place(bowl(wedgesPile(r), 'url(#ceramic)', '#FFFFFF'), 0, 20, 1.2) };
-      if (has(id, 'balls')) return { backdrop: SAGE, garnish: 'herbs', art: (r) => groundShadow(0, 130, 160, 30) + place(bowl(ballsPile(r), 'url(#oliveBowl)', '#9FC074'), 0, 30, 1.2) };
-      if (has(id, 'hash')) return { backdrop: WARM, garnish: 'salt', art: (r) => groundShadow(0, 120, 150, 26) + place(hashBrowns(r), 0, 10, 1.2) };
+      if (has(id, 'wedges'))
+        return {
+          backdrop: WARM,
+          garnish: 'herbs',
+          art: (r) =>
+            groundShadow(0, 130, 160, 30) +
+            place(bowl(wedgesPile(r), 'url(#ceramic)', '#FFFFFF'), 0, 20, 1.2),
+        };
+      if (has(id, 'balls'))
+        return {
+          backdrop: SAGE,
+          garnish: 'herbs',
+          art: (r) =>
+            groundShadow(0, 130, 160, 30) +
+            place(bowl(ballsPile(r), 'url(#oliveBowl)', '#9FC074'), 0, 30, 1.2),
+        };
+      if (has(id, 'hash'))
+        return {
+          backdrop: WARM,
+          garnish: 'salt',
+          art: (r) => groundShadow(0, 120, 150, 26) + place(hashBrowns(r), 0, 10, 1.2),
+        };
       return {
         backdrop: WARM,
         garnish: 'salt',
-        art: (r) => groundShadow(0, 150, 110, 24) + place(friesBox(r, has(id, 'cheese') ? 'boxOlive' : 'boxBrick', has(id, 'cheese') ? 'cheese' : 'none'), 0, 0, 1.02),
+        art: (r) =>
+          groundShadow(0, 150, 110, 24) +
+          place(
+            friesBox(
+              r,
+              has(id, 'cheese') ? 'boxOlive' : 'boxBrick',
+              has(id, 'cheese') ? 'cheese' : 'none',
+            ),
+            0,
+            0,
+            1.02,
+          ),
       };
     case 'snacks': {
       const pile = has(id, 'strips')
@@ -1067,12 +1401,27 @@ function sceneFor(id: string, category: string): Scene {
       return comboScene(id);
     case 'fribox': {
       const look = rollLookFor(id.replace('fribox', 'shaurma'));
-      const extras: readonly Extra[] = has(id, 'mix') ? ['jalapeno', 'tomato'] : has(id, 'beef') ? ['onion'] : ['tomato', 'cucumber'];
-      const sauces = has(id, 'mix') ? [F.garlic, F.chili] : has(id, 'beef') ? ['#6E2D12'] : [F.garlic];
+      const extras: readonly Extra[] = has(id, 'mix')
+        ? ['jalapeno', 'tomato']
+        : has(id, 'beef')
+          ? ['onion']
+          : ['tomato', 'cucumber'];
+      const sauces = has(id, 'mix')
+        ? [F.garlic, F.chili]
+        : has(id, 'beef')
+          ? ['#6E2D12']
+          : [F.garlic];
       return {
         backdrop: WARM,
         garnish: has(id, 'mix') ? 'chili' : 'herbs',
-        art: (r) => groundShadow(0, 120, 170, 28) + place(fribox(r, has(id, 'beef') ? F.beef : look.meat, extras, sauces, has(id, 'cheese')), 0, 30, 1.2),
+        art: (r) =>
+          groundShadow(0, 120, 170, 28) +
+          place(
+            fribox(r, has(id, 'beef') ? F.beef : look.meat, extras, sauces, has(id, 'cheese')),
+            0,
+            30,
+            1.2,
+          ),
       };
     }
     case 'drinks':
@@ -1080,7 +1429,12 @@ function sceneFor(id: string, category: string): Scene {
     case 'sauces':
       return sauceScene(id);
     case 'show_menu':
-      if (has(id, 'meter')) return { backdrop: NIGHT, garnish: 'sparks', art: (r) => place(meterRoll(r), 0, 0, 0.86, -8) };
+      if (has(id, 'meter'))
+        return {
+          backdrop: NIGHT,
+          garnish: 'sparks',
+          art: (r) => groundShadow(0, 110, 220, 30) + place(meterRoll(r), 0, 0, 0.84, -10),
+        };
       if (has(id, 'fire'))
         return {
           backdrop: NIGHT,
@@ -1103,7 +1457,12 @@ function productSvg(id: string, category: string, size = 480): string {
   const scene = sceneFor(id, category);
   const bg = backdrop(r, size, size, pick(r, scene.backdrop));
   const k = size / 480;
-  return svgDoc(size, size, `${bg.body}${scatter(r, scene.garnish, size, size, 9)}${place(scene.art(r), size / 2, size * 0.5, k)}`, bg.defs + LAVASH_V);
+  return svgDoc(
+    size,
+    size,
+    `${bg.body}${scatter(r, scene.garnish, size, size, 9)}${place(scene.art(r), size / 2, size * 0.5, k)}`,
+    bg.defs + LAVASH_V,
+  );
 }
 
 // The long roll of the show menu is lit from above rather than from the side.
@@ -1112,28 +1471,39 @@ const LAVASH_V = vGrad('lavashV', ['#F9E2AE', '#F3CF8A', '#D69A50']);
 // ---------------------------------------------------------------------------------------------
 // Brand mark, icons and brand pictures
 
-/** The brand mark: a wrapped roll with two leaves, drawn in a 512 box, readable at 32 px. */
+/** The brand mark: a tapered wrap heaped with filling, drawn in a 512 box, readable at 32 px. */
 function markArt(): string {
-  const roll = [
-    `<path d="M-78,-150 A78,30 0 0 1 78,-150 L78,120 Q78,160 38,160 L-38,160 Q-78,160 -78,120 Z" fill="url(#markLavash)"/>`,
-    `<ellipse cx="0" cy="-150" rx="66" ry="22" fill="${C.brick}"/>`,
-    `<circle cx="-30" cy="-156" r="16" fill="#D8402A"/><circle cx="22" cy="-160" r="14" fill="${C.deepAmber}"/><circle cx="0" cy="-146" r="13" fill="#C06A2A"/>`,
-    `<path d="M-78,-150 A78,32 0 0 0 78,-150 A78,14 0 0 1 -78,-150 Z" fill="#FBE6B4"/>`,
-    `<path d="M-80,16 L80,-22 L80,120 Q80,162 38,162 L-38,162 Q-80,162 -80,120 Z" fill="${C.olive}"/>`,
-    `<path d="M-80,58 L80,20 L80,48 L-80,86 Z" fill="${C.darkOlive}"/>`,
-    `<path d="M-78,-70 C-30,-46 30,-56 78,-100" stroke="#D08A3E" stroke-width="7" fill="none" stroke-linecap="round"/>`,
-    `<rect x="-58" y="-122" width="14" height="120" rx="7" fill="#fff" opacity="0.3"/>`,
-  ].join('');
-  const leaf = (x: number, y: number, s: number, rot: number, fill: string) =>
-    place(`<path d="M0,-60 Q40,-12 0,60 Q-40,-12 0,-60 Z" fill="${fill}"/><path d="M0,-48 L0,52" stroke="${C.sageTint}" stroke-width="5" stroke-linecap="round" opacity="0.7"/>`, x, y, s, rot);
-  // shifted so that the leaves and the roll together sit around the origin
-  return place([leaf(-52, -212, 1, -38, C.darkOlive), leaf(44, -220, 0.9, 34, C.olive), roll].join(''), 0, 60);
+  const r = seeded('logo_mark');
+  const lettuce = blobPath(r, 0, -168, 84, 30, 0.22, 14);
+  const parts = [
+    `<path d="M-86,-150 A86,30 0 0 1 86,-150 L64,128 Q60,172 0,172 Q-60,172 -64,128 Z" fill="url(#markLavash)"/>`,
+    `<path d="${lettuce}" fill="${F.lettuce}" stroke="${C.darkOlive}" stroke-width="4"/>`,
+    `<ellipse cx="0" cy="-150" rx="74" ry="22" fill="#7A3A14"/>`,
+    `<circle cx="-44" cy="-160" r="18" fill="${F.tomato}"/><circle cx="-44" cy="-160" r="8" fill="#F08C6C"/>`,
+    `<circle cx="42" cy="-164" r="17" fill="${F.tomato}"/><circle cx="42" cy="-164" r="7" fill="#F08C6C"/>`,
+    `<path d="${blobPath(r, -8, -170, 24, 16, 0.2, 8)}" fill="#B86A30"/>`,
+    `<path d="${blobPath(r, 14, -152, 22, 14, 0.2, 8)}" fill="#A85A24"/>`,
+    `<path d="M-60,-166 L-36,-148 L-14,-168 L8,-148 L30,-168 L54,-150" stroke="${C.paper}" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+    `<path d="M-86,-150 A86,36 0 0 0 86,-150 A86,14 0 0 1 -86,-150 Z" fill="#FBE6B4"/>`,
+    `<path d="M-82,-84 C-30,-56 30,-66 82,-112" stroke="#C8823A" stroke-width="7" fill="none" stroke-linecap="round"/>`,
+    `<path d="M-76,-10 L81,-70 L64,128 Q60,174 0,174 Q-60,174 -64,128 Z" fill="${C.paper}"/>`,
+    `<path d="M-72,30 L76.5,-30 L74,0 L-69.4,60 Z" fill="${C.olive}"/>`,
+    `<path d="M-76,-10 L81,-70" stroke="#D9D4C2" stroke-width="4"/>`,
+    `<rect x="-66" y="-130" width="14" height="104" rx="7" fill="#fff" opacity="0.35"/>`,
+  ];
+  // shifted so that the heap and the roll together sit around the origin
+  return place(parts.join(''), 0, 14);
 }
 
 const MARK_DEFS = hGrad('markLavash', [C.deepAmber, C.sun, '#FFE69A', C.amber, C.deepAmber]);
 
 function markSvg(size: number, scale: number, rot = -18): string {
-  return svgDoc(size, size, place(markArt(), size / 2, size / 2, (size / 512) * scale * 0.9, rot), MARK_DEFS);
+  return svgDoc(
+    size,
+    size,
+    place(markArt(), size / 2, size / 2, (size / 512) * scale * 0.9, rot),
+    MARK_DEFS,
+  );
 }
 
 function iconSvg(size: number): string {
@@ -1143,15 +1513,26 @@ function iconSvg(size: number): string {
     `<rect width="${size}" height="${size}" fill="url(#iconBg)"/>`,
     `<circle cx="${n(512 * k)}" cy="${n(500 * k)}" r="${n(330 * k)}" fill="${C.sun}" opacity="0.35" filter="url(#blur30)"/>`,
     `<circle cx="${n(512 * k)}" cy="${n(500 * k)}" r="${n(300 * k)}" fill="${C.sageTint}" opacity="0.16"/>`,
-    place(markArt(), 512 * k, 512 * k, 1.2 * k, -18),
+    place(markArt(), 512 * k, 512 * k, 1.7 * k, -18),
   ];
   return svgDoc(size, size, body.join(''), defs);
 }
 
-function brandTile(name: string, look: readonly Backdrop[], art: (r: Rng) => string, garnish: Garnish, size = 400): string {
+function brandTile(
+  name: string,
+  look: readonly Backdrop[],
+  art: (r: Rng) => string,
+  garnish: Garnish,
+  size = 400,
+): string {
   const r = seeded(name);
   const bg = backdrop(r, size, size, pick(r, look));
-  return svgDoc(size, size, `${bg.body}${scatter(r, garnish, size, size, 7)}${place(art(r), size / 2, size / 2, size / 480)}`, bg.defs + LAVASH_V);
+  return svgDoc(
+    size,
+    size,
+    `${bg.body}${scatter(r, garnish, size, size, 7)}${place(art(r), size / 2, size / 2, size / 480)}`,
+    bg.defs + LAVASH_V,
+  );
 }
 
 function heroSvg(w: number, h: number): string {
@@ -1200,16 +1581,28 @@ function bonusBgSvg(w: number, h: number): string {
     const y = between(r, 0, h);
     const s = between(r, 0.5, 1.4);
     const coin = `<circle r="40" fill="url(#coin)"/><circle r="30" fill="none" stroke="#FFF1A6" stroke-width="4" opacity="0.8"/><circle r="14" fill="${C.deepAmber}" opacity="0.5"/>`;
-    return r() < 0.4 ? `<g filter="url(#blur4)" opacity="0.7">${place(coin, x, y, s)}</g>` : place(coin, x, y, s, between(r, 0, 90));
+    const tilted = `<g transform="scale(1 ${n(between(r, 0.55, 1))})">${coin}</g>`;
+    return r() < 0.4
+      ? `<g filter="url(#blur4)" opacity="0.7">${place(coin, x, y, s)}</g>`
+      : place(tilted, x, y, s, between(r, -40, 40));
   });
-  const glows = times(6, () => `<circle cx="${n(between(r, 0, w))}" cy="${n(between(r, 0, h))}" r="${n(between(r, 80, 200))}" fill="${pick(r, [C.sun, C.sageTint, C.amber])}" opacity="0.18"/>`);
+  const glows = times(
+    6,
+    () =>
+      `<circle cx="${n(between(r, 0, w))}" cy="${n(between(r, 0, h))}" r="${n(between(r, 80, 200))}" fill="${pick(r, [C.sun, C.sageTint, C.amber])}" opacity="0.18"/>`,
+  );
   const sparks = times(18, () => {
     const x = between(r, 0, w);
     const y = between(r, 0, h);
     const s = between(r, 6, 16);
     return `<path d="M${n(x)},${n(y - s)} Q${n(x)},${n(y)} ${n(x + s)},${n(y)} Q${n(x)},${n(y)} ${n(x)},${n(y + s)} Q${n(x)},${n(y)} ${n(x - s)},${n(y)} Q${n(x)},${n(y)} ${n(x)},${n(y - s)} Z" fill="#FFF6C8" opacity="0.85"/>`;
   });
-  return svgDoc(w, h, `<rect width="${w}" height="${h}" fill="url(#bonusBg)"/><g filter="url(#blur30)">${glows.join('')}</g>${coins.join('')}${sparks.join('')}`, defs);
+  return svgDoc(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="url(#bonusBg)"/><g filter="url(#blur30)">${glows.join('')}</g>${coins.join('')}${sparks.join('')}`,
+    defs,
+  );
 }
 
 function bonusIconSvg(size: number): string {
@@ -1234,7 +1627,10 @@ function bonusIconSvg(size: number): string {
 // Rendering
 
 async function writeJpeg(rel: string, svg: string, quality: number): Promise<number> {
-  const buf = await sharp(Buffer.from(svg)).flatten({ background: C.paper }).jpeg({ quality, mozjpeg: true }).toBuffer();
+  const buf = await sharp(Buffer.from(svg))
+    .flatten({ background: C.paper })
+    .jpeg({ quality, mozjpeg: true })
+    .toBuffer();
   return save(rel, buf);
 }
 
@@ -1253,26 +1649,82 @@ function save(rel: string, buf: Buffer): number {
 }
 
 async function main(): Promise<void> {
-  const catalog = JSON.parse(readFileSync(path.join(root, 'assets/catalog.json'), 'utf8')) as CatalogFile;
+  const catalog = JSON.parse(
+    readFileSync(path.join(root, 'assets/catalog.json'), 'utf8'),
+  ) as CatalogFile;
   const jobs: [string, () => Promise<number>][] = [
-    ['assets/brand/hero_banner.jpg', () => writeJpeg('assets/brand/hero_banner.jpg', heroSvg(1200, 800), 74)],
-    ['assets/brand/bonus_bg.jpg', () => writeJpeg('assets/brand/bonus_bg.jpg', bonusBgSvg(1080, 720), 70)],
-    ['assets/brand/logo_mark.png', () => writePng('assets/brand/logo_mark.png', markSvg(512, 1), 256)],
-    ['assets/brand/bonus_shaurma_icon.png', () => writePng('assets/brand/bonus_shaurma_icon.png', bonusIconSvg(512), 256)],
+    [
+      'assets/brand/hero_banner.jpg',
+      () => writeJpeg('assets/brand/hero_banner.jpg', heroSvg(1200, 800), 74),
+    ],
+    [
+      'assets/brand/bonus_bg.jpg',
+      () => writeJpeg('assets/brand/bonus_bg.jpg', bonusBgSvg(1080, 720), 70),
+    ],
+    [
+      'assets/brand/logo_mark.png',
+      () => writePng('assets/brand/logo_mark.png', markSvg(512, 1.2), 256),
+    ],
+    [
+      'assets/brand/bonus_shaurma_icon.png',
+      () => writePng('assets/brand/bonus_shaurma_icon.png', bonusIconSvg(512), 256),
+    ],
     ['assets/icon.png', () => writePng('assets/icon.png', iconSvg(1024))],
-    ['assets/adaptive-icon.png', () => writePng('assets/adaptive-icon.png', markSvg(1024, 0.62))],
-    ['assets/splash-icon.png', () => writePng('assets/splash-icon.png', markSvg(512, 0.88))],
+    ['assets/adaptive-icon.png', () => writePng('assets/adaptive-icon.png', markSvg(1024, 0.78))],
+    ['assets/splash-icon.png', () => writePng('assets/splash-icon.png', markSvg(512, 1))],
     ['assets/favicon.png', () => writePng('assets/favicon.png', iconSvg(1024), 48)],
   ];
   const tiles: [string, readonly Backdrop[], Garnish, (r: Rng) => string][] = [
-    ['cat_shaurma', WARM, 'herbs', (r) => groundShadow(0, 170, 120, 26) + place(roll(r, rollLookFor('shaurma-classic')), 0, 0, 1.1, -14)],
-    ['cat_not_shaurma', WARM, 'seeds', (r) => groundShadow(0, 150, 150, 26) + place(burger(r, false), 0, 10, 1.25)],
-    ['cat_fri', WARM, 'salt', (r) => groundShadow(0, 160, 110, 24) + place(friesBox(r, 'boxBrick', 'none'), 0, 0, 1.12)],
-    ['cat_nuggets', SAGE, 'herbs', (r) => groundShadow(0, 130, 170, 30) + place(basket(nuggetPile(r, 8)), 0, 30, 1.3)],
+    [
+      'cat_shaurma',
+      WARM,
+      'herbs',
+      (r) =>
+        groundShadow(0, 170, 120, 26) +
+        place(roll(r, rollLookFor('shaurma-classic')), 0, 0, 1.1, -14),
+    ],
+    [
+      'cat_not_shaurma',
+      WARM,
+      'seeds',
+      (r) => groundShadow(0, 150, 150, 26) + place(burger(r, false), 0, 10, 1.25),
+    ],
+    [
+      'cat_fri',
+      WARM,
+      'salt',
+      (r) => groundShadow(0, 160, 110, 24) + place(friesBox(r, 'boxBrick', 'none'), 0, 0, 1.12),
+    ],
+    [
+      'cat_nuggets',
+      SAGE,
+      'herbs',
+      (r) => groundShadow(0, 130, 170, 30) + place(basket(nuggetPile(r, 8)), 0, 30, 1.3),
+    ],
     ['cat_combo', WARM, 'herbs', comboScene('combo-classic').art],
-    ['cat_fribox', WARM, 'herbs', (r) => groundShadow(0, 120, 170, 28) + place(fribox(r, F.chicken, ['tomato', 'jalapeno'], [F.garlic], true), 0, 30, 1.3)],
-    ['cat_drinks', SAGE, 'mint', (r) => place(cup(r, 'cola'), -70, 10, 0.95, -6) + place(cup(r, 'lemonade'), 80, 30, 0.95, 6)],
-    ['cat_sauces', WARM, 'herbs', (r) => place(ramekin(r, SAUCES.garlic), -90, -70, 0.8) + place(ramekin(r, SAUCES.chili), 90, -60, 0.8) + place(ramekin(r, SAUCES.cheese), 0, 90, 0.95)],
+    [
+      'cat_fribox',
+      WARM,
+      'herbs',
+      (r) =>
+        groundShadow(0, 120, 170, 28) +
+        place(fribox(r, F.chicken, ['tomato', 'jalapeno'], [F.garlic], true), 0, 30, 1.3),
+    ],
+    [
+      'cat_drinks',
+      SAGE,
+      'mint',
+      (r) => place(cup(r, 'cola'), -70, 10, 0.95, -6) + place(cup(r, 'lemonade'), 80, 30, 0.95, 6),
+    ],
+    [
+      'cat_sauces',
+      WARM,
+      'herbs',
+      (r) =>
+        place(ramekin(r, SAUCES.garlic), -90, -70, 0.8) +
+        place(ramekin(r, SAUCES.chili), 90, -60, 0.8) +
+        place(ramekin(r, SAUCES.cheese), 0, 90, 0.95),
+    ],
     ['cat_show', NIGHT, 'sparks', sceneFor('show-fire', 'show_menu').art],
   ];
   for (const [name, look, garnish, art] of tiles) {

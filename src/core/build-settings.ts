@@ -80,6 +80,5 @@ export const buildSettings: BuildSettings = resolveBuildSettings(
   // A development build, or an exported build made for the local reference system.
   (typeof __DEV__ !== 'undefined' && __DEV__) ||
     process.env.EXPO_PUBLIC_VELMORA_ENV === 'development',
-  // eslint-disable-next-line no-console
   (line) => console.log(line),
 );

@@ -275,8 +275,11 @@ describe('refreshMe', () => {
     expect(api.me).not.toHaveBeenCalled();
   });
 
-  it('a refresh that ends after a sign-out leaves the state signed out', async () => {
-    const { make, api } = setup({ secure: { [TOKEN_KEY]: 'tok' }, kv: { [CUSTOMER_KEY]: named } });
+  it('a refresh that ends after a sign-out is dropped: signed out, nothing written back', async () => {
+    const { make, api, kv } = setup({
+      secure: { [TOKEN_KEY]: 'tok' },
+      kv: { [CUSTOMER_KEY]: named },
+    });
     const me = deferred<JsonRecord>();
     api.me.mockReturnValueOnce(me.promise);
     const controller = make();
@@ -284,9 +287,22 @@ describe('refreshMe', () => {
     await controller.logout();
     me.resolve({ customer: { name: 'Late' }, stats: { bonus: 1 } });
     await settle();
-    const state = controller.store.getState();
-    expect(state.token).toBeUndefined();
-    expect(state.isLoggedIn).toBe(false);
+    expect(controller.store.getState()).toEqual(new AuthState({ initialized: true }));
+    expect(kv.entries.has(CUSTOMER_KEY)).toBe(false);
+  });
+
+  it('a rejection of an old token does not sign out the session that replaced it', async () => {
+    const { make, api, secure } = setup({ secure: { [TOKEN_KEY]: 'old' } });
+    const me = deferred<JsonRecord>();
+    api.me.mockReturnValueOnce(me.promise);
+    const controller = make();
+    await controller.loaded;
+    await controller.logout();
+    await controller.verifyOtp('+77011234567', '1234');
+    me.reject(new Error('HTTP 401'));
+    await settle();
+    expect(controller.store.getState().token).toBe('tok-new');
+    expect(secure.entries.get(TOKEN_KEY)).toBe('tok-new');
   });
 });
 

@@ -167,12 +167,17 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
   async function refreshMe(): Promise<void> {
     const token = current().token;
     if (token === undefined) return;
+    // An answer for a session that has since ended (or been replaced) is dropped: it must not
+    // write the customer's record back after a sign-out, nor sign out a newer session.
+    const stale = () => current().token !== token;
     try {
       const me = decodeMeResult(await authApi.me(token));
+      if (stale()) return;
       if (me === undefined) throw new SignInFailure('me failed');
       await kv.setItem(CUSTOMER_KEY, JSON.stringify(me.customer));
       publish(current().copyWith({ customer: me.customer, stats: me.stats }));
     } catch (error) {
+      if (stale()) return;
       const text = errorText(error);
       const lower = text.toLowerCase();
       if (REJECTED_TOKEN_WORDS.some((word) => lower.includes(word))) {

@@ -1,7 +1,12 @@
 import { asList, isRecord, type JsonRecord } from '@/core/json/read';
 
-import { createAsyncHolder, useAsyncHolder, type AsyncHolder } from './catalog-provider';
-import { lazy, type AsyncValue } from './holder';
+import {
+  createAsyncHolder,
+  lazy,
+  useAsyncHolder,
+  type AsyncHolder,
+  type AsyncValue,
+} from './holder';
 import { velmoraApiProvider } from './services';
 
 export interface BannerSource {

@@ -2,13 +2,8 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { Catalog } from '@/data/models/product';
 
-import {
-  catalogProvider,
-  createAsyncHolder,
-  createCatalogHolder,
-  useCatalog,
-} from './catalog-provider';
-import { resetHolders } from './holder';
+import { catalogProvider, createCatalogHolder, useCatalog } from './catalog-provider';
+import { createAsyncHolder, resetHolders } from './holder';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
@@ -16,13 +16,15 @@ export function BottomCartBar({ onPress }: { readonly onPress: () => void }) {
   const subtotal = useCart((cart) => cart.subtotal);
   const full = count > 0;
   const [shown, setShown] = useState(full);
-  const progress = useRef(new Animated.Value(full ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(full ? 1 : 0));
   // While sliding out the bar keeps showing the last figures it had.
-  const last = useRef({ count, subtotal });
-  if (full) last.current = { count, subtotal };
+  const [figures, setFigures] = useState({ count, subtotal });
+  if (full && (figures.count !== count || figures.subtotal !== subtotal)) {
+    setFigures({ count, subtotal });
+  }
+  if (full && !shown) setShown(true);
 
   useEffect(() => {
-    if (full) setShown(true);
     const animation = Animated.timing(progress, {
       toValue: full ? 1 : 0,
       duration: SLIDE_MS,
@@ -44,17 +46,17 @@ export function BottomCartBar({ onPress }: { readonly onPress: () => void }) {
         onPress={onPress}
         android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
         accessibilityRole="button"
-        accessibilityLabel={`Корзина: ${last.current.count}, ${last.current.subtotal} ₸`}
+        accessibilityLabel={`Корзина: ${figures.count}, ${figures.subtotal} ₸`}
         testID="bottom-cart-bar"
         style={styles.bar}
       >
         <View style={styles.pill}>
           <BagIcon size={16} color={palette.olive} filled />
-          <Text style={styles.count}>{last.current.count}</Text>
+          <Text style={styles.count}>{figures.count}</Text>
         </View>
         <Text style={styles.title}>Корзина</Text>
         <View style={styles.spacer} />
-        <Text style={styles.sum}>{`${last.current.subtotal} ₸`}</Text>
+        <Text style={styles.sum}>{`${figures.subtotal} ₸`}</Text>
         <ChevronRightIcon color={palette.white} />
       </Pressable>
     </Animated.View>

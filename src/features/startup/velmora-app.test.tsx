@@ -38,6 +38,7 @@ jest.mock('expo-router', () => ({
     const { Text } = jest.requireActual('react-native');
     return <Text>routes</Text>;
   },
+  ThemeProvider: ({ children }: { children: React.ReactNode }) => children,
 }));
 
 const kv = keyValueStore as MemoryStore;

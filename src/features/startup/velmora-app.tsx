@@ -1,10 +1,11 @@
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppTheme } from '@/core/theme/app-theme';
 import { interFonts } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { debugLog } from '@/platform/debug-log';
@@ -87,7 +88,9 @@ export function VelmoraApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <Stack screenOptions={{ headerShown: false }} />
+        <ThemeProvider value={AppTheme.navigation()}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

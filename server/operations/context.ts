@@ -1,0 +1,51 @@
+import type { Limits, ServerMode } from '../settings';
+import type { CodeSender } from '../sign-in/code-sender';
+import type { Customer, Repository } from '../storage/repository';
+
+/** What every operation may use; built once per server. */
+export interface ServerContext {
+  readonly repo: Repository;
+  readonly mode: ServerMode;
+  readonly limits: Limits;
+  readonly now: () => number;
+  readonly log: (line: string) => void;
+  /** How codes reach the phone; none in production means sign-in is unavailable. */
+  readonly codeSender: CodeSender | undefined;
+  /** Secret mixed into stored code hashes. */
+  readonly pepper: string;
+  /** The origin in absolute picture addresses (known once the server listens). */
+  readonly publicOrigin: () => string;
+  readonly productImagesDir: string;
+  /** The catalog answer, serialized once: the menu only changes when the server restarts. */
+  catalogJson?: string;
+}
+
+export type Verb = 'GET' | 'POST';
+
+export interface Call {
+  readonly ctx: ServerContext;
+  readonly query: Readonly<Record<string, unknown>>;
+  readonly body: unknown;
+  /** The signed-in customer, for operations that take a session. */
+  readonly customer: Customer | undefined;
+  /** The client's network address, for per-client limits. */
+  readonly client: string;
+  readonly idempotencyKey: string | undefined;
+}
+
+export interface Operation {
+  readonly verb: Verb;
+  readonly session: 'none' | 'required' | 'optional';
+  /** Yields the payload under "result"; a refusal is thrown as an ApiError. */
+  run(call: Call): Promise<unknown>;
+}
+
+export type OperationTable = Readonly<Record<string, Operation>>;
+
+/** Whole seconds since 1970, the unit of every time on the wire. */
+export const seconds = (ms: number) => Math.floor(ms / 1000);
+
+/** A whole answer body serialized ahead of time (the catalog), sent as it is. */
+export class PreparedJson {
+  constructor(readonly text: string) {}
+}

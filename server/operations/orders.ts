@@ -1,0 +1,240 @@
+import { createHash } from 'node:crypto';
+
+import { z } from 'zod';
+
+import { statusCode, statusName } from '../domain/order-status';
+import { normalizePhone } from '../domain/text';
+import { ApiError, refusal } from '../http/envelope';
+import type { Customer, Order, OrderLine, StoredProduct } from '../storage/repository';
+
+import { addressId, addressTitle, zoneOf, NAME_MAX } from './account';
+import { seconds, type Call, type Operation, type ServerContext } from './context';
+import { parseBody, textField } from './validate';
+
+export const MAX_LINES = 50;
+export const MAX_QTY = 99;
+
+export function orderJson(order: Order) {
+  return {
+    order_id: order.id,
+    created_at: seconds(order.createdAt),
+    status: statusCode(order.status),
+    status_key: order.status,
+    status_name: statusName(order.status),
+    total: order.total,
+    address: order.address,
+    goods_total: order.goodsTotal,
+    delivery: order.delivery,
+    bonus_used: order.bonusUsed,
+    cashback: order.cashback,
+    payment_type: order.paymentType,
+    phone: order.phone,
+    name: order.name,
+    comment: order.comment,
+    items: order.lines.map((line) => ({
+      product_id: line.productId,
+      title: line.title,
+      qty: line.qty,
+      price: line.price,
+    })),
+  };
+}
+
+const orderSchema = z.object({
+  phone: z.string(),
+  name: z.string().nullish(),
+  address: z.string(),
+  products: z.array(
+    z.object({ product_id: z.number(), qty: z.number(), price: z.number() }),
+  ),
+  payment_type: z.string(),
+  use_bonus: z.number().nullish(),
+  comment: z.string().nullish(),
+  // Not sent by the app today; lets a client name the saved address outright.
+  address_id: addressId.nullish(),
+});
+
+type OrderInput = z.infer<typeof orderSchema>;
+
+const isWhole = (n: number) => Number.isSafeInteger(n);
+
+/** Every line recomputed from the server's own menu; nothing the client says about prices counts. */
+function priceLines(input: OrderInput, products: ReadonlyMap<number, StoredProduct>): OrderLine[] {
+  if (input.products.length === 0) throw refusal('empty_order', 'Корзина пуста');
+  if (input.products.length > MAX_LINES) {
+    throw refusal('too_many_lines', `В заказе может быть не больше ${MAX_LINES} позиций`);
+  }
+  return input.products.map((line) => {
+    if (!isWhole(line.qty) || line.qty < 1 || line.qty > MAX_QTY) {
+      throw refusal('bad_qty', `Количество товара — от 1 до ${MAX_QTY}`);
+    }
+    const product = isWhole(line.product_id) ? products.get(line.product_id) : undefined;
+    if (!product || product.price <= 0) {
+      throw refusal('unknown_product', 'Товара нет в меню. Обновите меню и соберите корзину заново');
+    }
+    if (line.price !== product.price) {
+      throw refusal(
+        'price_changed',
+        `Цена «${product.titleRu}» изменилась: теперь ${product.price} ₸. Обновите меню`,
+      );
+    }
+    return {
+      productId: product.id,
+      slug: product.slug,
+      title: product.titleRu,
+      qty: line.qty,
+      price: product.price,
+    };
+  });
+}
+
+/**
+ * The delivery charge: free from the threshold; otherwise the zone price of the customer's saved
+ * address when the order names one (by id or by its exact title), else the configured cost.
+ */
+async function deliveryCharge(
+  ctx: ServerContext,
+  customer: Customer | undefined,
+  input: OrderInput,
+  address: string,
+  goods: number,
+  about: { delivery_cost: number; delivery_free_from: number },
+): Promise<number> {
+  let zonePrice: number | undefined;
+  if (customer) {
+    const saved = input.address_id
+      ? await ctx.repo.address(customer.id, input.address_id)
+      : (await ctx.repo.addresses(customer.id)).find((a) => addressTitle(a) === address);
+    const zone = saved ? zoneOf(saved) : undefined;
+    if (zone && !zone.inZone) throw refusal('out_of_zone', 'Адрес вне зоны доставки');
+    if (zone?.inZone) zonePrice = zone.price;
+  }
+  if (goods >= about.delivery_free_from) return 0;
+  return zonePrice ?? about.delivery_cost;
+}
+
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;
+
+function fingerprint(input: OrderInput, phone: string): string {
+  const canonical = {
+    phone,
+    name: input.name ?? '',
+    address: input.address,
+    products: input.products.map((p) => [p.product_id, p.qty, p.price]),
+    payment_type: input.payment_type,
+    use_bonus: input.use_bonus ?? 0,
+    comment: input.comment ?? '',
+    address_id: input.address_id ?? null,
+  };
+  return createHash('sha256').update(JSON.stringify(canonical)).digest('hex');
+}
+
+async function menuById(ctx: ServerContext): Promise<Map<number, StoredProduct>> {
+  const menu = await ctx.repo.menu();
+  return new Map(menu.products.map((p) => [p.id, p]));
+}
+
+const addOrder: Operation = {
+  verb: 'POST',
+  session: 'optional',
+  async run(call: Call) {
+    const { ctx, customer } = call;
+    const input = parseBody(orderSchema, call.body);
+    const key = call.idempotencyKey;
+    if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) {
+      throw new ApiError(400, 'bad_idempotency_key', 'Некорректный заголовок Idempotency-Key');
+    }
+    const phone = normalizePhone(input.phone);
+    if (!phone) throw refusal('bad_phone', 'Укажите телефон: +7 и 10 цифр');
+    const name = textField(input.name ?? '', 'Имя', NAME_MAX, refusal);
+    const address = textField(input.address, 'Адрес', 300, refusal, { required: true });
+    const comment = textField(input.comment ?? '', 'Комментарий', 500, refusal, {
+      multiline: true,
+    });
+    if (input.payment_type !== 'cash') {
+      throw refusal('bad_payment', 'Оплата принимается только наличными курьеру');
+    }
+    if (!ctx.limits.clientLimitsOff) {
+      const decision = await ctx.repo.hit(
+        `orders:${call.client}`,
+        ctx.now(),
+        600_000,
+        ctx.limits.ordersPerClientPer10Min,
+      );
+      if (!decision.allowed) {
+        throw refusal('rate_limited', 'Слишком много заказов подряд. Подождите несколько минут');
+      }
+    }
+    const lines = priceLines(input, await menuById(ctx));
+    const goods = lines.reduce((sum, line) => sum + line.price * line.qty, 0);
+
+    const bonus = input.use_bonus ?? 0;
+    if (!isWhole(bonus) || bonus < 0) throw refusal('bad_bonus', 'Некорректное число бонусов');
+    if (bonus > 0 && !customer) {
+      throw refusal('bonus_needs_sign_in', 'Списать бонусы можно только после входа');
+    }
+    const cap = Math.floor(goods / 2);
+    if (bonus > cap) {
+      throw refusal(
+        'bonus_over_half',
+        `Бонусами можно оплатить не больше половины суммы товаров: до ${cap}`,
+      );
+    }
+
+    const about = await ctx.repo.about();
+    const delivery = await deliveryCharge(ctx, customer, input, address, goods, about);
+    const cashback = customer ? Math.floor(((goods - bonus) * about.bonus) / 100) : 0;
+    const outcome = await ctx.repo.placeOrder(
+      {
+        customerId: customer?.id ?? null,
+        phone,
+        name,
+        address,
+        comment,
+        paymentType: input.payment_type,
+        lines,
+        goodsTotal: goods,
+        delivery,
+        bonusUsed: bonus,
+        cashback,
+        total: goods - bonus + delivery,
+        idempotency:
+          key === undefined
+            ? undefined
+            : {
+                scope: customer ? `customer:${customer.id}` : `guest:${phone}`,
+                key,
+                fingerprint: fingerprint(input, phone),
+              },
+      },
+      ctx.now(),
+    );
+    switch (outcome.kind) {
+      case 'created':
+      case 'replayed':
+        return { order: orderJson(outcome.order), replayed: outcome.kind === 'replayed' };
+      case 'key_reused':
+        throw new ApiError(
+          409,
+          'idempotency_conflict',
+          'Этот ключ повтора уже использован для другого заказа',
+        );
+      case 'insufficient_bonus':
+        throw refusal('bonus_over_balance', `Недостаточно бонусов: на счёте ${outcome.balance}`);
+    }
+  },
+};
+
+const listOrders: Operation = {
+  verb: 'GET',
+  session: 'required',
+  async run({ ctx, customer }) {
+    const orders = customer ? await ctx.repo.customerOrders(customer.id, 100) : [];
+    return { orders: orders.map(orderJson) };
+  },
+};
+
+export const orderOperations = {
+  'orders.add': addOrder,
+  'orders.list': listOrders,
+} as const;
