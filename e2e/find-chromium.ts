@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -28,8 +29,13 @@ export async function findChromium(): Promise<string> {
     const found = onPath(name);
     if (found) return found;
   }
-  const bundled = (await import('@sparticuz/chromium')).default;
-  return bundled.executablePath();
+  // The package is an ES module, which the test runner cannot load: a plain node process unpacks it.
+  const script =
+    "import('@sparticuz/chromium').then((m) => m.default.executablePath()).then((p) => process.stdout.write(p))";
+  return execFileSync(process.execPath, ['-e', script], {
+    cwd: __dirname,
+    encoding: 'utf8',
+  }).trim();
 }
 
 // Our own flags only: the bundled package's defaults turn off web security, which would hide CORS faults.

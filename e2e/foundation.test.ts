@@ -1,24 +1,6 @@
-import {
-  closeBrowser,
-  eventually,
-  openApp,
-  startSystem,
-  type AppSession,
-  type System,
-} from './harness';
+import { eventually, journey, type AppSession } from './harness';
 
-let system: System;
-let app: AppSession;
-
-beforeAll(async () => {
-  system = await startSystem();
-});
-
-afterAll(async () => {
-  await app?.close();
-  await closeBrowser();
-  await system?.close();
-});
+const j = journey('foundation');
 
 async function installMarker(session: AppSession): Promise<string | null> {
   return session.page.evaluate(
@@ -42,7 +24,7 @@ async function installMarker(session: AppSession): Promise<string | null> {
 }
 
 test('a fresh profile starts at the splash, reaches the menu and talks to loopback only', async () => {
-  app = await openApp(system, 'foundation');
+  const { app } = j;
   await app.open('/');
   await app.page.getByTestId('splash').waitFor();
   await app.shot('splash');
@@ -56,6 +38,7 @@ test('a fresh profile starts at the splash, reaches the menu and talks to loopba
 });
 
 test('a second load keeps the key-value store: the stored language survives', async () => {
+  const { app } = j;
   // The first launch has happened in the previous step; a stored choice must now survive a reload.
   await app.page.evaluate(() => localStorage.setItem('app_locale', 'kz'));
   await app.open('/menu');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startServer } from '../server/main';
+import { startServer, type StartOptions } from '../server/main';
 
 import { CHROMIUM_FLAGS, findChromium } from './find-chromium';
 
@@ -21,7 +21,7 @@ export interface System {
 }
 
 /** The reference backend with a fresh database, serving the web build on the same origin. */
-export async function startSystem(env: Record<string, string> = {}): Promise<System> {
+export async function startSystem(overrides: StartOptions = {}): Promise<System> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const server = await startServer({
     port: E2E_PORT,
@@ -31,7 +31,7 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
     allowedOrigins: [E2E_ORIGIN],
     webDir: WEB_DIR,
     log: () => undefined,
-    ...env,
+    ...overrides,
   });
   return {
     origin: E2E_ORIGIN,
@@ -107,6 +107,7 @@ export async function openApp(system: System, journey: string): Promise<AppSessi
     (route) => route.abort(),
   );
   const dir = join(ARTIFACTS, journey);
+  rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   let shots = 0;
 
@@ -156,4 +157,27 @@ export async function eventually<T>(
     last = await check();
   }
   expect(last).toBe(expected);
+}
+
+/**
+ * Registers one journey: a fresh system and a fresh browser profile before its steps, everything
+ * closed after them (each part on its own, so one failure does not leave a port or a browser behind).
+ */
+export function journey(name: string, options: StartOptions = {}): { readonly app: AppSession } {
+  let system: System | undefined;
+  let session: AppSession | undefined;
+  beforeAll(async () => {
+    system = await startSystem(options);
+    session = await openApp(system, name);
+  });
+  afterAll(async () => {
+    const steps = [() => session?.close(), () => closeBrowser(), () => system?.close()];
+    for (const step of steps) await Promise.resolve(step()).catch(() => undefined);
+  });
+  return {
+    get app() {
+      if (!session) throw new Error(`journey ${name} has not started`);
+      return session;
+    },
+  };
 }

@@ -1,20 +1,9 @@
-import { closeBrowser, openApp, startSystem, type AppSession, type System } from './harness';
+import { journey } from './harness';
 
-let system: System;
-let app: AppSession;
-
-beforeAll(async () => {
-  system = await startSystem();
-  app = await openApp(system, 'shell');
-});
-
-afterAll(async () => {
-  await app?.close();
-  await closeBrowser();
-  await system?.close();
-});
+const j = journey('shell');
 
 test('the five tabs switch by tapping', async () => {
+  const { app } = j;
   await app.open('/menu');
   await app.tab('Меню').waitFor();
   for (const [label, path] of [
@@ -37,6 +26,7 @@ test.each([
   ['/auth/phone', 'Войти по номеру'],
   ['/order-success/512', 'Заказ №512'],
 ])('a reload on %s lands on it', async (location, heading) => {
+  const { app } = j;
   await app.open(location);
   await app.page.getByRole('heading', { name: heading }).first().waitFor();
   await app.reload();
@@ -46,6 +36,7 @@ test.each([
 });
 
 test('an unknown location shows the not-found page', async () => {
+  const { app } = j;
   await app.open('/no-such-place');
   await app.page.getByTestId('expo-router-unmatched').waitFor();
   await app.shot('not-found');

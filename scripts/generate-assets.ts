@@ -170,7 +170,6 @@ const DEFS = [
   hGrad('boxOlive', ['#4F6B33', '#8FB066', '#7E9F5A', '#557236']),
   hGrad('kraft', ['#B98548', '#E4B97E', '#D9AB6C', '#AD7A3F']),
   hGrad('cupPaper', ['#DEDBCF', '#FFFFFF', '#F5F3EC', '#D4D0C2']),
-  hGrad('glass', ['#FFFFFF', '#FFFFFF', '#FFFFFF']),
   hGrad('bottle', ['#BFE0EC', '#EAF6FA', '#D7EDF4', '#A9D2E2']),
   hGrad('ceramic', ['#E3E0D3', '#FFFFFF', '#F6F4EC', '#D8D4C4']),
   hGrad('oliveBowl', ['#4F6B33', '#8FB066', '#7E9F5A', '#4F6B33']),
@@ -576,7 +575,6 @@ function basket(body: string): string {
     body,
     `<path d="M-156,-10 L156,-10 L124,92 Q121,102 110,102 L-110,102 Q-121,102 -124,92 Z" fill="url(#kraft)"/>`,
     `<path d="M-156,-10 L156,-10 L152,4 L-152,4 Z" fill="#9E6C34"/>`,
-    `<path d="M-60,40 L60,40" stroke="#fff" stroke-width="0"/>`,
   ].join('');
 }
 
@@ -1240,7 +1238,7 @@ function sauceScene(id: string): Scene {
 
 function drinkScene(id: string): Scene {
   if (has(id, 'water')) return { backdrop: SAGE, garnish: 'mint', art: (r) => waterBottle(r) };
-  if (has(id, 'ayran')) return { backdrop: SAGE, garnish: 'mint', art: (r) => glass(r, 'ayran') };
+  if (has(id, 'ayran')) return { backdrop: WARM, garnish: 'mint', art: (r) => glass(r, 'ayran') };
   if (has(id, 'juice')) return { backdrop: WARM, garnish: 'none', art: (r) => glass(r, 'juice') };
   const kind: CupKind = has(id, 'mango')
     ? 'mango'
@@ -1634,9 +1632,16 @@ async function writeJpeg(rel: string, svg: string, quality: number): Promise<num
   return save(rel, buf);
 }
 
-async function writePng(rel: string, svg: string, resize?: number): Promise<number> {
+/** `opaque` drops the alpha channel: store icons must not carry one. */
+async function writePng(
+  rel: string,
+  svg: string,
+  resize?: number,
+  opaque = false,
+): Promise<number> {
   let img = sharp(Buffer.from(svg));
   if (resize) img = img.resize(resize, resize, { kernel: 'lanczos3' });
+  if (opaque) img = img.flatten({ background: C.olive });
   const buf = await img.png({ compressionLevel: 9, palette: false }).toBuffer();
   return save(rel, buf);
 }
@@ -1669,10 +1674,10 @@ async function main(): Promise<void> {
       'assets/brand/bonus_shaurma_icon.png',
       () => writePng('assets/brand/bonus_shaurma_icon.png', bonusIconSvg(512), 256),
     ],
-    ['assets/icon.png', () => writePng('assets/icon.png', iconSvg(1024))],
+    ['assets/icon.png', () => writePng('assets/icon.png', iconSvg(1024), undefined, true)],
     ['assets/adaptive-icon.png', () => writePng('assets/adaptive-icon.png', markSvg(1024, 0.78))],
     ['assets/splash-icon.png', () => writePng('assets/splash-icon.png', markSvg(512, 1))],
-    ['assets/favicon.png', () => writePng('assets/favicon.png', iconSvg(1024), 48)],
+    ['assets/favicon.png', () => writePng('assets/favicon.png', iconSvg(1024), 48, true)],
   ];
   const tiles: [string, readonly Backdrop[], Garnish, (r: Rng) => string][] = [
     [

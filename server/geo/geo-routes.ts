@@ -113,7 +113,9 @@ export function geocoderAnswer(request: string, places: readonly Place[]) {
 }
 
 function distanceText(meters: number): string {
-  return meters < 1000 ? `${Math.round(meters)} м` : `${(meters / 1000).toFixed(1).replace('.', ',')} км`;
+  return meters < 1000
+    ? `${Math.round(meters)} м`
+    : `${(meters / 1000).toFixed(1).replace('.', ',')} км`;
 }
 
 function suggestion(place: Place, near: Point | undefined) {
@@ -134,7 +136,8 @@ export function registerGeoRoutes(app: FastifyInstance, options: GeoOptions): vo
   app.get('/1.x/', async (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Query;
     if (await playFault(options.faults, 'geo.geocode', request, reply)) return reply;
-    if (!keyAccepted(options, param(query, 'apikey'))) return geoError(reply, 403, 'Invalid api key');
+    if (!keyAccepted(options, param(query, 'apikey')))
+      return geoError(reply, 403, 'Invalid api key');
     const geocode = (param(query, 'geocode') ?? '').trim();
     if (geocode === '' || geocode.length > 300) {
       return geoError(reply, 400, 'Missing or too long geocode parameter');
@@ -164,7 +167,8 @@ export function registerGeoRoutes(app: FastifyInstance, options: GeoOptions): vo
   app.get('/v1/suggest', async (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Query;
     if (await playFault(options.faults, 'geo.suggest', request, reply)) return reply;
-    if (!keyAccepted(options, param(query, 'apikey'))) return geoError(reply, 403, 'Invalid api key');
+    if (!keyAccepted(options, param(query, 'apikey')))
+      return geoError(reply, 403, 'Invalid api key');
     const text = (param(query, 'text') ?? '').trim();
     if (text === '' || text.length > 200) return geoError(reply, 400, 'Missing or too long text');
     const results = count(param(query, 'results'), 7, 10);

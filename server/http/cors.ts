@@ -16,7 +16,8 @@ export function registerCors(app: FastifyInstance, allowed: ReadonlySet<string>)
       reply.header('Vary', 'Origin');
     }
     const preflight =
-      request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
+      request.method === 'OPTIONS' &&
+      request.headers['access-control-request-method'] !== undefined;
     if (!preflight) return;
     if (!known) {
       await reply.code(403).send({ error: { title: 'Источник не разрешён', code: 'origin' } });

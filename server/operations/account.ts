@@ -80,7 +80,12 @@ const requestOtp: Operation = {
       ctx.limits.codeRequestsPerClientPerHour,
       'Слишком много запросов кода. ',
     );
-    const perPhone = await ctx.repo.hit(`otp-phone:${phone}`, now, HOUR, ctx.limits.codesPerPhonePerHour);
+    const perPhone = await ctx.repo.hit(
+      `otp-phone:${phone}`,
+      now,
+      HOUR,
+      ctx.limits.codesPerPhonePerHour,
+    );
     if (!perPhone.allowed) {
       throw refusal(
         'rate_limited',
@@ -88,7 +93,12 @@ const requestOtp: Operation = {
       );
     }
     const code = newCode();
-    await ctx.repo.issueCode(phone, codeHash(ctx.pepper, phone, code), now, now + ctx.limits.codeLifetimeMs);
+    await ctx.repo.issueCode(
+      phone,
+      codeHash(ctx.pepper, phone, code),
+      now,
+      now + ctx.limits.codeLifetimeMs,
+    );
     const dev = ctx.mode === 'dev';
     if (dev) ctx.log(`sign-in code for ${phone}: ${code}`);
     if (ctx.codeSender) {
@@ -314,7 +324,11 @@ const addAddress: Operation = {
     if ((await repo.countAddresses(customer.id)) >= MAX_ADDRESSES) {
       throw unprocessable('too_many', `Можно сохранить не больше ${MAX_ADDRESSES} адресов`);
     }
-    const saved = await repo.addAddress(customer.id, { street, house, porch, apartment, lat, lng }, now());
+    const saved = await repo.addAddress(
+      customer.id,
+      { street, house, porch, apartment, lat, lng },
+      now(),
+    );
     return { status: 'done', address: addressJson(saved) };
   },
 };

@@ -22,7 +22,8 @@ function categoryImage(image: string): string {
 export function catalogPayload(ctx: ServerContext, menu: StoredMenu) {
   return {
     categories: menu.categories.map((category) => {
-      const products = menu.products.filter((p) => p.categoryId === category.id);
+      // A product without a price cannot be ordered, so it is not offered either.
+      const products = menu.products.filter((p) => p.categoryId === category.id && p.price > 0);
       return {
         id: category.id,
         title: category.titleRu,

@@ -44,9 +44,7 @@ const orderSchema = z.object({
   phone: z.string(),
   name: z.string().nullish(),
   address: z.string(),
-  products: z.array(
-    z.object({ product_id: z.number(), qty: z.number(), price: z.number() }),
-  ),
+  products: z.array(z.object({ product_id: z.number(), qty: z.number(), price: z.number() })),
   payment_type: z.string(),
   use_bonus: z.number().nullish(),
   comment: z.string().nullish(),
@@ -70,7 +68,10 @@ function priceLines(input: OrderInput, products: ReadonlyMap<number, StoredProdu
     }
     const product = isWhole(line.product_id) ? products.get(line.product_id) : undefined;
     if (!product || product.price <= 0) {
-      throw refusal('unknown_product', 'Товара нет в меню. Обновите меню и соберите корзину заново');
+      throw refusal(
+        'unknown_product',
+        'Товара нет в меню. Обновите меню и соберите корзину заново',
+      );
     }
     if (line.price !== product.price) {
       throw refusal(

@@ -48,14 +48,8 @@ const fileSchema = z.object({
       note: optionalText,
       ru: z.object({ name: text, desc: optionalText }),
       kz: z.object({ name: text, desc: optionalText }),
-      sizes: z
-        .array(
-          z.object({ id: text, ru: optionalText, kz: optionalText, price }),
-        )
-        .nullish(),
-      variants: z
-        .array(z.object({ id: text, ru: optionalText, kz: optionalText }))
-        .nullish(),
+      sizes: z.array(z.object({ id: text, ru: optionalText, kz: optionalText, price })).nullish(),
+      variants: z.array(z.object({ id: text, ru: optionalText, kz: optionalText })).nullish(),
     }),
   ),
 });
@@ -72,7 +66,9 @@ export function decodeCatalogFile(value: unknown): Menu {
   const parsed = fileSchema.safeParse(value);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
-    throw new CatalogFileError(`catalog file: ${issue.path.join('.') || '(root)'}: ${issue.message}`);
+    throw new CatalogFileError(
+      `catalog file: ${issue.path.join('.') || '(root)'}: ${issue.message}`,
+    );
   }
   const file = parsed.data;
   const categoryIds = new Set(file.categories.map((c) => c.id));
@@ -87,7 +83,13 @@ export function decodeCatalogFile(value: unknown): Menu {
   return {
     categories: [...file.categories]
       .sort((a, b) => a.order - b.order)
-      .map((c) => ({ id: c.id, order: c.order, titleRu: c.ru, titleKz: c.kz, image: c.image ?? '' })),
+      .map((c) => ({
+        id: c.id,
+        order: c.order,
+        titleRu: c.ru,
+        titleKz: c.kz,
+        image: c.image ?? '',
+      })),
     products: file.products.map((p) => ({
       slug: p.id,
       categoryId: p.category,

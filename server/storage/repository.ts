@@ -174,6 +174,7 @@ export interface Repository {
     notifications: readonly Omit<NotificationRecord, 'id'>[];
   }): Promise<boolean>;
   about(): Promise<AboutRecord>;
+  setAbout(about: AboutRecord): Promise<void>;
   banners(typeId?: number): Promise<readonly BannerRecord[]>;
   /** Replaces the banners of that type by this one. */
   setBanner(banner: Omit<BannerRecord, 'id'>): Promise<BannerRecord>;
@@ -204,7 +205,12 @@ export interface Repository {
   setName(customerId: number, name: string): Promise<Customer>;
   stats(customerId: number): Promise<CustomerStats>;
 
-  createSession(tokenHash: string, customerId: number, now: number, expiresAt: number): Promise<void>;
+  createSession(
+    tokenHash: string,
+    customerId: number,
+    now: number,
+    expiresAt: number,
+  ): Promise<void>;
   session(tokenHash: string): Promise<Session | undefined>;
 
   addresses(customerId: number): Promise<readonly Address[]>;

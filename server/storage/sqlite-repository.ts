@@ -159,15 +159,7 @@ export class SqliteRepository implements Repository {
       });
       this.run('UPDATE products SET active = 0');
       menu.products.forEach((p, index) => {
-        this.run(
-          `INSERT INTO products (slug, category_id, position, title_ru, desc_ru, title_kz, desc_kz,
-             price, active)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)
-           ON CONFLICT (slug) DO UPDATE SET category_id = excluded.category_id,
-             position = excluded.position, title_ru = excluded.title_ru,
-             desc_ru = excluded.desc_ru, title_kz = excluded.title_kz,
-             desc_kz = excluded.desc_kz, price = excluded.price, active = 1`,
-          p.slug,
+        const fields = [
           p.categoryId,
           index + 1,
           p.titleRu,
@@ -175,21 +167,37 @@ export class SqliteRepository implements Repository {
           p.titleKz,
           p.descKz,
           p.price,
+          p.slug,
+        ];
+        // Update first: an upsert would use up an id number on every start.
+        const updated = this.run(
+          `UPDATE products SET category_id = ?, position = ?, title_ru = ?, desc_ru = ?,
+             title_kz = ?, desc_kz = ?, price = ?, active = 1
+           WHERE slug = ?`,
+          ...fields,
         );
+        if (updated.changes === 0) {
+          this.run(
+            `INSERT INTO products (category_id, position, title_ru, desc_ru, title_kz, desc_kz,
+               price, slug, active)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+            ...fields,
+          );
+        }
       });
     })();
   }
 
   async menu(): Promise<StoredMenu> {
-    const categories = this.all(
-      'SELECT * FROM categories WHERE active = 1 ORDER BY position',
-    ).map((row) => ({
-      id: str(row.id),
-      order: num(row.position),
-      titleRu: str(row.title_ru),
-      titleKz: str(row.title_kz),
-      image: str(row.image),
-    }));
+    const categories = this.all('SELECT * FROM categories WHERE active = 1 ORDER BY position').map(
+      (row) => ({
+        id: str(row.id),
+        order: num(row.position),
+        titleRu: str(row.title_ru),
+        titleKz: str(row.title_kz),
+        image: str(row.image),
+      }),
+    );
     const products: StoredProduct[] = this.all(
       'SELECT * FROM products WHERE active = 1 ORDER BY position',
     ).map((row) => ({
@@ -215,7 +223,10 @@ export class SqliteRepository implements Repository {
   }): Promise<boolean> {
     return this.db.transaction(() => {
       if (this.get("SELECT 1 FROM settings WHERE key = 'content_seeded'")) return false;
-      this.run("INSERT INTO settings (key, value) VALUES ('about', ?)", JSON.stringify(content.about));
+      this.run(
+        "INSERT INTO settings (key, value) VALUES ('about', ?)",
+        JSON.stringify(content.about),
+      );
       for (const b of content.banners) {
         this.run(
           'INSERT INTO banners (type_id, title, image, cta_url) VALUES (?, ?, ?, ?)',
@@ -242,6 +253,14 @@ export class SqliteRepository implements Repository {
   async about(): Promise<AboutRecord> {
     const row = this.get("SELECT value FROM settings WHERE key = 'about'");
     return JSON.parse(str(row?.value ?? '{}')) as AboutRecord;
+  }
+
+  async setAbout(about: AboutRecord): Promise<void> {
+    this.run(
+      `INSERT INTO settings (key, value) VALUES ('about', ?)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+      JSON.stringify(about),
+    );
   }
 
   async banners(typeId?: number): Promise<readonly BannerRecord[]> {
@@ -320,10 +339,7 @@ export class SqliteRepository implements Repository {
   // ---- sign-in ----
 
   async latestCode(phone: string): Promise<IssuedCode | undefined> {
-    const row = this.get(
-      'SELECT * FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
-      phone,
-    );
+    const row = this.get('SELECT * FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1', phone);
     return row ? toCode(row) : undefined;
   }
 
@@ -357,11 +373,15 @@ export class SqliteRepository implements Repository {
 
   async recordWrongCode(codeId: number): Promise<number> {
     this.run('UPDATE otp_codes SET wrong_attempts = wrong_attempts + 1 WHERE id = ?', codeId);
-    return num(this.get('SELECT wrong_attempts FROM otp_codes WHERE id = ?', codeId)?.wrong_attempts);
+    return num(
+      this.get('SELECT wrong_attempts FROM otp_codes WHERE id = ?', codeId)?.wrong_attempts,
+    );
   }
 
   async consumeCode(codeId: number): Promise<boolean> {
-    return this.run('UPDATE otp_codes SET used = 1 WHERE id = ? AND used = 0', codeId).changes === 1;
+    return (
+      this.run('UPDATE otp_codes SET used = 1 WHERE id = ? AND used = 0', codeId).changes === 1
+    );
   }
 
   // ---- customers and sessions ----
@@ -411,8 +431,8 @@ export class SqliteRepository implements Repository {
         now,
         expiresAt,
       );
-      // Expired sessions are of no use to anyone; drop them while we are here.
-      this.run('DELETE FROM sessions WHERE expires_at < ?', now);
+      // Long-expired sessions are dropped; recent ones stay so that their owners hear "expired".
+      this.run('DELETE FROM sessions WHERE expires_at < ?', now - 30 * 86_400_000);
     })();
   }
 

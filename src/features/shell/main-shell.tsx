@@ -72,7 +72,7 @@ export function MainShell({ state, navigation, insets }: BottomTabBarProps) {
             style={styles.item}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`tab-${route.name}`}
           >
             <View>

@@ -1,0 +1,112 @@
+import { runAdmin } from './admin';
+import {
+  orderBody,
+  removeDir,
+  result,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './testing/harness';
+
+let ts: TestServer;
+
+beforeAll(async () => {
+  ts = await startTestServer();
+});
+
+afterAll(async () => {
+  await ts.close();
+  removeDir(ts);
+});
+
+/** Runs a staff command against the running server's database, as a second process would. */
+async function admin(...argv: string[]): Promise<{ code: number; out: string }> {
+  const lines: string[] = [];
+  const code = await runAdmin(argv, { dbPath: ts.dbPath, out: (l) => lines.push(l) });
+  return { code, out: lines.join('\n') };
+}
+
+it('lists orders and moves one through its statuses; the customer sees each', async () => {
+  const token = await signIn(ts, '+77015550202', 'Ерлан');
+  const id = (
+    result(await ts.call('orders', 'add', { token, body: orderBody() })).order as {
+      order_id: number;
+    }
+  ).order_id;
+  expect((await admin('orders')).out).toMatch(
+    new RegExp(`#${id} .*Новый .*2600 ₸ .*Гость \\+77015551122`),
+  );
+  for (const [status, name, code] of [
+    ['cooking', 'Готовим', 1],
+    ['on_the_way', 'В пути', 2],
+    ['delivered', 'Доставлен', 3],
+  ] as const) {
+    expect((await admin('set-status', String(id), status)).code).toBe(0);
+    const listed = result(await ts.call('orders', 'list', { token })).orders as unknown[];
+    expect(listed[0]).toMatchObject({ order_id: id, status: code, status_name: name });
+  }
+  const settled = await admin('set-status', String(id), 'cancelled');
+  expect(settled.code).toBe(2);
+  expect(settled.out).toMatch(/stays so/);
+});
+
+it('adds a notification that comes first in the list', async () => {
+  expect(
+    (
+      await admin(
+        'notify',
+        '--type',
+        'promo',
+        '--title',
+        'Скидка',
+        '--message',
+        '−20 % на фрибоксы',
+      )
+    ).code,
+  ).toBe(0);
+  const list = result(await ts.call('notifications', 'list')).notifications as unknown[];
+  expect(list[0]).toMatchObject({
+    type: 'promo',
+    title: 'Скидка',
+    message: '−20 % на фрибоксы',
+    date: expect.stringMatching(/^\d\d\.\d\d\.\d{4} \d\d:\d\d$/),
+  });
+});
+
+it('sets the banner of a type, replacing the old one', async () => {
+  const code = (
+    await admin(
+      'banner',
+      '--type',
+      '100',
+      '--image',
+      'https://cdn.example/b.jpg',
+      '--cta',
+      '/catalog',
+    )
+  ).code;
+  expect(code).toBe(0);
+  expect(result(await ts.call('banners', 'list', { query: { type_id: '100' } })).banners).toEqual([
+    expect.objectContaining({
+      type_id: 100,
+      image: 'https://cdn.example/b.jpg',
+      cta_url: '/catalog',
+    }),
+  ]);
+});
+
+it.each([
+  ['an unknown command', ['launch']],
+  ['an unknown status', ['set-status', '1001', 'eaten']],
+  ['a missing order', ['set-status', '99999', 'cooking']],
+  [
+    'a banner link that is neither a location nor a web address',
+    ['banner', '--type', '101', '--cta', 'javascript:alert(1)'],
+  ],
+  ['a notification without a title', ['notify', '--message', 'текст']],
+  ['a bonus for nobody', ['bonus', '+77019999999', '100']],
+])('refuses %s with exit code 2', async (_why, argv) => {
+  const { code, out } = await admin(...argv);
+  expect(code).toBe(2);
+  expect(out).toMatch(/^error: /);
+});

@@ -1,0 +1,205 @@
+import { isOrderStatus, ORDER_STATUSES, statusName } from './domain/order-status';
+import { checkText, normalizePhone } from './domain/text';
+import { settingsFromEnv, type Env } from './settings';
+import type { AboutRecord, Order, Repository } from './storage/repository';
+import { SqliteRepository } from './storage/sqlite-repository';
+
+/**
+ * Staff commands on the server's database (safe while the server runs: SQLite in WAL mode
+ * lets both work on the file). `npm run server:admin -- help` lists them.
+ */
+
+const HELP = `Usage: npm run server:admin -- <command> [options]
+
+  orders [--status <status>] [--limit <n>]     list the newest orders (default 20)
+  set-status <order_id> <status>               statuses: ${ORDER_STATUSES.join(', ')}
+  notify --title <text> --message <text> [--type promo|delivery|bonus|news|info]
+  banner --type <100|101> [--image <url>] [--cta <location or url>] [--title <text>]
+  bonus <phone> <points>                       credit (or, negative, debit) a customer
+  about [--<key> <value> ...]                  show or change the contact and delivery record
+  help
+
+Options for every command: --db <path> (default VELMORA_DB_PATH or data/velmora.db)`;
+
+export class AdminError extends Error {}
+
+interface Parsed {
+  readonly positional: string[];
+  readonly flags: Map<string, string>;
+}
+
+function parseArgs(argv: readonly string[]): Parsed {
+  const positional: string[] = [];
+  const flags = new Map<string, string>();
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (arg.startsWith('--')) {
+      const value = argv[i + 1];
+      if (value === undefined || value.startsWith('--'))
+        throw new AdminError(`${arg} needs a value`);
+      flags.set(arg.slice(2), value);
+      i += 1;
+    } else {
+      positional.push(arg);
+    }
+  }
+  return { positional, flags };
+}
+
+function wholeNumber(text: string | undefined, what: string): number {
+  if (text === undefined || !/^-?\d{1,12}$/.test(text))
+    throw new AdminError(`${what}: a whole number`);
+  return Number(text);
+}
+
+function staffText(text: string | undefined, what: string, max: number, required: boolean): string {
+  const checked = checkText(text ?? '', max, { multiline: true });
+  if (!checked.ok)
+    throw new AdminError(
+      `${what}: ${checked.reason === 'long' ? `at most ${max} characters` : 'control characters'}`,
+    );
+  if (required && checked.value === '') throw new AdminError(`${what} is required`);
+  return checked.value;
+}
+
+/** Banner links are in-app locations ("/catalog") or web addresses. */
+function link(text: string, what: string): string {
+  if (text === '' || /^\/[A-Za-z0-9/_-]*$/.test(text) || /^https?:\/\/[^\s]+$/.test(text))
+    return text;
+  throw new AdminError(`${what}: an app location such as /catalog, or an http(s) address`);
+}
+
+function orderLine(order: Order): string {
+  const when = new Date(order.createdAt).toISOString().replace('T', ' ').slice(0, 16);
+  const who = order.name === '' ? order.phone : `${order.name} ${order.phone}`;
+  const items = order.lines.map((l) => `${l.title}×${l.qty}`).join(', ');
+  return `#${order.id}  ${when}Z  ${statusName(order.status).padEnd(9)}  ${String(order.total).padStart(6)} ₸  ${who}  ${order.address}  [${items}]`;
+}
+
+export interface AdminOptions {
+  readonly dbPath?: string;
+  readonly env?: Env;
+  readonly out?: (line: string) => void;
+  readonly now?: () => number;
+}
+
+async function run(repo: Repository, parsed: Parsed, out: (line: string) => void, now: number) {
+  const [command, ...args] = parsed.positional;
+  const flag = (name: string) => parsed.flags.get(name);
+  switch (command) {
+    case 'orders': {
+      const status = flag('status');
+      if (status !== undefined && !isOrderStatus(status))
+        throw new AdminError(`unknown status ${status}`);
+      const limit = flag('limit') === undefined ? 20 : wholeNumber(flag('limit'), '--limit');
+      const orders = await repo.allOrders({ status, limit: Math.min(Math.max(limit, 1), 1000) });
+      if (orders.length === 0) out('no orders');
+      for (const order of orders) out(orderLine(order));
+      return;
+    }
+    case 'set-status': {
+      const id = wholeNumber(args[0], 'order_id');
+      const status = args[1] ?? '';
+      if (!isOrderStatus(status))
+        throw new AdminError(`status: one of ${ORDER_STATUSES.join(', ')}`);
+      const outcome = await repo.setOrderStatus(id, status, now);
+      if (outcome.kind === 'not_found') throw new AdminError(`no order #${id}`);
+      if (outcome.kind === 'settled') {
+        throw new AdminError(
+          `order #${id} is ${statusName(outcome.order.status)} already and stays so`,
+        );
+      }
+      if (outcome.kind === 'unchanged') {
+        out(`order #${id} is already ${statusName(status)}`);
+        return;
+      }
+      out(`order #${id}: ${statusName(outcome.previous)} → ${statusName(status)}`);
+      if (outcome.order.customerId !== null) {
+        const devices = await repo.deviceTokens(outcome.order.customerId);
+        // Status pushes need a push gateway; until one is configured the devices are only counted.
+        out(`push: ${devices.length} device(s) to tell (no push gateway configured)`);
+      }
+      return;
+    }
+    case 'notify': {
+      const type = flag('type') ?? 'info';
+      if (!/^[a-z_]{1,20}$/.test(type)) throw new AdminError('--type: lowercase letters');
+      const title = staffText(flag('title'), '--title', 120, true);
+      const message = staffText(flag('message'), '--message', 1000, true);
+      const added = await repo.addNotification({ type, title, message, createdAt: now });
+      out(`notification #${added.id} added`);
+      return;
+    }
+    case 'banner': {
+      const typeId = wholeNumber(flag('type'), '--type');
+      const image = link(staffText(flag('image'), '--image', 500, false), '--image');
+      const ctaUrl = link(staffText(flag('cta'), '--cta', 500, false), '--cta');
+      const title = staffText(flag('title'), '--title', 120, false);
+      const banner = await repo.setBanner({ typeId, image, ctaUrl, title });
+      out(`banner #${banner.id} is now type ${typeId}'s banner`);
+      return;
+    }
+    case 'bonus': {
+      const phone = normalizePhone(args[0] ?? '');
+      if (!phone) throw new AdminError('phone: +7 and ten digits');
+      const delta = wholeNumber(args[1], 'points');
+      const customer = await repo.customerByPhone(phone);
+      if (!customer) throw new AdminError(`no customer with phone ${phone}`);
+      out(`${phone}: balance ${await repo.adjustBonus(customer.id, delta, now)}`);
+      return;
+    }
+    case 'about': {
+      const about: Record<string, string | number> = { ...(await repo.about()) };
+      for (const [key, value] of parsed.flags) {
+        if (key === 'db') continue;
+        if (!(key in about))
+          throw new AdminError(`about has no ${key}; keys: ${Object.keys(about).join(', ')}`);
+        if (typeof about[key] === 'number') {
+          const n = wholeNumber(value, `--${key}`);
+          if (n < 0) throw new AdminError(`--${key}: not below zero`);
+          about[key] = n;
+        } else {
+          about[key] = staffText(value, `--${key}`, 300, false);
+        }
+      }
+      if (parsed.flags.size > (parsed.flags.has('db') ? 1 : 0))
+        await repo.setAbout(about as unknown as AboutRecord);
+      for (const [key, value] of Object.entries(about)) out(`${key}: ${value}`);
+      return;
+    }
+    case undefined:
+    case 'help':
+      out(HELP);
+      return;
+    default:
+      throw new AdminError(`unknown command ${command}\n\n${HELP}`);
+  }
+}
+
+/** Runs one staff command; yields the process exit code. */
+export async function runAdmin(
+  argv: readonly string[],
+  options: AdminOptions = {},
+): Promise<number> {
+  const out = options.out ?? ((line: string) => console.log(line));
+  let repo: SqliteRepository | undefined;
+  try {
+    const parsed = parseArgs(argv);
+    const dbPath =
+      parsed.flags.get('db') ??
+      options.dbPath ??
+      settingsFromEnv(options.env ?? process.env).dbPath;
+    repo = new SqliteRepository(dbPath);
+    await run(repo, parsed, out, (options.now ?? Date.now)());
+    return 0;
+  } catch (error) {
+    out(`error: ${error instanceof Error ? error.message : String(error)}`);
+    return error instanceof AdminError ? 2 : 1;
+  } finally {
+    await repo?.close();
+  }
+}
+
+if (require.main === module) {
+  void runAdmin(process.argv.slice(2)).then((code) => process.exit(code));
+}

@@ -1,0 +1,174 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { registerGeoRoutes } from './geo/geo-routes';
+import { registerCors } from './http/cors';
+import { ApiError, errorBody, notFound } from './http/envelope';
+import { playFault, type FaultRule } from './http/faults';
+import { registerJsonBody } from './http/json-body';
+import { fileUnder, sendFile, serveWeb } from './http/static-files';
+import { LEGAL_CSP, privacyPage, termsPage } from './legal/legal-pages';
+import { accountOperations, authenticate } from './operations/account';
+import { contentOperations, IMAGE_NAME } from './operations/content';
+import { PreparedJson, type OperationTable, type ServerContext } from './operations/context';
+import { orderOperations } from './operations/orders';
+import { BODY_LIMIT_BYTES } from './settings';
+
+export const ENDPOINT = '/aws_api.php';
+
+export const OPERATIONS: OperationTable = {
+  ...contentOperations,
+  ...accountOperations,
+  ...orderOperations,
+};
+
+export interface AppOptions {
+  readonly ctx: ServerContext;
+  readonly allowedOrigins: ReadonlySet<string>;
+  readonly faults: readonly FaultRule[];
+  readonly mapsApiKeys: readonly string[];
+  readonly trustProxy: boolean;
+  /** When set, the same server also serves the app's web build from this folder. */
+  readonly webDir?: string;
+}
+
+const API_PREFIXES = [ENDPOINT, '/images/', '/1.x', '/v1/', '/privacy.html', '/terms.html'];
+
+function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(prefix));
+}
+
+/** Fastify's own refusals, in the endpoint's envelope. */
+function frameworkError(error: FastifyError): ApiError {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new ApiError(413, 'too_large', 'Слишком большой запрос');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new ApiError(415, 'media_type', 'Ожидается тело в формате JSON');
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return new ApiError(400, 'bad_body', 'Тело запроса должно быть JSON-объектом');
+    default:
+      return new ApiError(error.statusCode ?? 400, 'bad_request', 'Некорректный запрос');
+  }
+}
+
+function sendError(reply: FastifyReply, error: ApiError) {
+  return reply.code(error.status).headers(error.headers).send(errorBody(error.code, error.title));
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const { ctx } = options;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: options.trustProxy,
+    return503OnClosing: true,
+    requestTimeout: 30_000,
+  });
+
+  registerJsonBody(app, BODY_LIMIT_BYTES);
+  registerCors(app, options.allowedOrigins);
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (request.url.startsWith(ENDPOINT)) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: ENDPOINT,
+    handler: async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const { method, action } = query;
+      const name =
+        typeof method === 'string' && typeof action === 'string' ? `${method}.${action}` : '';
+      const operation = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
+      if (!operation) throw notFound('unknown_operation', 'Неизвестная операция');
+      if (request.method !== operation.verb) {
+        throw new ApiError(
+          405,
+          'wrong_method',
+          `Операция ${name} принимает только ${operation.verb}`,
+          {
+            Allow: operation.verb,
+          },
+        );
+      }
+      if (await playFault(options.faults, name, request, reply)) return reply;
+      const header = request.headers.authorization;
+      const customer =
+        operation.session === 'required' ||
+        (operation.session === 'optional' && header !== undefined)
+          ? await authenticate(ctx, header)
+          : undefined;
+      const key = request.headers['idempotency-key'];
+      const result = await operation.run({
+        ctx,
+        query,
+        body: request.body,
+        customer,
+        client: request.ip,
+        idempotencyKey: typeof key === 'string' ? key : undefined,
+      });
+      if (result instanceof PreparedJson) {
+        return reply.type('application/json; charset=utf-8').send(result.text);
+      }
+      return reply.send({ result });
+    },
+  });
+
+  const legal = (render: typeof privacyPage) => async (_request: unknown, reply: FastifyReply) => {
+    const html = render(await ctx.repo.about());
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', LEGAL_CSP)
+      .header('Cache-Control', 'no-cache')
+      .send(html);
+  };
+  app.get('/privacy.html', legal(privacyPage));
+  app.get('/terms.html', legal(termsPage));
+
+  app.get<{ Params: { file: string } }>('/images/products/:file', async (request, reply) => {
+    const match = /^(.+)\.jpg$/.exec(request.params.file);
+    const file =
+      match && IMAGE_NAME.test(match[1])
+        ? fileUnder(ctx.productImagesDir, `/${match[1]}.jpg`)
+        : undefined;
+    if (!file) throw notFound('not_found', 'Картинка не найдена');
+    return sendFile(reply, file, 'public, max-age=86400');
+  });
+
+  registerGeoRoutes(app, {
+    apiKeys: options.mapsApiKeys,
+    production: ctx.mode === 'production',
+    faults: options.faults,
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (
+      options.webDir &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApiPath(path)
+    ) {
+      const sent = serveWeb(reply, options.webDir, path);
+      if (sent) return sent;
+    }
+    return sendError(reply, notFound('not_found', 'Не найдено'));
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return sendError(reply, error);
+    if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+      return sendError(reply, frameworkError(error));
+    }
+    ctx.log(
+      `internal error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error}`,
+    );
+    return sendError(reply, new ApiError(500, 'internal', 'Внутренняя ошибка сервера'));
+  });
+
+  return app;
+}

@@ -1,0 +1,206 @@
+import { existsSync } from 'node:fs';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from './app';
+import { parseFaults } from './http/faults';
+import type { ServerContext } from './operations/context';
+import { readCatalogFile } from './seed/catalog-file';
+import { DEFAULT_ABOUT, DEFAULT_BANNERS, defaultNotifications } from './seed/content';
+import {
+  checkSettings,
+  DEFAULT_CATALOG_PATH,
+  DEFAULT_LIMITS,
+  DEFAULT_PRODUCT_IMAGES_DIR,
+  settingsFromEnv,
+  type Env,
+  type Limits,
+  type ServerMode,
+  type ServerSettings,
+} from './settings';
+import type { CodeSender } from './sign-in/code-sender';
+import { newPepper } from './sign-in/secrets';
+import type { Repository } from './storage/repository';
+import { SqliteRepository } from './storage/sqlite-repository';
+
+export { buildApp } from './app';
+export type { Repository } from './storage/repository';
+
+/** What a caller may set; anything left out comes from the environment, then the defaults. */
+export interface StartOptions {
+  readonly port?: number;
+  readonly host?: string;
+  readonly dbPath?: string;
+  readonly mode?: ServerMode;
+  /** Extra web origins allowed to call; the server's own origin is always allowed. */
+  readonly allowedOrigins?: readonly string[];
+  readonly mapsApiKeys?: readonly string[];
+  /** The app's web build to serve from the same address. */
+  readonly webDir?: string;
+  readonly log?: (line: string) => void;
+  /** Fault spec, as in VELMORA_FAULTS. */
+  readonly faults?: string;
+  readonly publicOrigin?: string;
+  readonly catalogPath?: string;
+  readonly productImagesDir?: string;
+  /** The clock, for tests that need time to pass. */
+  readonly now?: () => number;
+  /** An SMS gateway; without one, production mode cannot sign anyone in. */
+  readonly codeSender?: CodeSender;
+  readonly limits?: Partial<Limits>;
+  readonly otpPepper?: string;
+  readonly trustProxy?: boolean;
+}
+
+export interface RunningServer {
+  /** The address to reach the server at, without a trailing slash. */
+  readonly url: string;
+  readonly app: FastifyInstance;
+  readonly repo: Repository;
+  close(): Promise<void>;
+}
+
+function hostInUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
+
+/** The server's own origin, its loopback aliases, and in dev the Expo web dev server's. */
+function allowedOriginsFor(settings: ServerSettings, url: string, explicit: boolean): Set<string> {
+  const origins = new Set<string>([url, ...settings.allowedOrigins]);
+  if (settings.publicOrigin !== '') origins.add(settings.publicOrigin.replace(/\/$/, ''));
+  const own = new URL(url);
+  if (LOOPBACK_NAMES.includes(own.hostname)) {
+    for (const name of LOOPBACK_NAMES) origins.add(`${own.protocol}//${name}:${own.port}`);
+  }
+  if (settings.mode === 'dev' && !explicit) {
+    origins.add('http://localhost:8081');
+    origins.add('http://127.0.0.1:8081');
+  }
+  return origins;
+}
+
+/** Brings the menu in line with the catalog file; refuses to start with no menu at all. */
+async function seed(repo: Repository, catalogPath: string, now: number, log: (l: string) => void) {
+  if (existsSync(catalogPath)) {
+    await repo.syncMenu(readCatalogFile(catalogPath));
+  } else if ((await repo.menu()).products.length === 0) {
+    throw new Error(`catalog file ${catalogPath} not found and the database has no menu`);
+  } else {
+    log(`catalog file ${catalogPath} not found; serving the menu already in the database`);
+  }
+  await repo.seedContentIfEmpty({
+    about: DEFAULT_ABOUT,
+    banners: DEFAULT_BANNERS,
+    notifications: defaultNotifications(now),
+  });
+}
+
+function defined<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+export async function startServer(
+  options: StartOptions = {},
+  env: Env = process.env,
+): Promise<RunningServer> {
+  const fromEnv = settingsFromEnv(env);
+  const settings = checkSettings({
+    ...fromEnv,
+    ...defined({
+      port: options.port,
+      host: options.host,
+      dbPath: options.dbPath,
+      mode: options.mode,
+      allowedOrigins: options.allowedOrigins,
+      mapsApiKeys: options.mapsApiKeys,
+      publicOrigin: options.publicOrigin,
+      otpPepper: options.otpPepper,
+      trustProxy: options.trustProxy,
+    }),
+    faults: options.faults !== undefined ? parseFaults(options.faults) : fromEnv.faults,
+    clientLimitsOff: options.limits?.clientLimitsOff ?? fromEnv.clientLimitsOff,
+  });
+  const log = options.log ?? ((line: string) => console.log(`[velmora] ${line}`));
+  const now = options.now ?? Date.now;
+  const limits: Limits = {
+    ...DEFAULT_LIMITS,
+    ...options.limits,
+    clientLimitsOff: settings.clientLimitsOff,
+  };
+
+  const repo = new SqliteRepository(settings.dbPath);
+  try {
+    await seed(repo, options.catalogPath ?? DEFAULT_CATALOG_PATH, now(), log);
+    const pepper = settings.otpPepper || (await repo.secret('otp_pepper', newPepper));
+    let url = '';
+    const ctx: ServerContext = {
+      repo,
+      mode: settings.mode,
+      limits,
+      now,
+      log,
+      codeSender: options.codeSender,
+      pepper,
+      publicOrigin: () => settings.publicOrigin.replace(/\/$/, '') || url,
+      productImagesDir: options.productImagesDir ?? DEFAULT_PRODUCT_IMAGES_DIR,
+    };
+    // The allowed origins depend on the port actually bound, so the set is filled after listen.
+    const allowedOrigins = new Set<string>();
+    const app = buildApp({
+      ctx,
+      allowedOrigins,
+      faults: settings.faults,
+      mapsApiKeys: settings.mapsApiKeys,
+      trustProxy: settings.trustProxy,
+      webDir: options.webDir,
+    });
+    await app.listen({ port: settings.port, host: settings.host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    url = `http://${hostInUrl(settings.host)}:${port}`;
+    const explicit = options.allowedOrigins !== undefined || fromEnv.allowedOrigins.length > 0;
+    for (const origin of allowedOriginsFor(settings, url, explicit)) allowedOrigins.add(origin);
+
+    log(`listening on ${url} (${settings.mode} mode, database ${settings.dbPath})`);
+    if (settings.faults.length > 0) {
+      log(`fault modes on: ${settings.faults.map((f) => `${f.operation}=${f.kind}`).join(', ')}`);
+    }
+    if (settings.mode === 'dev' && settings.mapsApiKeys.length === 0) {
+      log('no map keys configured: the geo stand-ins accept any key (dev mode)');
+    }
+    return {
+      url,
+      app,
+      repo,
+      async close() {
+        await app.close();
+        await repo.close();
+      },
+    };
+  } catch (error) {
+    await repo.close();
+    throw error;
+  }
+}
+
+export type { CodeSender } from './sign-in/code-sender';
+
+if (require.main === module) {
+  startServer().then(
+    (server) => {
+      const stop = () => void server.close().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    },
+    (error: unknown) => {
+      console.error(
+        `[velmora] cannot start: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      process.exit(1);
+    },
+  );
+}

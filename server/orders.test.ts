@@ -1,0 +1,302 @@
+import {
+  customerId,
+  errorTitle,
+  orderBody,
+  PRODUCT,
+  removeDir,
+  result,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './testing/harness';
+
+let ts: TestServer;
+
+beforeAll(async () => {
+  // This suite places many orders from one address; the per-address limit has its own test.
+  ts = await startTestServer({ limits: { ordersPerClientPer10Min: 10_000 } });
+});
+
+afterAll(async () => {
+  await ts.close();
+  removeDir(ts);
+});
+
+async function storedOrders(): Promise<number> {
+  return (await ts.server.repo.allOrders({ limit: 1000 })).length;
+}
+
+async function balance(token: string): Promise<number> {
+  const me = result(await ts.call('account', 'me', { token }));
+  return Number((me.stats as { bonus: number }).bonus);
+}
+
+/** A customer with this many bonus points, credited the way staff would. */
+async function customerWithBonus(points: number): Promise<string> {
+  const token = await signIn(ts);
+  await ts.server.repo.adjustBonus(await customerId(ts, token), points, ts.clock.now());
+  return token;
+}
+
+const line = (product_id: number, qty: number, price: number) => ({ product_id, qty, price });
+
+describe('refused orders store nothing', () => {
+  it.each([
+    [
+      'a tampered price',
+      { products: [line(PRODUCT.big, 1, 1)] },
+      /Цена «Большая шаурма» изменилась: теперь 2000 ₸/,
+    ],
+    [
+      'the size price of another size',
+      { products: [line(PRODUCT.sized, 1, 1500)] },
+      /изменилась: теперь 1200/,
+    ],
+    ['an unknown product', { products: [line(999, 1, 2000)] }, /Товара нет в меню/],
+    ['an unpriced product', { products: [line(PRODUCT.unpriced, 1, 0)] }, /Товара нет в меню/],
+    ['a quantity of 0', { products: [line(PRODUCT.big, 0, 2000)] }, /от 1 до 99/],
+    ['a quantity of 100', { products: [line(PRODUCT.big, 100, 2000)] }, /от 1 до 99/],
+    ['a negative quantity', { products: [line(PRODUCT.big, -3, 2000)] }, /от 1 до 99/],
+    ['a fractional quantity', { products: [line(PRODUCT.big, 1.5, 2000)] }, /от 1 до 99/],
+    ['no lines', { products: [] }, /Корзина пуста/],
+    [
+      '51 lines',
+      { products: Array.from({ length: 51 }, () => line(PRODUCT.cola, 1, 500)) },
+      /не больше 50 позиций/,
+    ],
+    ['payment by card', { payment_type: 'card' }, /только наличными/],
+    ['a guest spending bonus', { use_bonus: 100 }, /только после входа/],
+    ['a bad phone', { phone: '12345' }, /Укажите телефон/],
+    ['an empty address', { address: '   ' }, /Адрес: заполните поле/],
+  ])('%s', async (_why, overrides, title) => {
+    const before = await storedOrders();
+    const answer = await ts.call('orders', 'add', { body: orderBody(overrides) });
+    expect(answer.status).toBe(200);
+    expect(errorTitle(answer)).toMatch(title);
+    expect(await storedOrders()).toBe(before);
+  });
+
+  it.each([
+    ['above half the goods', 1001, 5000, /не больше половины суммы товаров: до 1000/],
+    ['above the balance', 800, 500, /Недостаточно бонусов: на счёте 500/],
+  ])('bonus %s', async (_why, useBonus, points, title) => {
+    const token = await customerWithBonus(points);
+    const before = await storedOrders();
+    const answer = await ts.call('orders', 'add', {
+      token,
+      body: orderBody({ use_bonus: useBonus }),
+    });
+    expect(errorTitle(answer)).toMatch(title);
+    expect(await storedOrders()).toBe(before);
+    expect(await balance(token)).toBe(points);
+  });
+
+  it.each([
+    ['products not a list', { products: 'all of them' }],
+    ['a price given as text', { products: [{ product_id: 1, qty: 1, price: '2000' }] }],
+    ['no phone', { phone: undefined }],
+  ])('a body of the wrong shape (%s) is a 400', async (_why, overrides) => {
+    const answer = await ts.call('orders', 'add', { body: orderBody(overrides) });
+    expect(answer.status).toBe(400);
+    expect(errorTitle(answer)).toMatch(/Некорректное поле/);
+  });
+});
+
+describe('accepted orders', () => {
+  it.each([
+    [
+      'a guest below the free threshold',
+      false,
+      [line(PRODUCT.big, 1, 2000)],
+      0,
+      { goods: 2000, delivery: 600, total: 2600, cashback: 0 },
+    ],
+    [
+      'a guest at the free threshold',
+      false,
+      [line(PRODUCT.big, 2, 2000)],
+      0,
+      { goods: 4000, delivery: 0, total: 4000, cashback: 0 },
+    ],
+    [
+      'a customer spending bonus',
+      true,
+      [line(PRODUCT.big, 1, 2000), line(PRODUCT.cola, 2, 500)],
+      1000,
+      { goods: 3000, delivery: 600, total: 2600, cashback: 100 },
+    ],
+  ])('%s', async (_why, signedIn, products, useBonus, expected) => {
+    const token = signedIn ? await customerWithBonus(1000) : undefined;
+    const answer = await ts.call('orders', 'add', {
+      token,
+      body: orderBody({ products, ...(useBonus > 0 ? { use_bonus: useBonus } : {}) }),
+    });
+    const order = result(answer).order as Record<string, unknown>;
+    expect(order).toMatchObject({
+      status: 0,
+      status_name: 'Новый',
+      goods_total: expected.goods,
+      delivery: expected.delivery,
+      total: expected.total,
+      cashback: expected.cashback,
+      bonus_used: useBonus,
+      address: 'улица Кенесары, 40',
+    });
+    expect(order.order_id).toBeGreaterThan(1000);
+    if (token) expect(await balance(token)).toBe(1000 - useBonus + expected.cashback);
+  });
+
+  it('charges the zone price of the saved address the order names', async () => {
+    const token = await signIn(ts);
+    // About 7 km north of the centre: the second ring.
+    await ts.call('account', 'add_address', {
+      token,
+      body: {
+        street: 'улица Дальняя',
+        house: '7',
+        porch: '',
+        apartment: '',
+        latitude: '51.191',
+        longitude: '71.43042',
+      },
+    });
+    const far = await ts.call('account', 'add_address', {
+      token,
+      body: {
+        street: 'трасса',
+        house: '1',
+        porch: '',
+        apartment: '',
+        latitude: '51.4',
+        longitude: '71.43042',
+      },
+    });
+    expect(result(far).status).toBe('done');
+    const near = await ts.call('orders', 'add', {
+      token,
+      body: orderBody({ address: 'улица Дальняя, 7' }),
+    });
+    expect(result(near).order).toMatchObject({ delivery: 900, total: 2900 });
+    const outside = await ts.call('orders', 'add', {
+      token,
+      body: orderBody({ address: 'трасса, 1' }),
+    });
+    expect(errorTitle(outside)).toBe('Адрес вне зоны доставки');
+  });
+});
+
+describe('bonus under concurrency', () => {
+  it('20 parallel orders never spend more than the balance', async () => {
+    const token = await customerWithBonus(1000);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        ts.call('orders', 'add', { token, body: orderBody({ use_bonus: 300 }) }),
+      ),
+    );
+    const placed = answers.filter((a) => errorTitle(a) === undefined);
+    const refused = answers.filter((a) => errorTitle(a)?.startsWith('Недостаточно бонусов'));
+    expect(placed.length + refused.length).toBe(20);
+    // Orders run one after another: each pays 300 in bonus and at once earns 5 % of the 1700
+    // paid in money, so the balance goes 1000 → 785 → 570 → 355 → 140 and the fifth is refused.
+    expect(placed).toHaveLength(4);
+    expect(await balance(token)).toBe(140);
+    const history = result(await ts.call('account', 'bonus_history', { token })).history as {
+      bonus: number;
+    }[];
+    const spent = history.filter((e) => e.bonus < 0).reduce((sum, e) => sum - e.bonus, 0);
+    expect(spent).toBe(1200);
+    expect(history.reduce((sum, e) => sum + e.bonus, 0)).toBe(140 - 1000 + 1000);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  it('a retried order yields the first order and debits once', async () => {
+    const token = await customerWithBonus(500);
+    const send = () =>
+      ts.call('orders', 'add', {
+        token,
+        headers: { 'Idempotency-Key': 'checkout-7f3a' },
+        body: orderBody({ use_bonus: 200 }),
+      });
+    const before = await storedOrders();
+    const [first, second] = await Promise.all([send(), send()]);
+    const third = await send();
+    const id = (result(first).order as { order_id: number }).order_id;
+    expect((result(second).order as { order_id: number }).order_id).toBe(id);
+    expect(result(third)).toMatchObject({ order: { order_id: id }, replayed: true });
+    expect(await storedOrders()).toBe(before + 1);
+    expect(await balance(token)).toBe(500 - 200 + 90);
+  });
+
+  it('the same key with another order is a conflict', async () => {
+    const token = await signIn(ts);
+    const headers = { 'Idempotency-Key': 'key-1' };
+    result(await ts.call('orders', 'add', { token, headers, body: orderBody() }));
+    const other = await ts.call('orders', 'add', {
+      token,
+      headers,
+      body: orderBody({ products: [line(PRODUCT.cola, 1, 500)] }),
+    });
+    expect(other.status).toBe(409);
+    expect(errorTitle(other)).toMatch(/уже использован/);
+  });
+
+  it('keys of different customers do not meet', async () => {
+    const headers = { 'Idempotency-Key': 'shared-key' };
+    const a = await ts.call('orders', 'add', {
+      token: await signIn(ts),
+      headers,
+      body: orderBody(),
+    });
+    const b = await ts.call('orders', 'add', {
+      token: await signIn(ts),
+      headers,
+      body: orderBody(),
+    });
+    expect((result(a).order as { order_id: number }).order_id).not.toBe(
+      (result(b).order as { order_id: number }).order_id,
+    );
+  });
+});
+
+describe('status changes', () => {
+  it('cancelling returns the spent bonus and takes back the cashback', async () => {
+    const token = await customerWithBonus(400);
+    const order = result(
+      await ts.call('orders', 'add', { token, body: orderBody({ use_bonus: 400 }) }),
+    ).order as { order_id: number };
+    expect(await balance(token)).toBe(80);
+    const { repo } = ts.server;
+    expect((await repo.setOrderStatus(order.order_id, 'cancelled', ts.clock.now())).kind).toBe(
+      'changed',
+    );
+    expect(await balance(token)).toBe(400);
+    // A settled order stays settled: no second refund.
+    expect((await repo.setOrderStatus(order.order_id, 'new', ts.clock.now())).kind).toBe('settled');
+    expect(await balance(token)).toBe(400);
+    const listed = result(await ts.call('orders', 'list', { token })).orders as Record<
+      string,
+      unknown
+    >[];
+    expect(listed[0]).toMatchObject({
+      order_id: order.order_id,
+      status: 4,
+      status_name: 'Отменён',
+    });
+  });
+});
+
+it('refuses orders beyond the per-address limit for ten minutes', async () => {
+  const small = await startTestServer({ limits: { ordersPerClientPer10Min: 2 } });
+  try {
+    const place = () => small.call('orders', 'add', { body: orderBody() });
+    result(await place());
+    result(await place());
+    expect(errorTitle(await place())).toMatch(/Слишком много заказов подряд/);
+    small.clock.advance(600_001);
+    expect(result(await place()).order).toBeDefined();
+  } finally {
+    await small.close();
+    removeDir(small);
+  }
+});
