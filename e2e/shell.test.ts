@@ -1,4 +1,4 @@
-import { journey } from './harness';
+import { eventually, journey } from './harness';
 
 const j = journey('shell');
 
@@ -40,4 +40,55 @@ test('an unknown location shows the not-found page', async () => {
   await app.open('/no-such-place');
   await app.page.getByTestId('expo-router-unmatched').waitFor();
   await app.shot('not-found');
+});
+
+test('the catalog comes from the backend; an add shows in the badge and the floating bar, and survives a reload', async () => {
+  const { app } = j;
+  const catalogAnswer = app.page.waitForResponse(
+    (r) => r.url().includes('method=catalog') && r.url().includes('action=list'),
+  );
+  await app.open('/catalog');
+  expect((await catalogAnswer).status()).toBe(200);
+  await app.tap('Добавить: Шаурма классическая');
+  await app.tap('Добавить: Шаурма классическая');
+  const badge = app.page.getByTestId('cart-badge');
+  await expect(badge.textContent()).resolves.toBe('2');
+  await app.shot('catalog-added');
+
+  await app.tab('Меню').click();
+  const bar = app.page.getByTestId('bottom-cart-bar');
+  await bar.waitFor();
+  await expect(bar.textContent()).resolves.toContain('3980 ₸');
+  await app.shot('menu-cart-bar');
+  await bar.click();
+  await app.page.waitForURL('**/cart');
+
+  await app.reload();
+  await expect(app.page.getByTestId('cart-badge').textContent()).resolves.toBe('2');
+  expect(app.pageErrors).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+});
+
+test('a tab is shown as it was left: the catalog keeps its scroll position', async () => {
+  const { app } = j;
+  await app.open('/catalog');
+  await app.page.getByText('Шаурма классическая').waitFor();
+  await app.page.mouse.move(195, 400);
+  await app.page.mouse.wheel(0, 900);
+  const scrolled = () =>
+    app.page.evaluate(() =>
+      Math.max(
+        ...Array.from(document.querySelectorAll('div'))
+          .filter((el) => el.checkVisibility() && el.scrollHeight > el.clientHeight)
+          .map((el) => el.scrollTop),
+      ),
+    );
+  await eventually(async () => (await scrolled()) > 0, true);
+  const before = await scrolled();
+  await app.tab('Профиль').click();
+  await app.page.waitForURL('**/profile');
+  await app.tab('Каталог').click();
+  await app.page.waitForURL('**/catalog');
+  expect(await scrolled()).toBe(before);
+  await app.shot('catalog-kept');
 });

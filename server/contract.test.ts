@@ -53,11 +53,12 @@ describe('reads without a session', () => {
       },
     }).load();
     expect(log).toEqual([]);
-    const file = shippedCatalog as { categories: { id: string }[]; products: { id: string }[] };
+    const file = shippedCatalog as {
+      categories: { id: string; order: number }[];
+      products: { id: string }[];
+    };
     expect(catalog.categories.map((c) => c.id)).toEqual(
-      [...file.categories]
-        .sort((a, b) => (a as { order: number }).order - (b as { order: number }).order)
-        .map((c) => c.id),
+      [...file.categories].sort((a, b) => a.order - b.order).map((c) => c.id),
     );
     expect(catalog.products.map((p) => p.id).sort()).toEqual(file.products.map((p) => p.id).sort());
     expect(catalog.products.every((p) => p.serverId > 0 && (p.price ?? 0) > 0)).toBe(true);

@@ -21,7 +21,8 @@ afterAll(async () => {
   removeDir(ts);
 });
 
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+// Answers are walked freely here, the way a loose JSON reader would.
+type Json = Record<string, any>;
 
 const geocode = (params: Record<string, string>) =>
   ts.get(

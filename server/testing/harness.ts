@@ -67,7 +67,7 @@ export interface CallOptions {
   readonly verb?: string;
   readonly body?: unknown;
   /** Sent as it is, instead of JSON of `body`. */
-  readonly raw?: string | Uint8Array;
+  readonly raw?: string | Uint8Array<ArrayBuffer>;
   readonly token?: string;
   readonly headers?: Record<string, string>;
   readonly query?: Record<string, string>;
