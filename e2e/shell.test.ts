@@ -23,16 +23,36 @@ test('the five tabs switch by tapping', async () => {
 
 test.each([
   ['/orders', 'Заказы'],
+  ['/notifications', 'Уведомления'],
+  ['/addresses', 'Мои адреса'],
+  ['/bonus-screen', 'Бонусы'],
+  ['/checkout', 'Оформление'],
+  ['/settings', 'Настройки'],
+  ['/about', 'О приложении'],
   ['/auth/phone', 'Войти по номеру'],
+  ['/auth/otp', 'Код из SMS'],
+  ['/auth/name', 'Как тебя зовут?'],
   ['/order-success/512', 'Заказ №512'],
-])('a reload on %s lands on it', async (location, heading) => {
+  ['/order-success', 'Заказ №0000'],
+  ['/menu', 'Меню'],
+  ['/cart', 'Корзина'],
+  ['/catalog', 'Меню'],
+  ['/favorites', 'Избранное'],
+  ['/profile', 'Профиль'],
+])('%s opens directly and a reload lands on it again', async (location, heading) => {
   const { app } = j;
   await app.open(location);
-  await app.page.getByRole('heading', { name: heading }).first().waitFor();
+  await app.page.getByRole('heading', { name: heading, exact: true }).first().waitFor();
   await app.reload();
-  await app.page.getByRole('heading', { name: heading }).first().waitFor();
+  await app.page.getByRole('heading', { name: heading, exact: true }).first().waitFor();
   expect(app.path()).toBe(location);
-  await app.shot(`reload${location.replaceAll('/', '-')}`);
+  await app.shot(`location${location.replaceAll('/', '-')}`);
+});
+
+test('the code screen reached without a side record shows no phone', async () => {
+  const { app } = j;
+  await app.open('/auth/otp');
+  await expect(app.page.getByTestId('otp-phone').textContent()).resolves.toBe('');
 });
 
 test('an unknown location shows the not-found page', async () => {

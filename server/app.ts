@@ -113,7 +113,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
         idempotencyKey: typeof key === 'string' ? key : undefined,
       });
       if (result instanceof PreparedJson) {
-        return reply.type('application/json; charset=utf-8').send(result.text);
+        reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+        const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+        return gzip
+          ? reply.header('Content-Encoding', 'gzip').send(result.gzip)
+          : reply.send(result.json);
       }
       return reply.send({ result });
     },

@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { badRequest } from '../http/envelope';
 import type { StoredMenu } from '../storage/repository';
 
-import { PreparedJson, type Operation, type ServerContext } from './context';
+import { PreparedJson, type MenuCache, type Operation, type ServerContext } from './context';
 
 /** Picture files are named after the product's text id; only plain names are served. */
 export const IMAGE_NAME = /^[A-Za-z0-9_-]{1,100}$/;
@@ -45,12 +46,26 @@ export function catalogPayload(ctx: ServerContext, menu: StoredMenu) {
   };
 }
 
+/** The menu as the server sells it, read from storage once. */
+export async function cachedMenu(ctx: ServerContext): Promise<MenuCache> {
+  if (!ctx.menuCache) {
+    const menu = await ctx.repo.menu();
+    const json = Buffer.from(JSON.stringify({ result: catalogPayload(ctx, menu) }));
+    ctx.menuCache = {
+      byId: new Map(menu.products.map((p) => [p.id, p])),
+      json,
+      gzip: gzipSync(json),
+    };
+  }
+  return ctx.menuCache;
+}
+
 const catalogList: Operation = {
   verb: 'GET',
   session: 'none',
   async run({ ctx }) {
-    ctx.catalogJson ??= JSON.stringify({ result: catalogPayload(ctx, await ctx.repo.menu()) });
-    return new PreparedJson(ctx.catalogJson);
+    const menu = await cachedMenu(ctx);
+    return new PreparedJson(menu.json, menu.gzip);
   },
 };
 

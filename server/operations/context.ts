@@ -1,6 +1,6 @@
 import type { Limits, ServerMode } from '../settings';
 import type { CodeSender } from '../sign-in/code-sender';
-import type { Customer, Repository } from '../storage/repository';
+import type { Customer, Repository, StoredProduct } from '../storage/repository';
 
 /** What every operation may use; built once per server. */
 export interface ServerContext {
@@ -16,8 +16,14 @@ export interface ServerContext {
   /** The origin in absolute picture addresses (known once the server listens). */
   readonly publicOrigin: () => string;
   readonly productImagesDir: string;
-  /** The catalog answer, serialized once: the menu only changes when the server restarts. */
-  catalogJson?: string;
+  /** The menu and its answer, built once: the menu only changes when the server restarts. */
+  menuCache?: MenuCache;
+}
+
+export interface MenuCache {
+  readonly byId: ReadonlyMap<number, StoredProduct>;
+  readonly json: Buffer;
+  readonly gzip: Buffer;
 }
 
 export type Verb = 'GET' | 'POST';
@@ -45,7 +51,10 @@ export type OperationTable = Readonly<Record<string, Operation>>;
 /** Whole seconds since 1970, the unit of every time on the wire. */
 export const seconds = (ms: number) => Math.floor(ms / 1000);
 
-/** A whole answer body serialized ahead of time (the catalog), sent as it is. */
+/** A whole answer body serialized (and compressed) ahead of time, sent as it is. */
 export class PreparedJson {
-  constructor(readonly text: string) {}
+  constructor(
+    readonly json: Buffer,
+    readonly gzip: Buffer,
+  ) {}
 }

@@ -8,6 +8,7 @@ import { ApiError, refusal } from '../http/envelope';
 import type { Customer, Order, OrderLine, StoredProduct } from '../storage/repository';
 
 import { addressId, addressTitle, zoneOf, NAME_MAX } from './account';
+import { cachedMenu } from './content';
 import { seconds, type Call, type Operation, type ServerContext } from './context';
 import { parseBody, textField } from './validate';
 
@@ -130,11 +131,6 @@ function fingerprint(input: OrderInput, phone: string): string {
   return createHash('sha256').update(JSON.stringify(canonical)).digest('hex');
 }
 
-async function menuById(ctx: ServerContext): Promise<Map<number, StoredProduct>> {
-  const menu = await ctx.repo.menu();
-  return new Map(menu.products.map((p) => [p.id, p]));
-}
-
 const addOrder: Operation = {
   verb: 'POST',
   session: 'optional',
@@ -166,7 +162,7 @@ const addOrder: Operation = {
         throw refusal('rate_limited', 'Слишком много заказов подряд. Подождите несколько минут');
       }
     }
-    const lines = priceLines(input, await menuById(ctx));
+    const lines = priceLines(input, (await cachedMenu(ctx)).byId);
     const goods = lines.reduce((sum, line) => sum + line.price * line.qty, 0);
 
     const bonus = input.use_bonus ?? 0;

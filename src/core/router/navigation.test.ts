@@ -1,0 +1,57 @@
+import { router } from 'expo-router';
+
+import { back, go, goExternal, push, sideRecordOf } from './navigation';
+
+jest.mock('expo-router', () => ({
+  router: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    navigate: jest.fn(),
+    back: jest.fn(),
+    dismissAll: jest.fn(),
+    canDismiss: jest.fn(() => true),
+    canGoBack: jest.fn(() => true),
+  },
+}));
+
+const mocked = router as jest.Mocked<typeof router>;
+
+beforeEach(() => jest.clearAllMocks());
+
+it('push keeps the side record in memory and out of the location', () => {
+  push('/auth/otp', { phone: '+77011234567', debug: '1234' });
+  expect(mocked.push).toHaveBeenCalledWith('/auth/otp');
+  expect(sideRecordOf('/auth/otp')).toEqual({ phone: '+77011234567', debug: '1234' });
+  // A later visit without a record must not see the old one.
+  push('/auth/otp');
+  expect(sideRecordOf('/auth/otp')).toBeUndefined();
+});
+
+it.each([
+  ['a tab switches to that tab', '/menu', 'navigate'],
+  ['an outside location replaces the stack', '/order-success/12', 'replace'],
+] as const)('go: %s', (_why, location, verb) => {
+  go(location);
+  expect(mocked.dismissAll).toHaveBeenCalled();
+  expect(mocked[verb]).toHaveBeenCalledWith(location);
+});
+
+it.each([
+  ['an in-app location', '/bonus-screen', '/bonus-screen'],
+  ['an empty banner target', '', '/catalog'],
+  ['a web address', 'https://example.com', '/catalog'],
+  ['a script address', 'javascript:alert(1)', '/catalog'],
+  ['an unknown path', '/admin', '/catalog'],
+])('goExternal follows %s to %s', (_why, raw, expected) => {
+  goExternal(raw);
+  expect([...mocked.navigate.mock.calls, ...mocked.replace.mock.calls]).toEqual([[expected]]);
+});
+
+it.each([
+  ['returns when there is somewhere to go back to', true, 'back'],
+  ['lands on the menu when there is not', false, 'replace'],
+] as const)('back %s', (_why, canGoBack, verb) => {
+  mocked.canGoBack.mockReturnValue(canGoBack);
+  back();
+  expect(mocked[verb]).toHaveBeenCalled();
+});
