@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerGeoRoutes } from './geo/geo-routes';
-import { registerCors } from './http/cors';
+import { addVary, registerCors } from './http/cors';
 import { ApiError, errorBody, notFound } from './http/envelope';
 import { playFault, type FaultRule } from './http/faults';
 import { registerJsonBody } from './http/json-body';
@@ -69,11 +69,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerJsonBody(app, BODY_LIMIT_BYTES);
   registerCors(app, options.allowedOrigins);
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (request.url.startsWith(ENDPOINT)) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   app.route({
@@ -96,7 +96,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
           },
         );
       }
-      if (await playFault(options.faults, name, request, reply)) return reply;
+      if (options.faults.length > 0 && (await playFault(options.faults, name, request, reply))) {
+        return reply;
+      }
       const header = request.headers.authorization;
       const customer =
         operation.session === 'required' ||
@@ -113,7 +115,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
         idempotencyKey: typeof key === 'string' ? key : undefined,
       });
       if (result instanceof PreparedJson) {
-        reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+        reply.type('application/json; charset=utf-8');
+        addVary(reply, 'Accept-Encoding');
         const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
         return gzip
           ? reply.header('Content-Encoding', 'gzip').send(result.gzip)

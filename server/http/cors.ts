@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Idempotency-Key';
 
@@ -8,27 +8,39 @@ const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Idempotency-Key';
  * Sessions travel in a bearer header, never in cookies, so credentials are not allowed.
  */
 export function registerCors(app: FastifyInstance, allowed: ReadonlySet<string>): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: this runs on every request, and an async one costs a promise each time.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     const known = typeof origin === 'string' && allowed.has(origin);
     if (known) {
       reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
+      addVary(reply, 'Origin');
     }
     const preflight =
       request.method === 'OPTIONS' &&
       request.headers['access-control-request-method'] !== undefined;
-    if (!preflight) return;
-    if (!known) {
-      await reply.code(403).send({ error: { title: 'Источник не разрешён', code: 'origin' } });
-      return reply;
+    if (!preflight) {
+      done();
+      return;
     }
-    await reply
+    if (!known) {
+      reply.code(403).send({ error: { title: 'Источник не разрешён', code: 'origin' } });
+      return;
+    }
+    reply
       .code(204)
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
       .header('Access-Control-Max-Age', '600')
       .send();
-    return reply;
   });
+}
+
+/** Adds a field to Vary without dropping the ones already there. */
+export function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('Vary');
+  reply.header(
+    'Vary',
+    current === undefined || current === '' ? field : `${String(current)}, ${field}`,
+  );
 }

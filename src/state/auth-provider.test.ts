@@ -11,12 +11,6 @@ import {
   TOKEN_KEY,
 } from './auth-provider';
 
-// The module also builds the shared holder over the real stores; their native side is absent here.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 /** A promise the test resolves or rejects when it wants to. */
 function deferred<T>() {
   let resolve!: (value: T) => void;

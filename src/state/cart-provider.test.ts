@@ -3,9 +3,6 @@ import { MemoryStore, memoryLog } from '@/platform/testing/memory-stores';
 
 import { CART_STORAGE_KEY, CartNotifier } from './cart-provider';
 
-// Tests pass their own store; the app's store needs a native module that jest does not have.
-jest.mock('@/platform/key-value-store', () => ({ keyValueStore: {} }));
-
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const shawarma = makeProduct('big-shaurma', {

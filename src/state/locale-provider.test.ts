@@ -2,8 +2,6 @@ import { MemoryStore, memoryLog } from '@/platform/testing/memory-stores';
 
 import { LOCALE_STORAGE_KEY, LocaleNotifier } from './locale-provider';
 
-jest.mock('@/platform/key-value-store', () => ({ keyValueStore: {} }));
-
 async function notifier(stored?: string) {
   const kv = new MemoryStore(stored === undefined ? {} : { [LOCALE_STORAGE_KEY]: stored });
   const locale = new LocaleNotifier({ kv, log: memoryLog() });
