@@ -1,3 +1,5 @@
+import { debugLog } from '@/platform/debug-log';
+
 /**
  * Settings fixed at build time (EXPO_PUBLIC_… variables, inlined by the bundler).
  * No origin or key is written in source: keys default to empty.
@@ -80,5 +82,5 @@ export const buildSettings: BuildSettings = resolveBuildSettings(
   // A development build, or an exported build made for the local reference system.
   (typeof __DEV__ !== 'undefined' && __DEV__) ||
     process.env.EXPO_PUBLIC_VELMORA_ENV === 'development',
-  (line) => console.log(line),
+  debugLog,
 );
