@@ -1,3 +1,4 @@
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -56,7 +57,15 @@ async function post(url: string, body: unknown, token?: string): Promise<Record<
   return (await response.json()) as Record<string, unknown>;
 }
 
-async function main(): Promise<void> {
+interface Targets {
+  bare: string;
+  velmora: string;
+  token: string;
+  order: string;
+}
+
+/** The servers run in a child process, so the load generator does not share their thread. */
+async function serve(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const bare = await bareServer();
   const velmora = await startServer(
@@ -71,49 +80,74 @@ async function main(): Promise<void> {
     },
     {},
   );
-  try {
-    const api = (method: string, action: string) =>
-      `${velmora.url}/aws_api.php?method=${method}&action=${action}`;
-    const phone = '+77010000099';
-    const sent = (await post(api('account', 'request_otp'), { phone })).result as {
-      debug_code: string;
-    };
-    const checked = (await post(api('account', 'verify_otp'), { phone, code: sent.debug_code }))
-      .result as { token: string };
-    const token = checked.token;
-    const menu = (await velmora.repo.menu()).products[0];
-    const order = JSON.stringify({
+  const api = (method: string, action: string) =>
+    `${velmora.url}/aws_api.php?method=${method}&action=${action}`;
+  const phone = '+77010000099';
+  const sent = (await post(api('account', 'request_otp'), { phone })).result as {
+    debug_code: string;
+  };
+  const checked = (await post(api('account', 'verify_otp'), { phone, code: sent.debug_code }))
+    .result as { token: string };
+  const product = (await velmora.repo.menu()).products[0];
+  const targets: Targets = {
+    bare: bare.url,
+    velmora: velmora.url,
+    token: checked.token,
+    order: JSON.stringify({
       phone: '+7 701 555 11 22',
       name: 'Нагрузка',
       address: 'улица Кенесары, 40',
-      products: [{ product_id: menu.id, qty: 2, price: menu.price }],
+      products: [{ product_id: product.id, qty: 2, price: product.price }],
       payment_type: 'cash',
-    });
+    }),
+  };
+  process.send?.(targets);
+  process.on('message', async (message) => {
+    if (message === 'count') {
+      process.send?.({ orders: (await velmora.repo.allOrders({ limit: 10_000_000 })).length });
+      return;
+    }
+    await velmora.close();
+    bare.server.close();
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
 
+function nextMessage<T>(child: ChildProcess): Promise<T> {
+  return new Promise((resolve, reject) => {
+    child.once('message', (message) => resolve(message as T));
+    child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
+  });
+}
+
+async function main(): Promise<void> {
+  const child = fork(__filename, ['--serve'], { execArgv: process.execArgv });
+  try {
+    const t = await nextMessage<Targets>(child);
+    const api = (method: string, action: string) =>
+      `${t.velmora}/aws_api.php?method=${method}&action=${action}`;
+    const base = { connections: CONNECTIONS, duration: SECONDS };
     const cases: [string, CannonOptions][] = [
-      ['bare node:http', { url: `${bare.url}/`, connections: CONNECTIONS, duration: SECONDS }],
+      ['bare node:http', { ...base, url: `${t.bare}/` }],
+      // Browsers and the phone's HTTP stack ask for gzip; the big menu is sent compressed then.
       [
         'catalog/list',
-        { url: api('catalog', 'list'), connections: CONNECTIONS, duration: SECONDS },
+        { ...base, url: api('catalog', 'list'), headers: { 'Accept-Encoding': 'gzip' } },
       ],
+      ['catalog (plain)', { ...base, url: api('catalog', 'list') }],
       [
         'account/me',
-        {
-          url: api('account', 'me'),
-          connections: CONNECTIONS,
-          duration: SECONDS,
-          headers: { Authorization: `Bearer ${token}` },
-        },
+        { ...base, url: api('account', 'me'), headers: { Authorization: `Bearer ${t.token}` } },
       ],
       [
         'orders/add',
         {
+          ...base,
           url: api('orders', 'add'),
-          connections: CONNECTIONS,
-          duration: SECONDS,
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-          body: order,
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t.token}` },
+          body: t.order,
         },
       ],
     ];
@@ -128,7 +162,7 @@ async function main(): Promise<void> {
         bad: r.non2xx + r.errors + r.timeouts,
       });
     }
-    const base = rows[0];
+    const bare = rows[0];
     const pad = (text: string, n: number) => text.padStart(n);
     console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per case, loopback\n`);
     console.log(
@@ -136,19 +170,18 @@ async function main(): Promise<void> {
     );
     for (const row of rows) {
       console.log(
-        `${row.name.padEnd(16)}${pad(row.rps.toFixed(0), 10)}${pad((row.rps / base.rps).toFixed(2), 9)}${pad(String(row.p99), 9)}${pad((row.p99 / Math.max(base.p99, 1)).toFixed(2), 12)}${pad(String(row.bad), 8)}`,
+        `${row.name.padEnd(16)}${pad(row.rps.toFixed(0), 10)}${pad((row.rps / bare.rps).toFixed(2), 9)}${pad(String(row.p99), 9)}${pad((row.p99 / Math.max(bare.p99, 1)).toFixed(2), 12)}${pad(String(row.bad), 8)}`,
       );
     }
-    const orders = (await velmora.repo.allOrders({ limit: 1_000_000 })).length;
+    child.send('count');
+    const { orders } = await nextMessage<{ orders: number }>(child);
     console.log(`\norders stored during the run: ${orders}`);
   } finally {
-    await velmora.close();
-    await new Promise<void>((resolve) => bare.server.close(() => resolve()));
-    rmSync(dir, { recursive: true, force: true });
+    child.send('stop');
   }
 }
 
-main().catch((error: unknown) => {
+(process.argv.includes('--serve') ? serve() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -163,7 +163,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       const sent = serveWeb(reply, options.webDir, path);
       if (sent) return sent;
     }
-    return sendError(reply, notFound('not_found', 'Не найдено'));
+    return reply.code(404).send(errorBody('not_found', 'Не найдено'));
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

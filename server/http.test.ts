@@ -245,7 +245,7 @@ describe('fault modes', () => {
   });
 
   it.each(['catalog.list=sometimes', 'nonsense', 'Catalog.List=500'])(
-    'refuses the spec %s',
+    'refuses the fault list %s',
     async (faults) => {
       await expect(startTestServer({ faults })).rejects.toThrow(/VELMORA_FAULTS/);
     },

@@ -38,7 +38,7 @@ export interface StartOptions {
   /** The app's web build to serve from the same address. */
   readonly webDir?: string;
   readonly log?: (line: string) => void;
-  /** Fault spec, as in VELMORA_FAULTS. */
+  /** Fault list, written as in VELMORA_FAULTS. */
   readonly faults?: string;
   readonly publicOrigin?: string;
   readonly catalogPath?: string;

@@ -20,9 +20,9 @@ export class FaultSpecError extends Error {
 
 const OPERATION = /^(\*|[a-z_]+\.[a-z_]+)$/;
 
-export function parseFaults(spec: string): FaultRule[] {
+export function parseFaults(list: string): FaultRule[] {
   const rules: FaultRule[] = [];
-  for (const part of spec.split(',')) {
+  for (const part of list.split(',')) {
     const item = part.trim();
     if (item === '') continue;
     const eq = item.indexOf('=');

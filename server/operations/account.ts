@@ -195,9 +195,7 @@ export async function authenticate(
   if (ctx.now() >= session.expiresAt) {
     throw unauthorized('session_expired', 'Сессия истекла. Войдите снова');
   }
-  const customer = await ctx.repo.customerById(session.customerId);
-  if (!customer) throw unauthorized('invalid_token', 'Сессия недействительна. Войдите снова');
-  return customer;
+  return session.customer;
 }
 
 function signedIn(call: Call): Customer {

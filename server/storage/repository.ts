@@ -44,6 +44,8 @@ export interface IssuedCode {
 export interface Session {
   readonly customerId: number;
   readonly expiresAt: number;
+  /** The session's customer, read in the same step. */
+  readonly customer: Customer;
 }
 
 export interface NewAddress {

@@ -438,10 +438,14 @@ export class SqliteRepository implements Repository {
 
   async session(tokenHash: string): Promise<Session | undefined> {
     const row = this.get(
-      'SELECT customer_id, expires_at FROM sessions WHERE token_hash = ?',
+      `SELECT s.expires_at AS session_expires_at, c.*
+       FROM sessions s JOIN customers c ON c.id = s.customer_id
+       WHERE s.token_hash = ?`,
       tokenHash,
     );
-    return row ? { customerId: num(row.customer_id), expiresAt: num(row.expires_at) } : undefined;
+    if (!row) return undefined;
+    const customer = toCustomer(row);
+    return { customerId: customer.id, expiresAt: num(row.session_expires_at), customer };
   }
 
   // ---- addresses ----
