@@ -1,0 +1,173 @@
+import { errorText, isRecord, parseJson, type JsonRecord } from '@/core/json/read';
+
+import { Locale2, Product } from './product';
+
+/** The cart's own free-delivery mark; the checkout's delivery charge follows the backend instead. */
+export const CART_FREE_DELIVERY_FROM = 4000;
+
+/** One cart line: a product (as it was when added), its toppings and a quantity. */
+export class CartItem {
+  readonly key: string;
+  readonly product: Product;
+  readonly toppings: readonly Product[];
+  readonly qty: number;
+
+  constructor(fields: {
+    key: string;
+    product: Product;
+    toppings?: readonly Product[];
+    qty: number;
+  }) {
+    this.key = fields.key;
+    this.product = fields.product;
+    this.toppings = Object.freeze([...(fields.toppings ?? [])]);
+    this.qty = fields.qty;
+    Object.freeze(this);
+  }
+
+  /** Product id, two empty parts, then the sorted topping ids; additions of one product meet. */
+  static buildKey(productId: string, toppingIds: readonly string[] = []): string {
+    return [productId, '', '', [...toppingIds].sort().join(',')].join('|');
+  }
+
+  /** The product's price plus its toppings'; sizes play no part here. */
+  get unitPrice(): number {
+    return this.toppings.reduce((sum, topping) => sum + (topping.price ?? 0), this.product.price ?? 0);
+  }
+
+  get total(): number {
+    return this.unitPrice * this.qty;
+  }
+
+  copyWith(changes: { qty?: number }): CartItem {
+    return new CartItem({
+      key: this.key,
+      product: this.product,
+      toppings: this.toppings,
+      qty: changes.qty ?? this.qty,
+    });
+  }
+}
+
+export class Cart {
+  /** In the order the lines were first added. */
+  readonly items: readonly CartItem[];
+
+  constructor(items: readonly CartItem[] = []) {
+    this.items = Object.freeze([...items]);
+    Object.freeze(this);
+  }
+
+  static readonly empty = new Cart();
+
+  get subtotal(): number {
+    return this.items.reduce((sum, item) => sum + item.total, 0);
+  }
+
+  get itemCount(): number {
+    return this.items.reduce((sum, item) => sum + item.qty, 0);
+  }
+
+  get isEmpty(): boolean {
+    return this.items.length === 0;
+  }
+
+  get freeDeliveryProgress(): number {
+    const subtotal = this.subtotal;
+    return subtotal < CART_FREE_DELIVERY_FROM ? subtotal / CART_FREE_DELIVERY_FROM : 1.0;
+  }
+
+  get amountToFreeDelivery(): number {
+    return Math.max(CART_FREE_DELIVERY_FROM - this.subtotal, 0);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The stored form: one object per line; the key, badge, sizes, variants and toppings are not kept.
+
+/** Encodes the lines for the key-value store, keys in a fixed order. */
+export function encodeCartLines(cart: Cart): string {
+  return JSON.stringify(
+    cart.items.map((item) => {
+      const product = item.product;
+      return {
+        id: product.id,
+        serverId: product.serverId,
+        categoryId: product.categoryId,
+        nameRu: product.ru.name,
+        descRu: product.ru.desc ?? null,
+        nameKz: product.kz.name,
+        descKz: product.kz.desc ?? null,
+        price: product.price ?? null,
+        imageUrl: product.imageUrl,
+        qty: item.qty,
+      };
+    }),
+  );
+}
+
+export type StoredCart =
+  | { readonly ok: true; readonly items: readonly CartItem[]; readonly skipped: readonly string[] }
+  | { readonly ok: false; readonly reason: string };
+
+class UnreadableLine extends Error {}
+
+function storedText(record: JsonRecord, key: string): string {
+  const value = record[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new UnreadableLine(`"${key}" is not a text`);
+}
+
+function storedOptionalText(record: JsonRecord, key: string): string | undefined {
+  const value = record[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  throw new UnreadableLine(`"${key}" is not a text`);
+}
+
+/** A stored number cut to its whole part (990.0 gives 990). */
+function storedWhole(record: JsonRecord, key: string): number | undefined {
+  const value = record[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  throw new UnreadableLine(`"${key}" is not a number`);
+}
+
+function lineFromStored(value: unknown): CartItem {
+  if (!isRecord(value)) throw new UnreadableLine('not an object');
+  const id = storedText(value, 'id');
+  const product = new Product({
+    id,
+    serverId: storedWhole(value, 'serverId') ?? 0,
+    categoryId: storedText(value, 'categoryId'),
+    ru: new Locale2(storedText(value, 'nameRu'), storedOptionalText(value, 'descRu')),
+    kz: new Locale2(storedText(value, 'nameKz'), storedOptionalText(value, 'descKz')),
+    price: storedWhole(value, 'price'),
+    imageUrl: storedText(value, 'imageUrl'),
+  });
+  // Quantities are taken as stored, without a lower bound.
+  const qty = storedWhole(value, 'qty') ?? 1;
+  return new CartItem({ key: CartItem.buildKey(id), product, qty });
+}
+
+/**
+ * Decodes the stored text. A text that is not JSON or not a list is unreadable as a whole;
+ * a single unreadable line is skipped (and reported) so that the readable lines still come back.
+ */
+export function decodeCartLines(text: string): StoredCart {
+  const data = parseJson(text);
+  if (data === undefined) return { ok: false, reason: 'not JSON' };
+  if (!Array.isArray(data)) return { ok: false, reason: 'not a list' };
+  const items: CartItem[] = [];
+  const skipped: string[] = [];
+  data.forEach((entry, i) => {
+    try {
+      items.push(lineFromStored(entry));
+    } catch (error) {
+      skipped.push(`line ${i}: ${errorText(error)}`);
+    }
+  });
+  return { ok: true, items, skipped };
+}
