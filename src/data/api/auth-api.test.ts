@@ -1,10 +1,5 @@
 /** @jest-environment node */
-import {
-  AuthApi,
-  decodeCodeCheckResult,
-  decodeMeResult,
-  SignInFailure,
-} from './auth-api';
+import { AuthApi, decodeCodeCheckResult, decodeMeResult, SignInFailure } from './auth-api';
 import { LoopbackServer, nodeFetch, type Reply } from './testing/loopback-server';
 
 let server: LoopbackServer;
@@ -54,9 +49,19 @@ describe('failures', () => {
     setName: 'set_name failed',
   };
   const cases: [string, Reply, string | ((op: string) => string), boolean][] = [
-    ['error with a title', { json: { error: { title: 'Too many requests' } } }, 'Too many requests', true],
+    [
+      'error with a title',
+      { json: { error: { title: 'Too many requests' } } },
+      'Too many requests',
+      true,
+    ],
     ['error without a title', { json: { error: {} } }, (op) => fallback[op], true],
-    ['error with a null title', { json: { error: { title: null }, result: {} } }, (op) => fallback[op], true],
+    [
+      'error with a null title',
+      { json: { error: { title: null }, result: {} } },
+      (op) => fallback[op],
+      true,
+    ],
     ['error as a plain value', { json: { error: 'rate_limited' } }, (op) => fallback[op], true],
     ['result a list', { json: { result: [] } }, (op) => fallback[op], true],
     ['no result', { json: {} }, (op) => fallback[op], true],
@@ -67,20 +72,21 @@ describe('failures', () => {
     ['receive time-out', { bodyDelayMs: 500, json: {} }, 'receive timeout', false],
   ];
 
-  it.each(calls.flatMap(([op, method, action, run]) => cases.map((c) => [op, ...c, method, action, run] as const)))(
-    '%s: %s',
-    async (op, _why, reply, expected, signInFailure, method, action, run) => {
-      server.on(method, action, reply);
-      const error = await run().then(
-        () => undefined,
-        (e: unknown) => e,
-      );
-      const message = typeof expected === 'function' ? expected(op) : expected;
-      expect(error).toBeInstanceOf(Error);
-      expect((error as Error).message).toContain(message);
-      expect(error instanceof SignInFailure).toBe(signInFailure);
-    },
-  );
+  it.each(
+    calls.flatMap(([op, method, action, run]) =>
+      cases.map((c) => [op, ...c, method, action, run] as const),
+    ),
+  )('%s: %s', async (op, _why, reply, expected, signInFailure, method, action, run) => {
+    server.on(method, action, reply);
+    const error = await run().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    const message = typeof expected === 'function' ? expected(op) : expected;
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toContain(message);
+    expect(error instanceof SignInFailure).toBe(signInFailure);
+  });
 
   it('a sign-in failure reads as "Exception: " and its message', async () => {
     server.on('POST', 'request_otp', { json: { error: { title: 'Подождите минуту' } } });
@@ -101,9 +107,21 @@ describe('failures', () => {
 describe('decoders', () => {
   const customer = { name: 'A', phone: '+7' };
   it.each([
-    ['registration absent', { token: 't', customer }, { token: 't', customer, registrationRequired: false }],
-    ['registration true', { token: 't', customer, registration_required: true }, { token: 't', customer, registrationRequired: true }],
-    ['registration as text', { token: 't', customer, registration_required: 'yes' }, { token: 't', customer, registrationRequired: false }],
+    [
+      'registration absent',
+      { token: 't', customer },
+      { token: 't', customer, registrationRequired: false },
+    ],
+    [
+      'registration true',
+      { token: 't', customer, registration_required: true },
+      { token: 't', customer, registrationRequired: true },
+    ],
+    [
+      'registration as text',
+      { token: 't', customer, registration_required: 'yes' },
+      { token: 't', customer, registrationRequired: false },
+    ],
     ['token a number', { token: 5, customer }, undefined],
     ['token empty', { token: '', customer }, undefined],
     ['customer a list', { token: 't', customer: [] }, undefined],

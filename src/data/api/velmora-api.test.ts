@@ -71,7 +71,11 @@ describe('neutral reads', () => {
   });
 
   it.each([
-    ['an object', { result: { about: { phone: '+7', delivery_cost: '600' } } }, { phone: '+7', delivery_cost: '600' }],
+    [
+      'an object',
+      { result: { about: { phone: '+7', delivery_cost: '600' } } },
+      { phone: '+7', delivery_cost: '600' },
+    ],
     ['about missing', { result: {} }, {}],
     ['about a list', { result: { about: [1] } }, {}],
     ['about a text', { result: { about: 'x' } }, {}],
@@ -83,8 +87,18 @@ describe('neutral reads', () => {
   });
 
   it.each([
-    ['entries of the asked type, in order', 100, [banner(1, 100), banner(2, 101), banner(3, 100)], [banner(1, 100), banner(3, 100)]],
-    ['untyped entries for type 0', 0, [banner(1), banner(2, null), banner(3, 100)], [banner(1), banner(2, null)]],
+    [
+      'entries of the asked type, in order',
+      100,
+      [banner(1, 100), banner(2, 101), banner(3, 100)],
+      [banner(1, 100), banner(3, 100)],
+    ],
+    [
+      'untyped entries for type 0',
+      0,
+      [banner(1), banner(2, null), banner(3, 100)],
+      [banner(1), banner(2, null)],
+    ],
     ['untyped entries not for type 100', 100, [banner(1), banner(2, null)], []],
     ['a text type_id empties the result', 101, [banner(1, 101), banner(2, '101')], []],
     ['a fractional type_id empties the result', 101, [banner(1, 101), banner(2, 101.5)], []],
@@ -122,14 +136,20 @@ describe('session list reads', () => {
     ['fetchOrders', 'list', 'orders', 'orders', (t: string) => api.fetchOrders(t)],
   ] as const;
 
-  it.each(reads)('%s sends the bearer token and keeps the order', async (_n, action, key, method, run) => {
-    const rows = [{ id: 2, title: 'b' }, { id: '1', title: 'a' }];
-    server.on('GET', action, ok({ result: { [key]: rows } }));
-    await expect(run('tok')).resolves.toEqual(rows);
-    const sent = server.single();
-    expect(sent.query).toEqual({ method, action });
-    expect(sent.headers.authorization).toBe('Bearer tok');
-  });
+  it.each(reads)(
+    '%s sends the bearer token and keeps the order',
+    async (_n, action, key, method, run) => {
+      const rows = [
+        { id: 2, title: 'b' },
+        { id: '1', title: 'a' },
+      ];
+      server.on('GET', action, ok({ result: { [key]: rows } }));
+      await expect(run('tok')).resolves.toEqual(rows);
+      const sent = server.single();
+      expect(sent.query).toEqual({ method, action });
+      expect(sent.headers.authorization).toBe('Bearer tok');
+    },
+  );
 
   it.each(
     reads.flatMap(([name, action, key, , run]) =>
@@ -195,25 +215,42 @@ describe('status writes', () => {
   });
 
   it.each([
-    ['deleteAddress', 'delete_address', { address_id: 7 }, 'done', 'ok', () => api.deleteAddress(7, 'tok')],
-    ['postDeviceToken', 'device_token', { device_token: 'dev-1' }, 'ok', 'done', () => api.postDeviceToken('dev-1', 'tok')],
-  ] as const)('%s sends its one key and accepts only its own word', async (_n, action, body, yes, no, run) => {
-    server.on('POST', action, ok({ result: { status: yes } }));
-    await expect(run()).resolves.toBe(true);
-    expect(server.single().body).toEqual(body);
-    expect(server.single().headers.authorization).toBe('Bearer tok');
+    [
+      'deleteAddress',
+      'delete_address',
+      { address_id: 7 },
+      'done',
+      'ok',
+      () => api.deleteAddress(7, 'tok'),
+    ],
+    [
+      'postDeviceToken',
+      'device_token',
+      { device_token: 'dev-1' },
+      'ok',
+      'done',
+      () => api.postDeviceToken('dev-1', 'tok'),
+    ],
+  ] as const)(
+    '%s sends its one key and accepts only its own word',
+    async (_n, action, body, yes, no, run) => {
+      server.on('POST', action, ok({ result: { status: yes } }));
+      await expect(run()).resolves.toBe(true);
+      expect(server.single().body).toEqual(body);
+      expect(server.single().headers.authorization).toBe('Bearer tok');
 
-    for (const reply of [
-      ok({ result: { status: no } }),
-      ok({ result: {} }),
-      ok({ result: { status: 1 } }),
-      ok({ status: yes }),
-      ...failures.map(([, r]) => r),
-    ]) {
-      server.on('POST', action, reply);
-      await expect(run()).resolves.toBe(false);
-    }
-  });
+      for (const reply of [
+        ok({ result: { status: no } }),
+        ok({ result: {} }),
+        ok({ result: { status: 1 } }),
+        ok({ status: yes }),
+        ...failures.map(([, r]) => r),
+      ]) {
+        server.on('POST', action, reply);
+        await expect(run()).resolves.toBe(false);
+      }
+    },
+  );
 });
 
 describe('createOrder', () => {
@@ -238,11 +275,24 @@ describe('createOrder', () => {
     const sent = server.single();
     expect(sent.query).toEqual({ method: 'orders', action: 'add' });
     expect(sent.headers.authorization).toBe('Bearer tok');
-    expect(sent.bodyKeys).toEqual(['phone', 'name', 'address', 'products', 'payment_type', 'use_bonus', 'comment']);
+    expect(sent.bodyKeys).toEqual([
+      'phone',
+      'name',
+      'address',
+      'products',
+      'payment_type',
+      'use_bonus',
+      'comment',
+    ]);
     expect(sent.rawBody).toContain(
       '"products":[{"product_id":12,"qty":2,"price":1990},{"product_id":3,"qty":1,"price":500}]',
     );
-    expect(sent.body).toMatchObject({ phone: '+77011234567', name: 'Aigerim', use_bonus: 300, comment: 'no onion' });
+    expect(sent.body).toMatchObject({
+      phone: '+77011234567',
+      name: 'Aigerim',
+      use_bonus: 300,
+      comment: 'no onion',
+    });
   });
 
   it('a guest order leaves out the header, the name, the bonus and the comment', async () => {
@@ -294,7 +344,10 @@ describe('fetchDeliveryQuote', () => {
   it.each([
     ...failures,
     // Slower than its own receive time-out (120 ms here) but within the others' (200 ms).
-    ['body slower than the quote allows', { bodyDelayMs: 160, json: { result: { delivery: { price: 900 } } } }],
+    [
+      'body slower than the quote allows',
+      { bodyDelayMs: 160, json: { result: { delivery: { price: 900 } } } },
+    ],
   ] as [string, Reply][])('yields none on %s', async (_n, reply) => {
     server.on('POST', 'delivery', reply);
     await expect(api.fetchDeliveryQuote(4, 'tok')).resolves.toBeUndefined();
@@ -371,7 +424,16 @@ describe('without an origin', () => {
     await expect(offline.fetchCatalogListAll()).rejects.toThrow('backend origin not configured');
     await expect(offline.fetchAboutInfo()).resolves.toEqual({});
     await expect(offline.fetchAddresses('t')).resolves.toEqual([]);
-    await expect(offline.createOrder({ address: '', comment: '', paymentType: 'cash', phone: '', products: [], useBonus: 0 })).resolves.toEqual({
+    await expect(
+      offline.createOrder({
+        address: '',
+        comment: '',
+        paymentType: 'cash',
+        phone: '',
+        products: [],
+        useBonus: 0,
+      }),
+    ).resolves.toEqual({
       error: 'backend origin not configured',
     });
     expect(fetch).not.toHaveBeenCalled();

@@ -39,16 +39,23 @@ describe('Cart figures', () => {
     ['above the mark', [line('a', 4500, 1), line('b', undefined, 3)], 4500, 4, 1.0, 0],
   ])('%s', (_name, items, subtotal, count, progress, missing) => {
     const cart = new Cart(items);
-    expect([cart.subtotal, cart.itemCount, cart.freeDeliveryProgress, cart.amountToFreeDelivery]).toEqual(
-      [subtotal, count, progress, missing],
-    );
+    expect([
+      cart.subtotal,
+      cart.itemCount,
+      cart.freeDeliveryProgress,
+      cart.amountToFreeDelivery,
+    ]).toEqual([subtotal, count, progress, missing]);
     expect(cart.isEmpty).toBe(items.length === 0);
   });
 });
 
 describe('stored cart lines', () => {
   it('writes one object per line with keys in the fixed order and nulls for absent values', () => {
-    const product = makeProduct('big', { serverId: 17, price: undefined, imageUrl: 'https://i/b.jpg' });
+    const product = makeProduct('big', {
+      serverId: 17,
+      price: undefined,
+      imageUrl: 'https://i/b.jpg',
+    });
     const text = encodeCartLines(
       new Cart([new CartItem({ key: 'big|||', product, qty: 2 }), line('ayran', 490, 1)]),
     );
@@ -83,11 +90,23 @@ describe('stored cart lines', () => {
   it.each<[string, string, Record<string, unknown>]>([
     ['qty missing gives 1', '{"id":"a"}', { qty: 1, serverId: 0, price: undefined }],
     ['a price written 990.0 gives 990', '{"id":"a","price":990.0}', { price: 990 }],
-    ['fractions are cut', '{"id":"a","price":990.9,"serverId":17.8,"qty":2.5}', { price: 990, serverId: 17, qty: 2 }],
-    ['nulls read as absent', '{"id":"a","price":null,"serverId":null,"qty":null,"descRu":null}', { price: undefined, serverId: 0, qty: 1 }],
+    [
+      'fractions are cut',
+      '{"id":"a","price":990.9,"serverId":17.8,"qty":2.5}',
+      { price: 990, serverId: 17, qty: 2 },
+    ],
+    [
+      'nulls read as absent',
+      '{"id":"a","price":null,"serverId":null,"qty":null,"descRu":null}',
+      { price: undefined, serverId: 0, qty: 1 },
+    ],
     ['qty has no lower bound', '{"id":"a","qty":0}', { qty: 0 }],
     ['a numeric id reads as text', '{"id":17}', { id: '17', key: '17|||' }],
-    ['missing texts read as empty', '{}', { id: '', key: '|||', categoryId: '', nameRu: '', imageUrl: '' }],
+    [
+      'missing texts read as empty',
+      '{}',
+      { id: '', key: '|||', categoryId: '', nameRu: '', imageUrl: '' },
+    ],
   ])('restores a line: %s', (_name, entry, expected) => {
     const stored = decodeCartLines(`[${entry}]`);
     if (!stored.ok) throw new Error('expected a readable list');

@@ -32,7 +32,10 @@ export class CartItem {
 
   /** The product's price plus its toppings'; sizes play no part here. */
   get unitPrice(): number {
-    return this.toppings.reduce((sum, topping) => sum + (topping.price ?? 0), this.product.price ?? 0);
+    return this.toppings.reduce(
+      (sum, topping) => sum + (topping.price ?? 0),
+      this.product.price ?? 0,
+    );
   }
 
   get total(): number {

@@ -22,10 +22,19 @@ export function catalogFile(): Record<string, unknown> {
           { id: 'm', ru: 'Средняя', price: 1790 },
           { id: 'l', kz: 'Үлкен', price: 2290 },
         ],
-        variants: [{ id: 'spicy', ru: 'Острая' }, { id: 'mild', ru: 'Мягкая', kz: 'Жұмсақ' }],
+        variants: [
+          { id: 'spicy', ru: 'Острая' },
+          { id: 'mild', ru: 'Мягкая', kz: 'Жұмсақ' },
+        ],
       },
       { id: 'ayran', category: 'drinks', price: 490, ru: { name: 'Айран' }, kz: { name: 'Айран' } },
-      { id: 'cola', category: 'drinks', note: 'sold in cans', ru: { name: 'Кола' }, kz: { name: 'Кола' } },
+      {
+        id: 'cola',
+        category: 'drinks',
+        note: 'sold in cans',
+        ru: { name: 'Кола' },
+        kz: { name: 'Кола' },
+      },
     ],
   };
 }

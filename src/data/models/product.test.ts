@@ -20,7 +20,12 @@ describe('catalog file', () => {
     expect(catalog.products.map((p) => p.id)).toEqual(['classic', 'ayran', 'cola']);
 
     const classic = catalog.products[0];
-    expect(classic).toMatchObject({ serverId: 0, imageUrl: '', categoryId: 'shaurma', price: 1790 });
+    expect(classic).toMatchObject({
+      serverId: 0,
+      imageUrl: '',
+      categoryId: 'shaurma',
+      price: 1790,
+    });
     expect(classic.desc('ru')).toBe('Курица, овощи');
     expect(classic.desc('kz')).toBeUndefined();
     expect(classic.sizes.map((s) => s.label)).toEqual([
@@ -49,33 +54,72 @@ describe('catalog file', () => {
 
   it('accepts null for optional keys', () => {
     const file = editedFile((f) => {
-      Object.assign(f.products[1], { price: null, badge: null, note: null, sizes: null, variants: null });
+      Object.assign(f.products[1], {
+        price: null,
+        badge: null,
+        note: null,
+        sizes: null,
+        variants: null,
+      });
       f.products[1].ru.desc = null;
       f.categories[1].image = null;
     });
     const catalog = Catalog.fromJson(file);
-    expect(catalog.products[1]).toMatchObject({ price: undefined, badge: undefined, sizes: [], variants: [] });
+    expect(catalog.products[1]).toMatchObject({
+      price: undefined,
+      badge: undefined,
+      sizes: [],
+      variants: [],
+    });
     expect(catalog.categories[0].image).toBe('');
   });
 
   it.each<[string, (file: any) => void, string]>([
     ['version missing', (f) => delete f.version, '"$.version" must be a text'],
     ['currency a number', (f) => (f.currency = 398), '"$.currency" must be a text'],
-    ['a locale that is not a text', (f) => (f.locales = ['ru', 7]), '"$.locales[1]" must be a text'],
+    [
+      'a locale that is not a text',
+      (f) => (f.locales = ['ru', 7]),
+      '"$.locales[1]" must be a text',
+    ],
     ['products missing', (f) => delete f.products, '"$.products" must be a list'],
-    ['category order written as text', (f) => (f.categories[0].order = '2'), '"$.categories[0].order"'],
+    [
+      'category order written as text',
+      (f) => (f.categories[0].order = '2'),
+      '"$.categories[0].order"',
+    ],
     ['category without its Kazakh name', (f) => delete f.categories[1].kz, '"$.categories[1].kz"'],
     ['category image a number', (f) => (f.categories[0].image = 1), '"$.categories[0].image"'],
-    ['product price with a fraction', (f) => (f.products[1].price = 490.5), '"$.products[1].price"'],
-    ['product price written as text', (f) => (f.products[1].price = '490'), '"$.products[1].price"'],
+    [
+      'product price with a fraction',
+      (f) => (f.products[1].price = 490.5),
+      '"$.products[1].price"',
+    ],
+    [
+      'product price written as text',
+      (f) => (f.products[1].price = '490'),
+      '"$.products[1].price"',
+    ],
     ['product without category', (f) => delete f.products[2].category, '"$.products[2].category"'],
     ['product name missing', (f) => delete f.products[1].ru.name, '"$.products[1].ru.name"'],
-    ['product kz not an object', (f) => (f.products[1].kz = 'Айран'), '"$.products[1].kz" must be an object'],
+    [
+      'product kz not an object',
+      (f) => (f.products[1].kz = 'Айран'),
+      '"$.products[1].kz" must be an object',
+    ],
     ['product note not a text', (f) => (f.products[2].note = 1), '"$.products[2].note"'],
     ['product badge not a text', (f) => (f.products[0].badge = true), '"$.products[0].badge"'],
     ['sizes not a list', (f) => (f.products[0].sizes = {}), '"$.products[0].sizes"'],
-    ['size without price', (f) => delete f.products[0].sizes[1].price, '"$.products[0].sizes[1].price"'],
-    ['variant id a number', (f) => (f.products[0].variants[0].id = 1), '"$.products[0].variants[0].id"'],
+    [
+      'size without price',
+      (f) => delete f.products[0].sizes[1].price,
+      '"$.products[0].sizes[1].price"',
+    ],
+    [
+      'variant id a number',
+      (f) => (f.products[0].variants[0].id = 1),
+      '"$.products[0].variants[0].id"',
+    ],
   ])('refuses the whole file when %s', (_name, edit, message) => {
     expect(() => Catalog.fromJson(editedFile(edit))).toThrow(message);
   });
@@ -87,7 +131,13 @@ describe('catalog file', () => {
 
 describe('product figures', () => {
   const product = (fields: Partial<ConstructorParameters<typeof Product>[0]>) =>
-    new Product({ id: 'p', categoryId: 'c', ru: new Locale2('Рус', 'о'), kz: new Locale2('Қаз'), ...fields });
+    new Product({
+      id: 'p',
+      categoryId: 'c',
+      ru: new Locale2('Рус', 'о'),
+      kz: new Locale2('Қаз'),
+      ...fields,
+    });
 
   it.each([
     ['the cheapest size wins over the price', { sizes: sized([1500, 1200]), price: 1000 }, 1200],
@@ -145,7 +195,9 @@ describe('backend catalog', () => {
       { title: 'Напитки', order: 9, id: 40, image: 'https://img/d.jpg', products: [] },
       { title: 'Десерты', order: 1 },
     ]);
-    expect(catalog.categories.map((c) => [c.id, c.order, c.image, c.name('ru'), c.name('kz')])).toEqual([
+    expect(
+      catalog.categories.map((c) => [c.id, c.order, c.image, c.name('ru'), c.name('kz')]),
+    ).toEqual([
       ['drinks', 1, 'https://img/d.jpg', 'Напитки', 'Напитки'],
       ['десерты', 2, '', 'Десерты', 'Десерты'],
     ]);
@@ -215,13 +267,19 @@ describe('backend catalog', () => {
   });
 
   it('reads names and descriptions loosely into both languages, with no extras', () => {
-    const product = oneProduct({ id: 1, title: 7, annotation: null, badge: 'хит', sizes: [{ price: 1 }] });
-    expect([product.name('ru'), product.name('kz'), product.desc('ru'), product.desc('kz')]).toEqual([
-      '7',
-      '7',
-      '',
-      '',
-    ]);
+    const product = oneProduct({
+      id: 1,
+      title: 7,
+      annotation: null,
+      badge: 'хит',
+      sizes: [{ price: 1 }],
+    });
+    expect([
+      product.name('ru'),
+      product.name('kz'),
+      product.desc('ru'),
+      product.desc('kz'),
+    ]).toEqual(['7', '7', '', '']);
     expect(product).toMatchObject({ badge: undefined, sizes: [], variants: [] });
   });
 

@@ -360,11 +360,16 @@ export class Catalog {
       const title = readText(entry.title);
       const id = categoryIdForTitle(title);
       const name = new Locale2(title);
-      categories.push(new Category({ id, order: i + 1, ru: name, kz: name, image: readText(entry.image) }));
+      categories.push(
+        new Category({ id, order: i + 1, ru: name, kz: name, image: readText(entry.image) }),
+      );
       const items = entry.products;
       if (items === undefined || items === null) return;
-      if (!Array.isArray(items)) throw new Error(`catalog API: category ${i} "products" is not a list`);
-      items.forEach((item, j) => products.push(productFromApi(item, id, `category ${i} product ${j}`)));
+      if (!Array.isArray(items))
+        throw new Error(`catalog API: category ${i} "products" is not a list`);
+      items.forEach((item, j) =>
+        products.push(productFromApi(item, id, `category ${i} product ${j}`)),
+      );
     });
     return new Catalog(categories, products);
   }

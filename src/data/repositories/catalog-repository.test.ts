@@ -33,8 +33,16 @@ describe('CatalogRepository.load', () => {
     ['there is no "categories"', async () => ({ result: {} }), 'empty API'],
     ['"categories" is null', async () => ({ result: { categories: null } }), 'empty API'],
     ['there is no "result"', async () => ({}), 'empty API'],
-    ['"categories" is not a list', async () => ({ result: { categories: { a: 1 } } }), 'not a list'],
-    ['a category is not an object', async () => ({ result: { categories: ['Шаурма'] } }), 'not an object'],
+    [
+      '"categories" is not a list',
+      async () => ({ result: { categories: { a: 1 } } }),
+      'not a list',
+    ],
+    [
+      'a category is not an object',
+      async () => ({ result: { categories: ['Шаурма'] } }),
+      'not an object',
+    ],
     [
       'a product is not an object',
       async () => ({ result: { categories: [{ title: 'Шаурма', products: [null] }] } }),
@@ -55,9 +63,12 @@ describe('CatalogRepository.load', () => {
   });
 
   it.each<[string, () => unknown]>([
-    ['the file cannot be loaded', () => {
-      throw new Error('asset missing');
-    }],
+    [
+      'the file cannot be loaded',
+      () => {
+        throw new Error('asset missing');
+      },
+    ],
     ['the file is not JSON', () => '{"version": '],
     ['the file is a list', () => [catalogFile()]],
     ['a required key is missing', () => ({ ...catalogFile(), currency: undefined })],

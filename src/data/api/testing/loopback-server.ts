@@ -1,4 +1,9 @@
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import type { FetchLike } from '../http-transport';
@@ -67,7 +72,9 @@ export class LoopbackServer {
       let raw = '';
       req.setEncoding('utf8');
       req.on('data', (chunk: string) => (raw += chunk));
-      req.on('end', () => instance?.handle(req.method ?? '', req.url ?? '/', req.headers, raw, res));
+      req.on('end', () =>
+        instance?.handle(req.method ?? '', req.url ?? '/', req.headers, raw, res),
+      );
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
