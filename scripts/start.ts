@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startServer } from '../server/main';
@@ -15,16 +14,8 @@ async function main(): Promise<void> {
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const webDir = join(__dirname, '..', 'dist');
   if (process.env.VELMORA_SKIP_BUILD !== '1') buildWeb({ outDir: webDir, origin });
-  const dbPath = process.env.VELMORA_DB_PATH ?? join(__dirname, '..', 'data', 'velmora.db');
-  mkdirSync(join(dbPath, '..'), { recursive: true });
-  const server = await startServer({
-    port,
-    host,
-    dbPath,
-    mode: process.env.VELMORA_MODE === 'production' ? 'production' : 'dev',
-    allowedOrigins: [origin],
-    webDir,
-  });
+  // The database, mode, origins and keys come from the server's own settings (see server/README.md).
+  const server = await startServer({ port, host, webDir });
   console.log(`\nVelmora is running: open ${server.url}/\n`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
