@@ -2,11 +2,10 @@ import { errorText } from '@/core/json/read';
 import type { DebugLog } from '@/platform/debug-log';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { SecureStore } from '@/platform/secure-store';
+import { TOKEN_KEY } from '@/state/auth-provider';
 
 /** Secure store: written on the first launch of an installation, never removed. */
 export const INSTALL_MARKER_KEY = 'app.installed.v1';
-/** Secure store: the session token, which a fresh installation must not inherit. */
-const SESSION_TOKEN_KEY = 'auth.token';
 
 export interface FirstLaunchDeps {
   readonly kv: KeyValueStore;
@@ -24,7 +23,8 @@ export async function checkFirstLaunchAndReset(deps: FirstLaunchDeps): Promise<v
   try {
     if ((await secure.getItem(INSTALL_MARKER_KEY)) !== null) return;
     await kv.clear();
-    await secure.removeItem(SESSION_TOKEN_KEY);
+    // The session token lives in the secure store too; a fresh installation must not inherit it.
+    await secure.removeItem(TOKEN_KEY);
     // Written last: if anything above failed, the next start resets again.
     await secure.setItem(INSTALL_MARKER_KEY, '1');
     log('FIRST_LAUNCH: key-value store cleared');
