@@ -1,23 +1,7 @@
 import { runAdmin } from './admin';
-import {
-  orderBody,
-  removeDir,
-  result,
-  signIn,
-  startTestServer,
-  type TestServer,
-} from './testing/harness';
+import { orderBody, result, signIn, suiteServer } from './testing/harness';
 
-let ts: TestServer;
-
-beforeAll(async () => {
-  ts = await startTestServer();
-});
-
-afterAll(async () => {
-  await ts.close();
-  removeDir(ts);
-});
+const ts = suiteServer();
 
 /** Runs a staff command against the running server's database, as a second process would. */
 async function admin(...argv: string[]): Promise<{ code: number; out: string }> {

@@ -1,14 +1,6 @@
-import {
-  errorTitle,
-  orderBody,
-  removeDir,
-  result,
-  signIn,
-  startTestServer,
-  type TestServer,
-} from './testing/harness';
+import { errorTitle, orderBody, result, signIn, suiteServer } from './testing/harness';
 
-let ts: TestServer;
+const ts = suiteServer();
 let alice: string;
 let bob: string;
 let expired: string;
@@ -17,7 +9,6 @@ let aliceAddress: number;
 const DAY = 86_400_000;
 
 beforeAll(async () => {
-  ts = await startTestServer();
   // Sessions last 30 days: this one is made first and outlived by moving the clock.
   expired = await signIn(ts);
   ts.clock.advance(31 * DAY);
@@ -36,11 +27,6 @@ beforeAll(async () => {
     },
   });
   aliceAddress = Number((result(added).address as { id: number }).id);
-});
-
-afterAll(async () => {
-  await ts.close();
-  removeDir(ts);
 });
 
 // Every row has its three cells: jest hands a missing one over as its `done` callback.

@@ -12,7 +12,7 @@ import { CartItem } from '@/data/models/cart';
 import type { Catalog } from '@/data/models/product';
 import { CatalogRepository } from '@/data/repositories/catalog-repository';
 
-import { removeDir, startTestServer, type TestServer } from './testing/harness';
+import { suiteServer } from './testing/harness';
 
 /**
  * The app's own clients against this server, operation by operation: the two sides agree on
@@ -23,7 +23,7 @@ const shippedCatalog: unknown = JSON.parse(
   readFileSync(join(__dirname, '..', 'assets', 'catalog.json'), 'utf8'),
 );
 
-let ts: TestServer;
+const ts = suiteServer({ catalog: shippedCatalog });
 let api: VelmoraApi;
 let auth: AuthApi;
 let catalog: Catalog;
@@ -32,14 +32,8 @@ let token: string;
 const PHONE = '+77017770011';
 
 beforeAll(async () => {
-  ts = await startTestServer({ catalog: shippedCatalog });
   api = new VelmoraApi({ origin: ts.url });
   auth = new AuthApi({ origin: ts.url });
-});
-
-afterAll(async () => {
-  await ts.close();
-  removeDir(ts);
 });
 
 describe('reads without a session', () => {

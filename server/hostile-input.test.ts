@@ -1,25 +1,10 @@
-import {
-  errorTitle,
-  orderBody,
-  removeDir,
-  result,
-  signIn,
-  startTestServer,
-  type Answer,
-  type TestServer,
-} from './testing/harness';
+import { type Answer, errorTitle, orderBody, result, signIn, suiteServer } from './testing/harness';
 
-let ts: TestServer;
+const ts = suiteServer({ limits: { ordersPerClientPer10Min: 10_000 } });
 let token: string;
 
 beforeAll(async () => {
-  ts = await startTestServer({ limits: { ordersPerClientPer10Min: 10_000 } });
   token = await signIn(ts);
-});
-
-afterAll(async () => {
-  await ts.close();
-  removeDir(ts);
 });
 
 /** Texts that must come back exactly as sent, or be refused with a reason; never run. */

@@ -3,18 +3,16 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
 import { runAdmin } from './admin';
-import { errorTitle, removeDir, result, startTestServer, type TestServer } from './testing/harness';
+import {
+  errorTitle,
+  removeDir,
+  result,
+  startTestServer,
+  suiteServer,
+  type TestServer,
+} from './testing/harness';
 
-let ts: TestServer;
-
-beforeAll(async () => {
-  ts = await startTestServer();
-});
-
-afterAll(async () => {
-  await ts.close();
-  removeDir(ts);
-});
+const ts = suiteServer();
 
 describe('the endpoint', () => {
   it.each([

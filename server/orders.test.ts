@@ -7,20 +7,11 @@ import {
   result,
   signIn,
   startTestServer,
-  type TestServer,
+  suiteServer,
 } from './testing/harness';
 
-let ts: TestServer;
-
-beforeAll(async () => {
-  // This suite places many orders from one address; the per-address limit has its own test.
-  ts = await startTestServer({ limits: { ordersPerClientPer10Min: 10_000 } });
-});
-
-afterAll(async () => {
-  await ts.close();
-  removeDir(ts);
-});
+// This suite places many orders from one address; the per-address limit has its own test.
+const ts = suiteServer({ limits: { ordersPerClientPer10Min: 10_000 } });
 
 async function storedOrders(): Promise<number> {
   return (await ts.server.repo.allOrders({ limit: 1000 })).length;

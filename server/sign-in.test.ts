@@ -6,19 +6,11 @@ import {
   removeDir,
   result,
   startTestServer,
+  suiteServer,
   type TestServer,
 } from './testing/harness';
 
-let ts: TestServer;
-
-beforeAll(async () => {
-  ts = await startTestServer();
-});
-
-afterAll(async () => {
-  await ts.close();
-  removeDir(ts);
-});
+const ts = suiteServer();
 
 const request = (phone: string) => ts.call('account', 'request_otp', { body: { phone } });
 const verify = (phone: string, code: string) =>

@@ -5,21 +5,12 @@ import {
   result,
   signIn,
   startTestServer,
-  type TestServer,
+  suiteServer,
 } from '../testing/harness';
 
 import { gazetteer, type Place } from './gazetteer';
 
-let ts: TestServer;
-
-beforeAll(async () => {
-  ts = await startTestServer({ mapsApiKeys: ['key-maps', 'key-suggest'] });
-});
-
-afterAll(async () => {
-  await ts.close();
-  removeDir(ts);
-});
+const ts = suiteServer({ mapsApiKeys: ['key-maps', 'key-suggest'] });
 
 // Answers are walked freely here, the way a loose JSON reader would.
 type Json = Record<string, any>;

@@ -179,6 +179,29 @@ export function removeDir(server: TestServer): void {
   rmSync(server.dir, { recursive: true, force: true });
 }
 
+/**
+ * A fresh server for one suite: started before its tests, stopped and removed after them.
+ * The value stands in for the server itself and may be used once the suite has started.
+ */
+export function suiteServer(options: Parameters<typeof startTestServer>[0] = {}): TestServer {
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    started = await startTestServer(options);
+  });
+  afterAll(async () => {
+    if (!started) return;
+    await started.close();
+    removeDir(started);
+  });
+  return new Proxy({} as TestServer, {
+    get(_target, key) {
+      if (!started) throw new Error('the test server is used before its suite started');
+      const value: unknown = Reflect.get(started, key);
+      return typeof value === 'function' ? value.bind(started) : value;
+    },
+  });
+}
+
 export function result(a: Answer): Record<string, unknown> {
   const value = (a.body as { result?: unknown } | undefined)?.result;
   if (typeof value !== 'object' || value === null) {

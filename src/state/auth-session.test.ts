@@ -10,25 +10,11 @@ import {
   TOKEN_KEY,
 } from '@/state/auth-provider';
 
-import {
-  freshPhone,
-  removeDir,
-  startTestServer,
-  type TestServer,
-} from '../../server/testing/harness';
+import { freshPhone, suiteServer } from '../../server/testing/harness';
 
 /** The session controller signing in, refreshing and being signed out by the reference backend. */
 
-let ts: TestServer;
-
-beforeAll(async () => {
-  ts = await startTestServer();
-});
-
-afterAll(async () => {
-  await ts.close();
-  removeDir(ts);
-});
+const ts = suiteServer();
 
 const DAY = 86_400_000;
 
