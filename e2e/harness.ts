@@ -7,10 +7,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startServer, type StartOptions } from '../server/main';
 
 import { CHROMIUM_FLAGS, findChromium } from './find-chromium';
+import { E2E_ORIGIN, E2E_PORT } from './port';
 
-/** The port the journey build's backend origin points at (see scripts/build-web.ts). */
-export const E2E_PORT = 18787;
-export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+export { E2E_ORIGIN, E2E_PORT };
+
 const WEB_DIR = join(__dirname, '..', 'dist-e2e');
 const ARTIFACTS = join(__dirname, '..', 'test-artifacts');
 const PHONE = { width: 390, height: 844 };

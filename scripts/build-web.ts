@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { E2E_ORIGIN } from '../e2e/port';
+
 export interface WebBuild {
   readonly outDir: string;
   /** The origin of the reference backend the build talks to. */
@@ -41,6 +43,6 @@ export function buildWeb({ outDir, origin }: WebBuild): void {
 }
 
 if (require.main === module) {
-  // The journeys' build: its backend is the harness's server on a fixed loopback port.
-  buildWeb({ outDir: 'dist-e2e', origin: 'http://127.0.0.1:18787' });
+  // The journeys' build: its backend is the harness's server on its loopback port.
+  buildWeb({ outDir: 'dist-e2e', origin: E2E_ORIGIN });
 }

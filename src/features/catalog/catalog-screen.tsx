@@ -8,13 +8,13 @@ import { haptics } from '@/platform/haptics';
 import { cartProvider } from '@/state/cart-provider';
 import { useCatalog } from '@/state/catalog-provider';
 import { useLocale } from '@/state/locale-provider';
-import { PlaceholderScreen } from '@/ui/placeholder-screen';
+import { PageFrame } from '@/ui/page-frame';
 
 /** The catalog tab: every category with its products, each one a tap away from the cart. */
 export function CatalogScreen() {
   const value = useCatalog((v) => v);
   return (
-    <PlaceholderScreen titleKey="menu_title">
+    <PageFrame titleKey="menu_title">
       {value.status === 'waiting' ? (
         <ActivityIndicator color={palette.olive} accessibilityLabel="Загрузка" />
       ) : value.status === 'failed' ? (
@@ -22,7 +22,7 @@ export function CatalogScreen() {
       ) : (
         <CatalogList catalog={value.value} />
       )}
-    </PlaceholderScreen>
+    </PageFrame>
   );
 }
 

@@ -10,7 +10,7 @@ import { palette } from '@/core/theme/palette';
 import { readText } from '@/core/json/read';
 import { useLocale } from '@/state/locale-provider';
 import { BottomCartBar } from '@/ui/bottom-cart-bar';
-import { PlaceholderScreen } from '@/ui/placeholder-screen';
+import { PageFrame } from '@/ui/page-frame';
 
 /**
  * The screens of the route table in their first form: each shows where the customer is.
@@ -33,36 +33,36 @@ export function SplashScreen() {
 
 export function MenuScreen() {
   return (
-    <PlaceholderScreen titleKey="tab_menu" footer={<BottomCartBar onPress={() => go('/cart')} />} />
+    <PageFrame titleKey="tab_menu" footer={<BottomCartBar onPress={() => go('/cart')} />} />
   );
 }
 
-export const CartScreen = () => <PlaceholderScreen titleKey="cart_title" />;
-export const FavoritesScreen = () => <PlaceholderScreen titleKey="favorites_title" />;
-export const ProfileScreen = () => <PlaceholderScreen titleKey="profile_title" />;
+export const CartScreen = () => <PageFrame titleKey="cart_title" />;
+export const FavoritesScreen = () => <PageFrame titleKey="favorites_title" />;
+export const ProfileScreen = () => <PageFrame titleKey="profile_title" />;
 
-export const OrdersScreen = () => <PlaceholderScreen titleKey="orders_title" withBack />;
+export const OrdersScreen = () => <PageFrame titleKey="orders_title" withBack />;
 export const NotificationsScreen = () => (
-  <PlaceholderScreen titleKey="notifications_title" withBack />
+  <PageFrame titleKey="notifications_title" withBack />
 );
-export const AddressesScreen = () => <PlaceholderScreen titleKey="addresses_title" withBack />;
-export const BonusScreen = () => <PlaceholderScreen titleKey="bonus_title" withBack />;
-export const CheckoutScreen = () => <PlaceholderScreen titleKey="checkout_title" withBack />;
-export const SettingsScreen = () => <PlaceholderScreen titleKey="settings_title" withBack />;
-export const AboutScreen = () => <PlaceholderScreen titleKey="about_title" withBack />;
-export const PhoneScreen = () => <PlaceholderScreen titleKey="auth_phone_title" withBack />;
-export const NameScreen = () => <PlaceholderScreen titleKey="name_title" withBack />;
+export const AddressesScreen = () => <PageFrame titleKey="addresses_title" withBack />;
+export const BonusScreen = () => <PageFrame titleKey="bonus_title" withBack />;
+export const CheckoutScreen = () => <PageFrame titleKey="checkout_title" withBack />;
+export const SettingsScreen = () => <PageFrame titleKey="settings_title" withBack />;
+export const AboutScreen = () => <PageFrame titleKey="about_title" withBack />;
+export const PhoneScreen = () => <PageFrame titleKey="auth_phone_title" withBack />;
+export const NameScreen = () => <PageFrame titleKey="name_title" withBack />;
 
 export function OtpScreen() {
   // Reached without a side record (a reload, a typed address): no phone and no test code.
   const side = sideRecordOf('/auth/otp');
   const phone = readText(side?.phone);
   return (
-    <PlaceholderScreen titleKey="otp_title" withBack>
+    <PageFrame titleKey="otp_title" withBack>
       <Text style={styles.line} testID="otp-phone">
         {phone}
       </Text>
-    </PlaceholderScreen>
+    </PageFrame>
   );
 }
 
@@ -71,11 +71,11 @@ export function OrderSuccessScreen() {
   const { orderId } = useLocalSearchParams<{ orderId?: string }>();
   const id = typeof orderId === 'string' && orderId !== '' ? orderId : NO_ORDER_ID;
   return (
-    <PlaceholderScreen title={`${AppStrings.t('order_number', lang)} №${id}`}>
+    <PageFrame title={`${AppStrings.t('order_number', lang)} №${id}`}>
       <Text style={styles.line} testID="order-id">
         {id}
       </Text>
-    </PlaceholderScreen>
+    </PageFrame>
   );
 }
 

@@ -8,7 +8,7 @@ import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { useLocale } from '@/state/locale-provider';
 
-export interface PlaceholderScreenProps {
+export interface PageFrameProps {
   /** The screen's title, looked up in the current language. */
   readonly titleKey?: StringKey;
   /** A fixed title for screens without a string of their own. */
@@ -20,13 +20,13 @@ export interface PlaceholderScreenProps {
 }
 
 /** A page with the app's top bar: the frame every screen shares. */
-export function PlaceholderScreen({
+export function PageFrame({
   titleKey,
   title,
   withBack = false,
   children,
   footer,
-}: PlaceholderScreenProps) {
+}: PageFrameProps) {
   const lang = useLocale();
   const insets = useSafeAreaInsets();
   const heading = titleKey ? AppStrings.t(titleKey, lang) : (title ?? '');
