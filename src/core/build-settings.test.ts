@@ -44,3 +44,16 @@ it('a refused backend origin becomes empty and is reported; the geo origins keep
   expect(settings.geocoderOrigin).toBe('https://geocode-maps.yandex.ru');
   expect(lines).toEqual([expect.stringContaining('backendOrigin refused')]);
 });
+
+it.each([
+  ['a bare origin with credentials', 'https://user:secret@api.velmora.kz'],
+  ['credentials and a path', 'https://user:secret@api.velmora.kz/v1'],
+  ['credentials over plain http', 'http://user:secret@api.velmora.kz'],
+  ['credentials without a scheme', 'user:secret@api.velmora.kz'],
+])('a refused origin is logged without its user information: %s', (_why, raw) => {
+  const lines: string[] = [];
+  resolveBuildSettings({ backendOrigin: raw }, false, (line) => lines.push(line));
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toContain('api.velmora.kz');
+  expect(lines[0]).not.toMatch(/user|secret/);
+});

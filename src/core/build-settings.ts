@@ -1,5 +1,3 @@
-import { debugLog } from '@/platform/debug-log';
-
 /**
  * Settings fixed at build time (EXPO_PUBLIC_… variables, inlined by the bundler).
  * No origin or key is written in source: keys default to empty.
@@ -15,6 +13,14 @@ export interface BuildSettings {
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
+// A user name and password written into an origin are secrets: the text is shown without them.
+const USER_INFO = /^([a-z][a-z0-9+.-]*:\/\/)?[^/?#@]*@/i;
+
+/** The setting as it may be logged: any user information before the host left out. */
+export function withoutUserInfo(text: string): string {
+  return text.replace(USER_INFO, '$1');
+}
+
 /**
  * An origin we may talk to: https, or plain http only to a loopback host in development.
  * Anything else (another scheme, a path, a query, credentials) is refused.
@@ -29,16 +35,16 @@ export function checkOrigin(
   try {
     url = new URL(text);
   } catch {
-    return { ok: false, reason: `not a URL: ${text}` };
+    return { ok: false, reason: `not a URL: ${withoutUserInfo(text)}` };
   }
   const bare =
     url.pathname === '/' && url.search === '' && url.hash === '' && !url.username && !url.password;
-  if (!bare) return { ok: false, reason: `not a bare origin: ${text}` };
+  if (!bare) return { ok: false, reason: `not a bare origin: ${withoutUserInfo(text)}` };
   if (url.protocol === 'https:') return { ok: true, origin: url.origin };
   if (url.protocol === 'http:' && dev && LOOPBACK_HOSTS.has(url.hostname)) {
     return { ok: true, origin: url.origin };
   }
-  return { ok: false, reason: `not an https origin: ${text}` };
+  return { ok: false, reason: `not an https origin: ${withoutUserInfo(text)}` };
 }
 
 export interface RawSettings {
@@ -70,17 +76,22 @@ export function resolveBuildSettings(
   };
 }
 
-// Each variable is named in full so that the bundler can inline it.
-export const buildSettings: BuildSettings = resolveBuildSettings(
-  {
-    backendOrigin: process.env.EXPO_PUBLIC_BACKEND_ORIGIN,
-    mapsApiKey: process.env.EXPO_PUBLIC_MAPS_API_KEY,
-    suggestApiKey: process.env.EXPO_PUBLIC_SUGGEST_API_KEY,
-    geocoderOrigin: process.env.EXPO_PUBLIC_GEOCODER_ORIGIN,
-    suggestOrigin: process.env.EXPO_PUBLIC_SUGGEST_ORIGIN,
-  },
-  // A development build, or an exported build made for the local reference system.
-  (typeof __DEV__ !== 'undefined' && __DEV__) ||
-    process.env.EXPO_PUBLIC_VELMORA_ENV === 'development',
-  debugLog,
-);
+/**
+ * The settings of this build; refused origins are reported through `report`.
+ * Each variable is named in full so that the bundler can inline it.
+ */
+export function readBuildSettings(report: (line: string) => void): BuildSettings {
+  return resolveBuildSettings(
+    {
+      backendOrigin: process.env.EXPO_PUBLIC_BACKEND_ORIGIN,
+      mapsApiKey: process.env.EXPO_PUBLIC_MAPS_API_KEY,
+      suggestApiKey: process.env.EXPO_PUBLIC_SUGGEST_API_KEY,
+      geocoderOrigin: process.env.EXPO_PUBLIC_GEOCODER_ORIGIN,
+      suggestOrigin: process.env.EXPO_PUBLIC_SUGGEST_ORIGIN,
+    },
+    // A development build, or an exported build made for the local reference system.
+    (typeof __DEV__ !== 'undefined' && __DEV__) ||
+      process.env.EXPO_PUBLIC_VELMORA_ENV === 'development',
+    report,
+  );
+}

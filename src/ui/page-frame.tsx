@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings, type StringKey } from '@/core/l10n/app-strings';
-import { back } from '@/core/router/navigation';
+import { back } from '@/state/navigation';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { useLocale } from '@/state/locale-provider';
@@ -20,13 +20,7 @@ export interface PageFrameProps {
 }
 
 /** A page with the app's top bar: the frame every screen shares. */
-export function PageFrame({
-  titleKey,
-  title,
-  withBack = false,
-  children,
-  footer,
-}: PageFrameProps) {
+export function PageFrame({ titleKey, title, withBack = false, children, footer }: PageFrameProps) {
   const lang = useLocale();
   const insets = useSafeAreaInsets();
   const heading = titleKey ? AppStrings.t(titleKey, lang) : (title ?? '');

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { safeInAppLocation, tabOf } from './route-table';
+import { safeInAppLocation, tabOf } from '@/core/router/route-table';
 
 /**
  * The navigation verbs that screens use. Side records travel in memory, never in the URL,

@@ -10,7 +10,14 @@ import {
   TOKEN_KEY,
 } from '@/state/auth-provider';
 
-import { freshPhone, suiteServer } from '../../server/testing/harness';
+import { freshPhone, suiteServer } from './testing/harness';
+
+// The controller is given in-memory stores and clients of this server; the run-wide instances
+// behind its provider (device stores, clients built from the app's build settings) need the
+// app's bundler or native modules, and nothing here reaches them.
+jest.mock('@/platform/key-value-store', () => ({}));
+jest.mock('@/platform/secure-store', () => ({}));
+jest.mock('@/state/services', () => ({}));
 
 /** The session controller signing in, refreshing and being signed out by the reference backend. */
 
