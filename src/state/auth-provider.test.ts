@@ -1,5 +1,7 @@
 import type { JsonRecord } from '@/core/json/read';
-import { SignInFailure, type AuthApiClient } from '@/data/api/auth-api';
+import { AuthApi, SignInFailure, type AuthApiClient } from '@/data/api/auth-api';
+import { HttpStatusError, TimeoutError } from '@/data/api/http-transport';
+import { LoopbackServer, nodeFetch, type Reply } from '@/data/api/testing/loopback-server';
 import { MemoryStore, memoryLog } from '@/platform/testing/memory-stores';
 
 import {
@@ -210,16 +212,27 @@ describe('refreshMe', () => {
   });
 
   it.each([
-    ['HTTP 401', new Error('HTTP 401'), true],
-    ['a backend title with "Invalid"', new SignInFailure('Invalid token'), true],
-    ['"expired" in any case', new SignInFailure('Session EXPIRED'), true],
-    ['"unauthorized"', new Error('Unauthorized'), true],
-    ['"unauthorised"', new Error('unauthorised'), true],
-    ['a thrown text', 'token invalid', true],
-    ['a connect time-out', new Error('connect timeout after 10000 ms'), false],
+    ['the status 401', new HttpStatusError(401), true],
+    ['the backend answering "Invalid"', new SignInFailure('Invalid token', true), true],
+    [
+      'the backend answering "expired" in any case',
+      new SignInFailure('Session EXPIRED', true),
+      true,
+    ],
+    ['the backend answering "unauthorized"', new SignInFailure('Unauthorized', true), true],
+    ['the backend answering "unauthorised"', new SignInFailure('unauthorised', true), true],
+    ['the backend answering "401"', new SignInFailure('error 401', true), true],
+    ['the status 403', new HttpStatusError(403), false],
+    ['the status 500', new HttpStatusError(500), false],
+    ['a time-out', new TimeoutError('receive timeout after 12000 ms (no answer)'), false],
     ['a network failure', new TypeError('fetch failed'), false],
-    ['HTTP 500', new Error('HTTP 500'), false],
-    ['a backend title without the words', new SignInFailure('me failed'), false],
+    ['a proxy page that says "Invalid"', new Error('Invalid upstream response'), false],
+    ['a parser message that says "invalid"', new SyntaxError('invalid character at 0'), false],
+    ['a stray "HTTP 401" text', new Error('HTTP 401'), false],
+    ['a stray "Unauthorized" text', new Error('Unauthorized'), false],
+    ['a thrown text', 'token invalid', false],
+    ['our own text for an unreadable answer', new SignInFailure('invalid answer'), false],
+    ['a backend answer without the words', new SignInFailure('me failed', true), false],
   ])('a failure with %s', async (_n, failure, signsOut) => {
     const { make, kv, secure, api } = setup({
       secure: { [TOKEN_KEY]: 'tok' },
@@ -297,6 +310,92 @@ describe('refreshMe', () => {
     await settle();
     expect(controller.store.getState().token).toBe('tok-new');
     expect(secure.entries.get(TOKEN_KEY)).toBe('tok-new');
+  });
+
+  it.each([
+    ['a sign-out', false],
+    ['a sign-out and a new sign-in', true],
+  ])('%s while the fresh record is being written keeps the newer state', async (_n, again) => {
+    const { make, api, kv } = setup({
+      secure: { [TOKEN_KEY]: 'tok' },
+      kv: { [CUSTOMER_KEY]: named },
+    });
+    api.me.mockResolvedValueOnce({ customer: { name: 'Old' }, stats: { bonus: 9 } });
+    // The refresh's write of the record is held until the session has changed.
+    const write = deferred<void>();
+    const setItem = kv.setItem.bind(kv);
+    jest.spyOn(kv, 'setItem').mockImplementationOnce(async (key, value) => {
+      await write.promise;
+      return setItem(key, value);
+    });
+    const controller = make();
+    await controller.loaded;
+    await settle();
+    await controller.logout();
+    if (again) {
+      api.me.mockReturnValue(new Promise(() => undefined));
+      await controller.verifyOtp('+77011234567', '1234');
+    }
+    write.resolve();
+    await settle();
+    const state = controller.store.getState();
+    expect(state.stats).toBeUndefined();
+    if (again) {
+      expect(state.token).toBe('tok-new');
+      expect(state.customer).toEqual({ name: 'Aigerim', phone: '+77011234567' });
+    } else {
+      expect(state).toEqual(new AuthState({ initialized: true }));
+    }
+  });
+});
+
+describe('refreshMe over the transport', () => {
+  let server: LoopbackServer;
+  beforeAll(async () => {
+    server = await LoopbackServer.start();
+  });
+  afterEach(() => server.reset());
+  afterAll(() => server.close());
+
+  it.each<[string, Reply, boolean]>([
+    ['the status 401', { status: 401, json: { error: { title: 'Сессия истекла' } } }, true],
+    [
+      'the backend answering "Invalid token"',
+      { json: { error: { title: 'Invalid token' } } },
+      true,
+    ],
+    [
+      'a proxy page "Invalid upstream response" with 502',
+      { status: 502, raw: '<h1>Invalid upstream response</h1>' },
+      false,
+    ],
+    [
+      'a proxy page "Invalid upstream response" with 200',
+      { raw: '<h1>Invalid upstream response</h1>' },
+      false,
+    ],
+    ['an error that is a plain text', { json: { error: 'invalid' } }, false],
+    ['a dropped connection', { destroy: true }, false],
+    ['an answer slower than the receive time-out', { headersDelayMs: 400, json: {} }, false],
+  ])('%s', async (_n, reply, signsOut) => {
+    server.on('GET', 'me', reply);
+    const secure = new MemoryStore({ [TOKEN_KEY]: 'tok' });
+    const kv = new MemoryStore({ [CUSTOMER_KEY]: named });
+    const controller = createAuthController({
+      kv,
+      secure,
+      authApi: new AuthApi({
+        origin: server.origin,
+        fetch: nodeFetch(),
+        timeouts: { connectMs: 100, receiveMs: 150 },
+      }),
+      makeApi: () => ({ postDeviceToken: async () => true }),
+      log: memoryLog(),
+    });
+    await controller.loaded;
+    await controller.refreshMe();
+    expect(controller.store.getState().token).toBe(signsOut ? undefined : 'tok');
+    expect(secure.entries.has(TOKEN_KEY)).toBe(!signsOut);
   });
 });
 
@@ -414,6 +513,40 @@ describe('sign-in', () => {
     await controller.loaded;
     await expect(controller.setName('Dana')).rejects.toThrow('no token');
     expect(api.setName).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a sign-out', false],
+    ['a sign-out and a new sign-in', true],
+  ])('a late setName answer after %s writes nothing back', async (_n, again) => {
+    const { make, api, kv } = setup({
+      secure: { [TOKEN_KEY]: 'tok' },
+      kv: { [CUSTOMER_KEY]: unnamed },
+    });
+    api.me.mockReturnValue(new Promise(() => undefined));
+    const answer = deferred<JsonRecord>();
+    api.setName.mockReturnValueOnce(answer.promise);
+    api.verifyOtp.mockResolvedValueOnce({
+      token: 'tok-new',
+      customer: { name: '', phone: '+77019998877' },
+    });
+    const controller = make();
+    await controller.loaded;
+    const naming = controller.setName('Aigerim');
+    await controller.logout();
+    if (again) await controller.verifyOtp('+77019998877', '1234');
+    answer.resolve({ customer: { name: 'Aigerim', phone: '+77011234567' } });
+    await expect(naming).rejects.toThrow('no token');
+    await settle();
+    const state = controller.store.getState();
+    const stored = kv.entries.get(CUSTOMER_KEY);
+    if (again) {
+      expect(state.customer).toEqual({ name: '', phone: '+77019998877' });
+      expect(JSON.parse(stored!)).toEqual({ name: '', phone: '+77019998877' });
+    } else {
+      expect(state).toEqual(new AuthState({ initialized: true }));
+      expect(stored).toBeUndefined();
+    }
   });
 
   it('setName with a malformed answer fails and keeps the customer', async () => {

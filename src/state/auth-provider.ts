@@ -8,6 +8,7 @@ import {
   SignInFailure,
   type AuthApiClient,
 } from '@/data/api/auth-api';
+import { HttpStatusError } from '@/data/api/http-transport';
 import { debugLog, type DebugLog } from '@/platform/debug-log';
 import { keyValueStore, type KeyValueStore } from '@/platform/key-value-store';
 import { secureStore, type SecureStore } from '@/platform/secure-store';
@@ -31,8 +32,22 @@ export const SIGN_OUT_PLAIN_KEYS = [
   ...LEGACY_KEYS,
 ] as const;
 
-/** Failure texts of the customer refresh that mean the backend no longer accepts the token. */
+/** Words of the backend's own error answer that mean it no longer accepts the token. */
 const REJECTED_TOKEN_WORDS = ['invalid', 'expired', '401', 'unauthor'] as const;
+
+/**
+ * Whether a failure of the customer refresh means the token was rejected: the status 401, or the
+ * backend's own error answer naming it. Any other text (a proxy's page, a parser's message, a
+ * time-out) says nothing about the token, and signing out on it would lose a good session.
+ */
+export function isRejectedToken(error: unknown): boolean {
+  if (error instanceof HttpStatusError) return error.status === 401;
+  if (error instanceof SignInFailure && error.fromBackend) {
+    const lower = error.message.toLowerCase();
+    return REJECTED_TOKEN_WORDS.some((word) => lower.includes(word));
+  }
+  return false;
+}
 
 export interface AuthStateFields {
   readonly initialized?: boolean;
@@ -175,12 +190,13 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
       if (stale()) return;
       if (me === undefined) throw new SignInFailure('me failed');
       await kv.setItem(CUSTOMER_KEY, JSON.stringify(me.customer));
+      // The session may have ended while the record was being written.
+      if (stale()) return;
       publish(current().copyWith({ customer: me.customer, stats: me.stats }));
     } catch (error) {
       if (stale()) return;
       const text = errorText(error);
-      const lower = text.toLowerCase();
-      if (REJECTED_TOKEN_WORDS.some((word) => lower.includes(word))) {
+      if (isRejectedToken(error)) {
         log('AUTH_SESSION_REJECTED: signing out');
         await logout();
       } else {
@@ -218,9 +234,14 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
   async function setName(name: string): Promise<void> {
     const token = current().token;
     if (token === undefined) throw new Error('no token');
+    // A sign-out (or a new sign-in) while the answer was on its way ends this session: its name
+    // and phone must not come back into the store or the state.
+    const ended = () => current().token !== token;
     const customer = decodeCustomer(await authApi.setName(name, token));
+    if (ended()) throw new Error('no token');
     if (customer === undefined) throw new SignInFailure('set_name failed');
     await kv.setItem(CUSTOMER_KEY, JSON.stringify(customer));
+    if (ended()) throw new Error('no token');
     publish(current().copyWith({ customer }));
     void refreshMe();
   }

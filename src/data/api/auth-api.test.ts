@@ -68,7 +68,12 @@ describe('failures', () => {
     ['a body that is not JSON', { raw: '<html></html>' }, (op) => fallback[op], true],
     ['401', { status: 401, json: { result: {} } }, '401', false],
     ['500', { status: 500, json: {} }, '500', false],
-    ['connect time-out', { headersDelayMs: 500, json: {} }, 'connect timeout', false],
+    [
+      'headers past the receive time-out',
+      { headersDelayMs: 500, json: {} },
+      'receive timeout',
+      false,
+    ],
     ['receive time-out', { bodyDelayMs: 500, json: {} }, 'receive timeout', false],
   ];
 

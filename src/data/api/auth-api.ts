@@ -17,11 +17,18 @@ export interface AuthApiOptions {
 }
 
 /**
- * A sign-in call that the backend refused with a message. Its text form starts with
- * "Exception: ", which the phone screen strips before showing the message.
+ * A sign-in call that failed with a message. Its text form starts with "Exception: ", which the
+ * phone screen strips before showing the message.
  */
 export class SignInFailure extends Error {
-  constructor(message: string) {
+  /**
+   * @param fromBackend true when the message is the backend's own error answer; false when it is
+   *   the operation's own text for an answer that could not be read.
+   */
+  constructor(
+    message: string,
+    readonly fromBackend = false,
+  ) {
     super(message);
     this.name = 'SignInFailure';
   }
@@ -112,7 +119,8 @@ export class AuthApi implements AuthApiClient {
     if (error !== undefined && error !== null) {
       // Only a text title is meant for the customer; anything else gets the operation's own message.
       const title = at(error, 'title');
-      throw new SignInFailure(typeof title === 'string' && title !== '' ? title : fallback);
+      if (typeof title === 'string' && title !== '') throw new SignInFailure(title, true);
+      throw new SignInFailure(fallback);
     }
     const result = at(answer, 'result');
     if (!isRecord(result)) throw new SignInFailure(fallback);

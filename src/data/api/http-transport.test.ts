@@ -22,13 +22,20 @@ const base = (overrides: Partial<TransportRequest> = {}): TransportRequest => ({
 
 describe('request failures', () => {
   it.each([
-    ['headers too slow', { headersDelayMs: 600, json: {} }, 'connect timeout after 150 ms'],
+    ['headers too slow', { headersDelayMs: 600, json: {} }, 'receive timeout after 200 ms'],
     ['body too slow', { bodyDelayMs: 600, json: {} }, 'receive timeout after 200 ms'],
     ['rejected status', { status: 500, json: { result: {} } }, 'HTTP 500'],
     ['unauthorised', { status: 401, json: {} }, 'HTTP 401'],
   ])('%s', async (_name, reply, message) => {
     server.on('GET', 'probe', reply);
     await expect(request(base())).rejects.toThrow(message);
+  });
+
+  it('a server still working past the connect time-out, within the receive one, is waited for', async () => {
+    server.on('GET', 'probe', { headersDelayMs: 300, json: { result: 'late' } });
+    await expect(request(base({ connectTimeoutMs: 100, receiveTimeoutMs: 1500 }))).resolves.toEqual(
+      { result: 'late' },
+    );
   });
 
   it('a dropped connection fails', async () => {
@@ -91,6 +98,21 @@ describe('request shape', () => {
     const sent = server.single();
     expect(sent.headers.authorization).toBeUndefined();
     expect(sent.rawBody).toBe('');
+  });
+
+  it('asks the platform for no cookies and no cached answers', async () => {
+    const inits: RequestInit[] = [];
+    const fetch = nodeFetch();
+    server.on('GET', 'probe', { json: {} });
+    await request(
+      base({
+        fetch: (input, init) => {
+          inits.push(init);
+          return fetch(input, init);
+        },
+      }),
+    );
+    expect(inits).toEqual([expect.objectContaining({ credentials: 'omit', cache: 'no-store' })]);
   });
 
   it('encodes query values instead of splicing them in', async () => {

@@ -16,9 +16,9 @@ export interface TransportRequest {
   readonly body?: unknown;
   /** Session token; adds a bearer header when given. */
   readonly token?: string;
-  /** Time allowed until the response headers arrive. */
+  /** Time allowed to reach the server. */
   readonly connectTimeoutMs: number;
-  /** Time allowed to read the body once the headers are in. */
+  /** Time allowed to wait for the answer: for its headers, and again for its body. */
   readonly receiveTimeoutMs: number;
   /** Read every status like a success instead of failing outside 200..299. */
   readonly acceptAnyStatus?: boolean;
@@ -93,17 +93,27 @@ export async function request(req: TransportRequest): Promise<unknown> {
   };
   if (req.token !== undefined && req.token !== '') headers.Authorization = `Bearer ${req.token}`;
 
-  const init: RequestInit = { method: req.method, headers };
+  // The client keeps nothing between calls: no cookies sent or stored, no cached answers.
+  const init: RequestInit = {
+    method: req.method,
+    headers,
+    credentials: 'omit',
+    cache: 'no-store',
+  };
   if (req.method === 'POST' && req.body !== undefined) init.body = JSON.stringify(req.body);
 
   const controller = new AbortController();
   init.signal = controller.signal;
   const doFetch = req.fetch ?? globalFetch;
 
+  // fetch does not report when the connection is made, so reaching the server and waiting for
+  // it to answer cannot be timed apart: the wait for the headers gets the receive time-out (never
+  // less than the connect one), so that a server still working within it is not cut off.
+  const headersMs = Math.max(req.connectTimeoutMs, req.receiveTimeoutMs);
   const response = await withDeadline(
     doFetch(endpointUrl(req.origin, req.query), init),
-    req.connectTimeoutMs,
-    `connect timeout after ${req.connectTimeoutMs} ms`,
+    headersMs,
+    `receive timeout after ${headersMs} ms (no answer)`,
     controller,
   );
 

@@ -55,7 +55,7 @@ describe('fetchCatalogListAll', () => {
 
   it.each([
     ['500', { status: 500, json: {} }, '500'],
-    ['connect time-out', { headersDelayMs: 500, json: {} }, 'connect timeout'],
+    ['headers past the receive time-out', { headersDelayMs: 500, json: {} }, 'receive timeout'],
   ])('lets a failure through: %s', async (_n, reply, message) => {
     server.on('GET', 'list', reply);
     await expect(api.fetchCatalogListAll()).rejects.toThrow(message);
@@ -308,7 +308,7 @@ describe('createOrder', () => {
     ['HTML page', { raw: '<html></html>' }, 'invalid_response'],
     ['JSON list', { json: [] }, 'invalid_response'],
     ['receive time-out', { bodyDelayMs: 500, json: {} }, 'receive timeout'],
-    ['connect time-out', { headersDelayMs: 500, json: {} }, 'connect timeout'],
+    ['headers past the receive time-out', { headersDelayMs: 500, json: {} }, 'receive timeout'],
   ])('a failure comes back as an error text: %s', async (_n, reply, text) => {
     server.on('POST', 'add', reply);
     const result = await api.createOrder(order);
