@@ -8,9 +8,13 @@ const previousRun = {
   'velmora.cart.v1': '[{"key":"7"}]',
   app_locale: 'kz',
 };
+/** What an earlier run of this installation left in the key-value store. */
+const sameInstall = { ...previousRun, 'app.installed.plain.v1': '1' };
 
 interface Row {
   marker?: string;
+  /** The key-value store at start; an earlier run of the same installation when left out. */
+  kvBefore?: Record<string, string>;
   secureFails?: StoreOperation[];
   kvFails?: StoreOperation[];
   kvAfter: Record<string, string>;
@@ -20,9 +24,10 @@ interface Row {
 
 const cases: [string, Row][] = [
   [
-    'first launch clears everything and writes the marker',
+    'first launch clears everything and writes the markers',
     {
-      kvAfter: {},
+      kvBefore: previousRun,
+      kvAfter: { 'app.installed.plain.v1': '1' },
       secureAfter: { 'app.installed.v1': '1' },
       log: ['FIRST_LAUNCH: key-value store cleared'],
     },
@@ -31,7 +36,7 @@ const cases: [string, Row][] = [
     'second launch keeps what the last run stored',
     {
       marker: '1',
-      kvAfter: previousRun,
+      kvAfter: sameInstall,
       secureAfter: { 'app.installed.v1': '1', 'auth.token': 'secret' },
       log: [],
     },
@@ -40,7 +45,7 @@ const cases: [string, Row][] = [
     'a marker with another value still counts as installed',
     {
       marker: 'x',
-      kvAfter: previousRun,
+      kvAfter: sameInstall,
       secureAfter: { 'app.installed.v1': 'x', 'auth.token': 'secret' },
       log: [],
     },
@@ -49,7 +54,7 @@ const cases: [string, Row][] = [
     'an unreadable secure store leaves both stores untouched',
     {
       secureFails: ['getItem'],
-      kvAfter: previousRun,
+      kvAfter: sameInstall,
       secureAfter: { 'auth.token': 'secret' },
       log: ['FIRST_LAUNCH_CHECK_FAIL: store unavailable'],
     },
@@ -57,6 +62,7 @@ const cases: [string, Row][] = [
   [
     'a failure after the clear leaves it cleared and the marker unwritten',
     {
+      kvBefore: previousRun,
       secureFails: ['setItem'],
       kvAfter: {},
       secureAfter: {},
@@ -66,16 +72,38 @@ const cases: [string, Row][] = [
   [
     'a key-value store that cannot be cleared keeps the session and writes no marker',
     {
+      kvBefore: previousRun,
       kvFails: ['clear'],
       kvAfter: previousRun,
       secureAfter: { 'auth.token': 'secret' },
       log: ['FIRST_LAUNCH_CHECK_FAIL: store unavailable'],
     },
   ],
+  [
+    'a reinstall (plain store wiped, secure store kept) removes the old session token',
+    {
+      marker: '1',
+      kvBefore: {},
+      kvAfter: { 'app.installed.plain.v1': '1' },
+      secureAfter: { 'app.installed.v1': '1' },
+      log: ['FIRST_LAUNCH: session token of a previous installation removed'],
+    },
+  ],
+  [
+    'a reinstall whose token cannot be removed tries again at the next start',
+    {
+      marker: '1',
+      kvBefore: {},
+      secureFails: ['removeItem'],
+      kvAfter: {},
+      secureAfter: { 'app.installed.v1': '1', 'auth.token': 'secret' },
+      log: ['FIRST_LAUNCH_CHECK_FAIL: store unavailable'],
+    },
+  ],
 ];
 
 it.each(cases)('%s', async (_name, row) => {
-  const kv = new MemoryStore(previousRun);
+  const kv = new MemoryStore(row.kvBefore ?? sameInstall);
   const secure = new MemoryStore(
     row.marker === undefined
       ? { 'auth.token': 'secret' }
@@ -103,6 +131,6 @@ it('resets again on the next start when the marker could not be written', async 
   secure.failOn.clear();
   await checkFirstLaunchAndReset({ kv, secure, log });
 
-  expect(kv.entries.size).toBe(0);
+  expect(kv.entries.has('velmora.cart.v1')).toBe(false);
   expect(secure.entries.get('app.installed.v1')).toBe('1');
 });

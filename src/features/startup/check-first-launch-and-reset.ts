@@ -6,6 +6,11 @@ import { TOKEN_KEY } from '@/state/auth-provider';
 
 /** Secure store: written on the first launch of an installation, never removed. */
 export const INSTALL_MARKER_KEY = 'app.installed.v1';
+/**
+ * Key-value store: the same mark where an uninstall wipes it. iOS keeps the secure store (and so
+ * the marker above) across a reinstall; this one tells the new installation apart.
+ */
+export const PLAIN_INSTALL_MARKER_KEY = 'app.installed.plain.v1';
 
 export interface FirstLaunchDeps {
   readonly kv: KeyValueStore;
@@ -21,13 +26,22 @@ export interface FirstLaunchDeps {
 export async function checkFirstLaunchAndReset(deps: FirstLaunchDeps): Promise<void> {
   const { kv, secure, log } = deps;
   try {
-    if ((await secure.getItem(INSTALL_MARKER_KEY)) !== null) return;
-    await kv.clear();
-    // The session token lives in the secure store too; a fresh installation must not inherit it.
+    if ((await secure.getItem(INSTALL_MARKER_KEY)) === null) {
+      await kv.clear();
+      // The session token lives in the secure store too; a fresh installation must not inherit it.
+      await secure.removeItem(TOKEN_KEY);
+      // Written last: if anything above failed, the next start resets again.
+      await secure.setItem(INSTALL_MARKER_KEY, '1');
+      await kv.setItem(PLAIN_INSTALL_MARKER_KEY, '1');
+      log('FIRST_LAUNCH: key-value store cleared');
+      return;
+    }
+    if ((await kv.getItem(PLAIN_INSTALL_MARKER_KEY)) !== null) return;
+    // The secure store outlived the key-value store: a reinstall (iOS keeps the first) must not
+    // start signed in with the previous installation's token.
     await secure.removeItem(TOKEN_KEY);
-    // Written last: if anything above failed, the next start resets again.
-    await secure.setItem(INSTALL_MARKER_KEY, '1');
-    log('FIRST_LAUNCH: key-value store cleared');
+    await kv.setItem(PLAIN_INSTALL_MARKER_KEY, '1');
+    log('FIRST_LAUNCH: session token of a previous installation removed');
   } catch (error) {
     log(`FIRST_LAUNCH_CHECK_FAIL: ${errorText(error)}`);
   }

@@ -52,7 +52,7 @@ it('shows only paper until start-up and fonts are done, then the routes and the 
   await frame();
 
   // The reset has run, but the fonts are still loading.
-  expect(kv.entries.size).toBe(0);
+  expect([...kv.entries.keys()]).toEqual(['app.installed.plain.v1']);
   expect(secure.entries.get('app.installed.v1')).toBe('1');
   expect(screen.queryByText('routes')).toBeNull();
   expect(imageCache.warm).not.toHaveBeenCalled();
