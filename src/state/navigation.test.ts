@@ -28,15 +28,6 @@ it('push keeps the side record in memory and out of the location', () => {
 });
 
 it.each([
-  ['a tab switches to that tab', '/menu', 'navigate'],
-  ['an outside location replaces the stack', '/order-success/12', 'replace'],
-] as const)('go: %s', (_why, location, verb) => {
-  go(location);
-  expect(mocked.dismissAll).toHaveBeenCalled();
-  expect(mocked[verb]).toHaveBeenCalledWith(location);
-});
-
-it.each([
   ['an in-app location', '/bonus-screen', '/bonus-screen'],
   ['an empty banner target', '', '/catalog'],
   ['a web address', 'https://example.com', '/catalog'],

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { safeInAppLocation, tabOf } from '@/core/router/route-table';
+import { safeInAppLocation } from '@/core/router/route-table';
 
 /**
  * The navigation verbs that screens use. Side records travel in memory, never in the URL,
@@ -28,8 +28,10 @@ export function replace(location: string): void {
 export function go(location: string): void {
   sideRecords.delete(location);
   if (router.canDismiss()) router.dismissAll();
-  if (tabOf(location)) router.navigate(location as never);
-  else router.replace(location as never);
+  // A replace, also for a tab: navigating would put the shell on top of a splash or an order
+  // screen that is not part of it, and back would return there. When the shell is already the
+  // bottom screen, a replace to one of its tabs just switches tabs, keeping the others as left.
+  router.replace(location as never);
 }
 
 /** Removes the top screen. */
