@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 
 import { safeInAppLocation } from '@/core/router/route-table';
 
@@ -9,29 +9,32 @@ import { safeInAppLocation } from '@/core/router/route-table';
 
 export type SideRecord = Readonly<Record<string, unknown>>;
 
+/** A location of the route table, written as its path; a wrong one fails the type check. */
+export type Location = Extract<Href, string>;
+
 const sideRecords = new Map<string, SideRecord>();
 
 /** Puts a screen on top of the current one; back returns. */
-export function push(location: string, side?: SideRecord): void {
+export function push(location: Location, side?: SideRecord): void {
   if (side) sideRecords.set(location, side);
   else sideRecords.delete(location);
-  router.push(location as never);
+  router.push(location);
 }
 
 /** Puts a screen in place of the current one. */
-export function replace(location: string): void {
+export function replace(location: Location): void {
   sideRecords.delete(location);
-  router.replace(location as never);
+  router.replace(location);
 }
 
 /** Replaces the whole stack with the location; for a tab location, switches to that tab. */
-export function go(location: string): void {
+export function go(location: Location): void {
   sideRecords.delete(location);
   if (router.canDismiss()) router.dismissAll();
   // A replace, also for a tab: navigating would put the shell on top of a splash or an order
   // screen that is not part of it, and back would return there. When the shell is already the
   // bottom screen, a replace to one of its tabs just switches tabs, keeping the others as left.
-  router.replace(location as never);
+  router.replace(location);
 }
 
 /** Removes the top screen. */
@@ -46,6 +49,6 @@ export function goExternal(raw: unknown): void {
 }
 
 /** The side record given to the location when it was pushed; undefined after a reload. */
-export function sideRecordOf(location: string): SideRecord | undefined {
+export function sideRecordOf(location: Location): SideRecord | undefined {
   return sideRecords.get(location);
 }

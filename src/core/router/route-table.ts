@@ -22,6 +22,12 @@ export const TAB_LOCATIONS = ['/menu', '/cart', '/catalog', '/favorites', '/prof
 
 export type TabLocation = (typeof TAB_LOCATIONS)[number];
 
+/** A location that the table leads to, with the order id filled in. */
+export type InAppLocation =
+  | TabLocation
+  | Exclude<(typeof OUTSIDE_LOCATIONS)[number], '/order-success/:orderId'>
+  | `/order-success/${string}`;
+
 export const TAB_LABEL_KEYS = {
   '/menu': 'tab_menu',
   '/cart': 'tab_cart',
@@ -69,7 +75,7 @@ export function matchLocation(path: string): RouteMatch | undefined {
  * A location that came from outside the app, made safe to follow: only locations of the table
  * pass; absolute URLs, other schemes, queries and unknown paths go to the catalog.
  */
-export function safeInAppLocation(raw: unknown): string {
+export function safeInAppLocation(raw: unknown): InAppLocation {
   if (typeof raw !== 'string') return FALLBACK_LOCATION;
   const text = raw.trim();
   // A single leading slash only: "//host" would be read as another origin.

@@ -2,7 +2,7 @@ import { router, Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { back, go, push } from '@/state/navigation';
+import { back, go, push, type Location } from '@/state/navigation';
 
 import { TabsLayout, TabStack } from './tabs-layout';
 
@@ -79,7 +79,7 @@ it('go to a tab from the shell switches tabs and keeps the one left', () => {
   expect(screen.getByTestId('cart', { includeHiddenElements: true })).toBeTruthy();
 });
 
-it.each([
+it.each<[string, string, Location[], string]>([
   ['returns to the screen beneath', '/catalog', ['/about'], '/catalog'],
   ['lands on the menu with nothing beneath', '/about', [], '/menu'],
 ])('back %s', (_why, start, pushed, end) => {
