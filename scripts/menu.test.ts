@@ -68,7 +68,7 @@ describe.each(catalog.products.map((p, i) => [p.id, p, raw.products[i]] as const
     });
 
     it('is named and described in both languages', () => {
-      for (const lang of ['ru', 'kz']) {
+      for (const lang of ['ru', 'kz'] as const) {
         expect(product.name(lang).trim()).not.toBe('');
         expect((product.desc(lang) ?? '').trim()).not.toBe('');
       }

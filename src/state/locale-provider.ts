@@ -1,20 +1,15 @@
 import { errorText } from '@/core/json/read';
+import { isLang, type Lang } from '@/core/l10n/app-strings';
 import { debugLog, type DebugLog } from '@/platform/debug-log';
 import { keyValueStore, type KeyValueStore } from '@/platform/key-value-store';
 
 import { lazy, useHolder, valueStore, type Holder } from './holder';
 
-export type LocaleCode = 'ru' | 'kz';
-
 export const LOCALE_STORAGE_KEY = 'app_locale';
 
-export function isLocaleCode(code: unknown): code is LocaleCode {
-  return code === 'ru' || code === 'kz';
-}
-
 /** The interface language: starts in Russian, then takes the stored choice. */
-export class LocaleNotifier implements Holder<LocaleCode> {
-  readonly store = valueStore<LocaleCode>('ru');
+export class LocaleNotifier implements Holder<Lang> {
+  readonly store = valueStore<Lang>('ru');
   /** Settles when the stored choice has been read. */
   readonly loaded: Promise<void>;
   private readonly kv: KeyValueStore;
@@ -29,7 +24,7 @@ export class LocaleNotifier implements Holder<LocaleCode> {
 
   /** Switches at once; the stored choice follows. A failed write keeps the new language for this run. */
   async set(code: string): Promise<void> {
-    if (!isLocaleCode(code)) return;
+    if (!isLang(code)) return;
     this.chosen = true;
     this.store.setState(code, true);
     try {
@@ -48,12 +43,12 @@ export class LocaleNotifier implements Holder<LocaleCode> {
       return;
     }
     // A choice made while the store was being read is newer than what it holds.
-    if (!this.chosen && isLocaleCode(stored)) this.store.setState(stored, true);
+    if (!this.chosen && isLang(stored)) this.store.setState(stored, true);
   }
 }
 
 export const localeProvider = lazy(() => new LocaleNotifier({ kv: keyValueStore, log: debugLog }));
 
-export function useLocale(): LocaleCode {
+export function useLocale(): Lang {
   return useHolder(localeProvider(), (code) => code);
 }

@@ -10,11 +10,6 @@ export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The value as a record, or an empty record. */
-export function asRecord(value: unknown): JsonRecord {
-  return isRecord(value) ? value : {};
-}
-
 /** The value as a list, or an empty list. */
 export function asList(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
@@ -36,13 +31,6 @@ export function readText(value: unknown, fallback = ''): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value === 'boolean') return String(value);
   return fallback;
-}
-
-/** A text or nothing: texts as they are, numbers as text, anything else undefined. */
-export function readOptionalText(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  const text = readText(value, '\u0000');
-  return text === '\u0000' ? undefined : text;
 }
 
 /** A whole decimal number written as text (optional sign, digits only); undefined otherwise. */

@@ -1,4 +1,4 @@
-import { AppStrings, normalizeLang, pluralRu } from './app-strings';
+import { AppStrings, normalizeLang, pluralRu, type Lang } from './app-strings';
 
 const EMPTY_KEYS = ['about_address_value', 'about_phone_value'];
 
@@ -7,7 +7,7 @@ describe('AppStrings table', () => {
     expect(new Set(AppStrings.keys).size).toBe(114);
   });
 
-  it.each(['ru', 'kz'])(
+  it.each(['ru', 'kz'] as const)(
     'gives every key a real %s text, empty only for the contact values',
     (lang) => {
       const empty = AppStrings.keys.filter((key) => AppStrings.t(key, lang) === '');
@@ -19,7 +19,7 @@ describe('AppStrings table', () => {
     },
   );
 
-  it.each([
+  it.each<[string, string, Lang, string]>([
     ['ellipsis', 'loading', 'ru', 'Загрузка…'],
     ['dash', 'in_cart_pill', 'kz', '— себетте'],
     ['arrow', 'login_arrow', 'ru', 'Войти →'],
@@ -42,10 +42,11 @@ describe('AppStrings.t', () => {
     ['empty text is not the key', 'about_phone_value', 'ru', ''],
     ['empty text in Kazakh too', 'about_address_value', 'kz', ''],
   ])('%s', (_why, key, lang, text) => {
-    expect(AppStrings.t(key, lang)).toBe(text);
+    // Codes outside the type still arrive from stored or decoded values.
+    expect(AppStrings.t(key, lang as Lang)).toBe(text);
   });
 
-  it.each([
+  it.each<[string, Lang]>([
     ['no_such_key', 'ru'],
     ['no_such_key', 'kz'],
     ['', 'kz'],

@@ -1,6 +1,11 @@
-/** Interface languages. Any other language code is shown in Russian. */
+/** The two languages of the app: its texts, the menu's names and the stored choice. */
 export type Lang = 'ru' | 'kz';
 
+export function isLang(code: unknown): code is Lang {
+  return code === 'ru' || code === 'kz';
+}
+
+/** Any other language code is shown in Russian. */
 export function normalizeLang(code: string): Lang {
   return code === 'kz' ? 'kz' : 'ru';
 }
@@ -145,9 +150,10 @@ export type StringKey = keyof typeof TABLE;
 const own = (record: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(record, key);
 
-function t(key: StringKey | (string & {}), lang: string): string {
+function t(key: StringKey | (string & {}), lang: Lang): string {
   if (!own(TABLE, key)) return key;
   const entry: Partial<Record<string, string>> = TABLE[key as StringKey];
+  // A code from outside the type (a stored or decoded value) still reads Russian.
   const text = own(entry, lang) ? entry[lang] : entry.ru;
   return text ?? key;
 }

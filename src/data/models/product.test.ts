@@ -1,3 +1,5 @@
+import type { Lang } from '@/core/l10n/app-strings';
+
 import { Catalog, Locale2, Product } from './product';
 import { catalogFile, sized } from './product.fixtures';
 
@@ -164,7 +166,9 @@ describe('product figures', () => {
     ['ru', 'Рус', 'о'],
     ['en', 'Рус', 'о'],
     ['', 'Рус', 'о'],
-  ])('language %p shows name %p and description %p', (lang, name, desc) => {
+  ])('language %p shows name %p and description %p', (code, name, desc) => {
+    // Codes outside the type still arrive from stored or decoded values.
+    const lang = code as Lang;
     expect(product({}).name(lang)).toBe(name);
     expect(product({}).desc(lang)).toBe(desc);
   });

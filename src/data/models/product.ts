@@ -1,4 +1,5 @@
 import { isRecord, parseWholeNumber, readText, type JsonRecord } from '@/core/json/read';
+import type { Lang } from '@/core/l10n/app-strings';
 
 /**
  * The menu: categories in display order and their products. Two sources feed it: the catalog
@@ -7,7 +8,7 @@ import { isRecord, parseWholeNumber, readText, type JsonRecord } from '@/core/js
  */
 
 /** Any code other than "kz" selects Russian. */
-function pick<T>(lang: string, ru: T, kz: T): T {
+function pick<T>(lang: Lang, ru: T, kz: T): T {
   return lang === 'kz' ? kz : ru;
 }
 
@@ -163,7 +164,7 @@ export class Category {
     Object.freeze(this);
   }
 
-  name(lang: string): string {
+  name(lang: Lang): string {
     return pick(lang, this.ru, this.kz).name;
   }
 
@@ -220,11 +221,11 @@ export class Product {
     Object.freeze(this);
   }
 
-  name(lang: string): string {
+  name(lang: Lang): string {
     return pick(lang, this.ru, this.kz).name;
   }
 
-  desc(lang: string): string | undefined {
+  desc(lang: Lang): string | undefined {
     return pick(lang, this.ru, this.kz).desc;
   }
 
