@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme/palette';
+import { formatTenge } from '@/core/money/format-tenge';
+import { AppTheme } from '@/core/theme/app-theme';
 import { interFamily } from '@/core/theme/fonts';
 import { useCart } from '@/state/cart-provider';
 
 import { BagIcon, ChevronRightIcon } from './icons';
 
+const theme = AppTheme.light();
 const BAR_HEIGHT = 56;
 const SLIDE_MS = 260;
 
@@ -46,18 +48,18 @@ export function BottomCartBar({ onPress }: { readonly onPress: () => void }) {
         onPress={onPress}
         android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
         accessibilityRole="button"
-        accessibilityLabel={`Корзина: ${figures.count}, ${figures.subtotal} ₸`}
+        accessibilityLabel={`Корзина: ${figures.count}, ${formatTenge(figures.subtotal)}`}
         testID="bottom-cart-bar"
         style={styles.bar}
       >
         <View style={styles.pill}>
-          <BagIcon size={16} color={palette.olive} filled />
+          <BagIcon size={16} color={theme.colors.primary} filled />
           <Text style={styles.count}>{figures.count}</Text>
         </View>
         <Text style={styles.title}>Корзина</Text>
         <View style={styles.spacer} />
-        <Text style={styles.sum}>{`${figures.subtotal} ₸`}</Text>
-        <ChevronRightIcon color={palette.white} />
+        <Text style={styles.sum}>{formatTenge(figures.subtotal)}</Text>
+        <ChevronRightIcon color={theme.colors.onPrimary} />
       </Pressable>
     </Animated.View>
   );
@@ -68,7 +70,7 @@ const styles = StyleSheet.create({
   bar: {
     height: BAR_HEIGHT,
     borderRadius: 14,
-    backgroundColor: palette.olive,
+    backgroundColor: theme.colors.primary,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -78,19 +80,26 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: palette.white,
+    backgroundColor: theme.colors.onPrimary,
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  count: { color: palette.ink, fontSize: 13, fontFamily: interFamily(800) },
-  title: { color: palette.white, fontSize: 16, fontFamily: interFamily(700), marginLeft: 12 },
+  count: {
+    ...theme.text.labelLarge,
+    fontFamily: interFamily(800),
+    fontSize: 13,
+    letterSpacing: 0,
+    color: theme.colors.onSurface,
+  },
+  title: { ...theme.text.titleMedium, color: theme.colors.onPrimary, marginLeft: 12 },
   spacer: { flex: 1 },
   sum: {
-    color: palette.white,
-    fontSize: 18,
+    ...theme.text.titleMedium,
     fontFamily: interFamily(900),
+    fontSize: 18,
     letterSpacing: -0.3,
+    color: theme.colors.onPrimary,
     marginRight: 4,
   },
 });

@@ -4,9 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings, type StringKey } from '@/core/l10n/app-strings';
 import { back } from '@/state/navigation';
+import { AppTheme } from '@/core/theme/app-theme';
 import { interFamily } from '@/core/theme/fonts';
-import { palette } from '@/core/theme/palette';
 import { useLocale } from '@/state/locale-provider';
+
+const theme = AppTheme.light();
 
 export interface PageFrameProps {
   /** The screen's title, looked up in the current language. */
@@ -49,16 +51,21 @@ export function PageFrame({ titleKey, title, withBack = false, children, footer 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.paper },
+  page: { flex: 1, backgroundColor: theme.colors.pageBackground },
   topBar: {
+    ...theme.topBar.container,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     height: 56,
-    backgroundColor: palette.paper,
   },
   backButton: { marginRight: 8, paddingHorizontal: 4 },
-  backText: { fontSize: 30, lineHeight: 32, color: palette.ink, fontFamily: interFamily(700) },
-  title: { fontSize: 22, color: palette.ink, fontFamily: interFamily(800) },
+  backText: {
+    fontSize: 30,
+    lineHeight: 32,
+    color: theme.topBar.tintColor,
+    fontFamily: interFamily(700),
+  },
+  title: theme.topBar.title,
   body: { padding: 16, gap: 12 },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppStrings } from '@/core/l10n/app-strings';
+import { formatTenge } from '@/core/money/format-tenge';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import type { Catalog, Product } from '@/data/models/product';
@@ -60,7 +61,7 @@ function ProductRow({ product }: { readonly product: Product }) {
     <View style={styles.row} testID={`product-${product.id}`}>
       <View style={styles.rowText}>
         <Text style={styles.name}>{name}</Text>
-        <Text style={styles.price}>{`${product.minPrice} ₸`}</Text>
+        <Text style={styles.price}>{formatTenge(product.minPrice)}</Text>
       </View>
       <Pressable
         onPress={add}

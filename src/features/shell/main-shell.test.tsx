@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { BottomTabBarProps } from 'expo-router/tabs';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppTheme } from '@/core/theme/app-theme';
 import { makeProduct } from '@/data/models/product.fixtures';
 import { MemoryStore, memoryLog } from '@/platform/testing/memory-stores';
 import { CartNotifier, cartProvider } from '@/state/cart-provider';
@@ -92,6 +94,34 @@ describe('cart badge and floating cart bar', () => {
     expect(screen.getByTestId('bottom-cart-bar')).toHaveTextContent('1Корзина500 ₸');
     await act(async () => jest.advanceTimersByTime(300));
     expect(screen.queryByTestId('bottom-cart-bar')).toBeNull();
+  });
+});
+
+describe('drawn from the theme', () => {
+  const theme = AppTheme.light();
+  const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+  it.each([
+    ['the selected tab', 'Меню', theme.bottomTabBar.activeLabel],
+    ['another tab', 'Профиль', theme.bottomTabBar.inactiveLabel],
+  ])('%s is labelled in the tab bar style, letter spacing included', (_why, label, style) => {
+    renderShell(0);
+    expect(styleOf(label)).toMatchObject(style);
+    expect(styleOf(label).letterSpacing).toBe(0.5);
+  });
+
+  it('the floating bar shows its sum in the heavy face and the plain tenge format', async () => {
+    renderShell();
+    await act(async () => {
+      cart.add(makeProduct('a', { price: 12900 }));
+      jest.advanceTimersByTime(300);
+    });
+    expect(styleOf('12900 ₸')).toMatchObject({
+      fontFamily: 'Inter_900Black',
+      fontSize: 18,
+      letterSpacing: -0.3,
+      color: theme.colors.onPrimary,
+    });
   });
 });
 

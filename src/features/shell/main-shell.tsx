@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/core/l10n/app-strings';
 import { TAB_LABEL_KEYS, TAB_LOCATIONS } from '@/core/router/route-table';
+import { AppTheme } from '@/core/theme/app-theme';
 import { interFamily } from '@/core/theme/fonts';
-import { palette } from '@/core/theme/palette';
 import { haptics } from '@/platform/haptics';
 import { useCart } from '@/state/cart-provider';
 import { useLocale } from '@/state/locale-provider';
@@ -18,6 +18,9 @@ import {
   PersonIcon,
   type IconProps,
 } from '@/ui/icons';
+
+const theme = AppTheme.light();
+const tabBar = theme.bottomTabBar;
 
 const ICONS: readonly ComponentType<IconProps>[] = [
   HouseIcon,
@@ -50,7 +53,7 @@ export function MainShell({ state, navigation, insets }: BottomTabBarProps) {
         const route = state.routes.find((r) => `/${r.name}` === location);
         if (!route) return null;
         const selected = state.index === state.routes.indexOf(route);
-        const color = selected ? palette.olive : palette.muted;
+        const color = selected ? tabBar.activeColor : tabBar.inactiveColor;
         const label = AppStrings.t(TAB_LABEL_KEYS[location], lang);
         const Icon = ICONS[index];
         const onPress = () => {
@@ -79,9 +82,7 @@ export function MainShell({ state, navigation, insets }: BottomTabBarProps) {
               <Icon color={color} filled={selected} />
               {location === '/cart' ? <CartBadge count={count} /> : null}
             </View>
-            <Text style={[styles.label, selected ? styles.labelSelected : null, { color }]}>
-              {label}
-            </Text>
+            <Text style={selected ? tabBar.activeLabel : tabBar.inactiveLabel}>{label}</Text>
           </Pressable>
         );
       })}
@@ -90,15 +91,8 @@ export function MainShell({ state, navigation, insets }: BottomTabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: palette.white,
-    borderTopWidth: 1,
-    borderTopColor: palette.hairline,
-  },
+  bar: { ...tabBar.container, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 3 },
-  label: { fontSize: 11, fontFamily: interFamily(500) },
-  labelSelected: { fontFamily: interFamily(700) },
   badge: {
     position: 'absolute',
     top: -4,
@@ -107,9 +101,15 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: palette.olive,
+    backgroundColor: theme.colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.white, fontSize: 11, fontFamily: interFamily(800) },
+  badgeText: {
+    ...theme.text.labelSmall,
+    fontFamily: interFamily(800),
+    fontSize: 11,
+    letterSpacing: 0,
+    color: theme.colors.onPrimary,
+  },
 });
