@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { back, go, goExternal, push, sideRecordOf } from './navigation';
+import { back, goExternal, push, sideRecordOf } from './navigation';
 
 jest.mock('expo-router', () => ({
   router: {
