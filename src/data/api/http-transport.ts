@@ -93,7 +93,9 @@ export async function request(req: TransportRequest): Promise<unknown> {
   };
   if (req.token !== undefined && req.token !== '') headers.Authorization = `Bearer ${req.token}`;
 
-  // The client keeps nothing between calls: no cookies sent or stored, no cached answers.
+  // The client keeps nothing between calls: no cookies sent or stored, no cached answers. React
+  // Native's fetch carries out "no-store" by adding a "_" time parameter to GET addresses, which
+  // the backend ignores like any parameter an operation does not name.
   const init: RequestInit = {
     method: req.method,
     headers,
