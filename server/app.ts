@@ -7,17 +7,26 @@ import { playFault, type FaultRule } from './http/faults';
 import { registerJsonBody } from './http/json-body';
 import { fileUnder, sendFile, serveWeb } from './http/static-files';
 import { LEGAL_CSP, privacyPage, termsPage } from './legal/legal-pages';
-import { accountOperations, authenticate } from './operations/account';
+import { addressOperations } from './operations/addresses';
+import { authenticate } from './operations/authenticate';
+import { bonusOperations } from './operations/bonus';
 import { contentOperations, IMAGE_NAME } from './operations/content';
 import { PreparedJson, type OperationTable, type ServerContext } from './operations/context';
+import { customerOperations } from './operations/customers';
+import { deviceOperations } from './operations/devices';
 import { orderOperations } from './operations/orders';
+import { signInOperations } from './operations/sign-in';
 import { BODY_LIMIT_BYTES } from './settings';
 
 export const ENDPOINT = '/aws_api.php';
 
 export const OPERATIONS: OperationTable = {
   ...contentOperations,
-  ...accountOperations,
+  ...signInOperations,
+  ...customerOperations,
+  ...addressOperations,
+  ...bonusOperations,
+  ...deviceOperations,
   ...orderOperations,
 };
 
