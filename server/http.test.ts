@@ -217,11 +217,39 @@ describe('serving the web build, beyond the file table', () => {
     mkdirSync(join(root, 'images'), { recursive: true });
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(root, 'images', 'stray.png'), 'a build file under an API path');
+    writeFileSync(join(web.dir, 'secret.txt'), 'outside the web folder');
     web = await web.restart({ webDir: root });
   });
   afterAll(async () => {
     await web.close();
     removeDir(web);
+  });
+
+  // The path goes out as the `path` option: a URL string would have its dot segments resolved
+  // by the client before the server ever saw them.
+  const exactGet = (path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const { hostname, port } = new URL(web.url);
+      const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/_expo/..%2f..%2fsecret.txt',
+    '/a/../../secret.txt',
+  ])('%s, sent exactly so, is not found and reads nothing outside the folder', async (path) => {
+    const answer = await exactGet(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toContain('Не найдено');
+    expect(answer.body).not.toContain('outside the web folder');
   });
 
   it('never serves a build file from a path the API owns', async () => {
