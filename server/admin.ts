@@ -2,7 +2,7 @@ import { isOrderStatus, ORDER_STATUSES, statusName } from './domain/order-status
 import { checkText, normalizePhone } from './domain/text';
 import { settingsFromEnv, type Env } from './settings';
 import type { AboutRecord, Order, Repository } from './storage/repository';
-import { SqliteRepository } from './storage/sqlite-repository';
+import { openSqliteRepository } from './storage/sqlite-repository';
 
 /**
  * Staff commands on the server's database (safe while the server runs: SQLite in WAL mode
@@ -182,14 +182,14 @@ export async function runAdmin(
   options: AdminOptions = {},
 ): Promise<number> {
   const out = options.out ?? ((line: string) => console.log(line));
-  let repo: SqliteRepository | undefined;
+  let repo: Repository | undefined;
   try {
     const parsed = parseArgs(argv);
     const dbPath =
       parsed.flags.get('db') ??
       options.dbPath ??
       settingsFromEnv(options.env ?? process.env).dbPath;
-    repo = new SqliteRepository(dbPath);
+    repo = openSqliteRepository(dbPath);
     await run(repo, parsed, out, (options.now ?? Date.now)());
     return 0;
   } catch (error) {

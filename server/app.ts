@@ -1,23 +1,34 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerGeoRoutes } from './geo/geo-routes';
-import { addVary, registerCors } from './http/cors';
+import { addVary } from './http/add-vary';
+import { registerCors } from './http/cors';
 import { ApiError, errorBody, notFound } from './http/envelope';
 import { playFault, type FaultRule } from './http/faults';
 import { registerJsonBody } from './http/json-body';
-import { fileUnder, sendFile, serveWeb } from './http/static-files';
+import { registerSecurityHeaders } from './http/security-headers';
+import { registerStaticFiles, sendAppPage, sendProductImage } from './http/static-files';
 import { LEGAL_CSP, privacyPage, termsPage } from './legal/legal-pages';
-import { accountOperations, authenticate } from './operations/account';
+import { addressOperations } from './operations/addresses';
+import { authenticate } from './operations/authenticate';
+import { bonusOperations } from './operations/bonus';
 import { contentOperations, IMAGE_NAME } from './operations/content';
 import { PreparedJson, type OperationTable, type ServerContext } from './operations/context';
+import { customerOperations } from './operations/customers';
+import { deviceOperations } from './operations/devices';
 import { orderOperations } from './operations/orders';
+import { signInOperations } from './operations/sign-in';
 import { BODY_LIMIT_BYTES } from './settings';
 
 export const ENDPOINT = '/aws_api.php';
 
 export const OPERATIONS: OperationTable = {
   ...contentOperations,
-  ...accountOperations,
+  ...signInOperations,
+  ...customerOperations,
+  ...addressOperations,
+  ...bonusOperations,
+  ...deviceOperations,
   ...orderOperations,
 };
 
@@ -68,12 +79,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   registerJsonBody(app, BODY_LIMIT_BYTES);
   registerCors(app, options.allowedOrigins);
-
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    if (request.url.startsWith(ENDPOINT)) reply.header('Cache-Control', 'no-store');
-    done(null, payload);
+  registerSecurityHeaders(app, ENDPOINT);
+  registerStaticFiles(app, {
+    productImagesDir: ctx.productImagesDir,
+    webDir: options.webDir,
+    isApiPath,
   });
 
   app.route({
@@ -139,12 +149,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.get<{ Params: { file: string } }>('/images/products/:file', async (request, reply) => {
     const match = /^(.+)\.jpg$/.exec(request.params.file);
-    const file =
-      match && IMAGE_NAME.test(match[1])
-        ? fileUnder(ctx.productImagesDir, `/${match[1]}.jpg`)
-        : undefined;
-    if (!file) throw notFound('not_found', 'Картинка не найдена');
-    return sendFile(reply, file, 'public, max-age=86400');
+    const sent =
+      match !== null &&
+      IMAGE_NAME.test(match[1]) &&
+      sendProductImage(reply, ctx.productImagesDir, `${match[1]}.jpg`);
+    if (!sent) throw notFound('not_found', 'Картинка не найдена');
+    return reply;
   });
 
   registerGeoRoutes(app, {
@@ -160,8 +170,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isApiPath(path)
     ) {
-      const sent = serveWeb(reply, options.webDir, path);
-      if (sent) return sent;
+      // Files of the build are served by their own route; this is an app location.
+      if (sendAppPage(reply, options.webDir, path)) return reply;
     }
     return reply.code(404).send(errorBody('not_found', 'Не найдено'));
   });

@@ -80,6 +80,15 @@ describe('CORS', () => {
     expect(read.headers.get('access-control-allow-origin')).toBe(origin);
   });
 
+  it('lets an allowed origin read refusals too, so the app sees its session ended', async () => {
+    const answer = await ts.get('/aws_api.php?method=account&action=me', {
+      Origin: 'http://localhost:8081',
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(answer.headers.get('www-authenticate')).toBe('Bearer');
+  });
+
   it('tells other origins nothing', async () => {
     const answer = await preflight('https://evil.example');
     expect(answer.status).toBe(403);
@@ -197,6 +206,79 @@ describe('serving the web build', () => {
     expect(answer.type).toBe(type);
     expect(answer.body).toContain(content);
     expect(answer.body).not.toContain('outside the web folder');
+  });
+});
+
+describe('serving the web build, beyond the file table', () => {
+  let web: TestServer;
+  beforeAll(async () => {
+    web = await startTestServer();
+    const root = join(web.dir, 'web');
+    mkdirSync(join(root, 'images'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, 'images', 'stray.png'), 'a build file under an API path');
+    writeFileSync(join(web.dir, 'secret.txt'), 'outside the web folder');
+    web = await web.restart({ webDir: root });
+  });
+  afterAll(async () => {
+    await web.close();
+    removeDir(web);
+  });
+
+  // The path goes out as the `path` option: a URL string would have its dot segments resolved
+  // by the client before the server ever saw them.
+  const exactGet = (path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const { hostname, port } = new URL(web.url);
+      const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/_expo/..%2f..%2fsecret.txt',
+    '/a/../../secret.txt',
+  ])('%s, sent exactly so, is not found and reads nothing outside the folder', async (path) => {
+    const answer = await exactGet(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toContain('Не найдено');
+    expect(answer.body).not.toContain('outside the web folder');
+  });
+
+  it('never serves a build file from a path the API owns', async () => {
+    const answer = await rawGet(web.url, '/images/stray.png');
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('a build file');
+  });
+
+  it('answers a HEAD of an app location with the page headers and no body', async () => {
+    const answer = await fetch(`${web.url}/catalog`, { method: 'HEAD' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+    expect(await answer.text()).toBe('');
+  });
+
+  it('lets a browser revalidate the page instead of loading it again', async () => {
+    const first = await fetch(`${web.url}/`);
+    const etag = first.headers.get('etag');
+    expect(etag).toBeTruthy();
+    const again = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest(`${web.url}/`, { headers: { 'If-None-Match': etag! } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(again).toBe(304);
   });
 });
 

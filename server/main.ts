@@ -21,7 +21,7 @@ import {
 import type { CodeSender } from './sign-in/code-sender';
 import { newPepper } from './sign-in/secrets';
 import type { Repository } from './storage/repository';
-import { SqliteRepository } from './storage/sqlite-repository';
+import { openSqliteRepository } from './storage/sqlite-repository';
 
 export { buildApp } from './app';
 export type { Repository } from './storage/repository';
@@ -132,7 +132,7 @@ export async function startServer(
     clientLimitsOff: settings.clientLimitsOff,
   };
 
-  const repo = new SqliteRepository(settings.dbPath);
+  const repo = openSqliteRepository(settings.dbPath);
   try {
     await seed(repo, options.catalogPath ?? DEFAULT_CATALOG_PATH, now(), log);
     const pepper = settings.otpPepper || (await repo.secret('otp_pepper', newPepper));

@@ -1,4 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError } from './envelope';
 
 const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Idempotency-Key';
 
@@ -6,41 +9,32 @@ const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Idempotency-Key';
  * Cross-origin access for the app's web origins only. Other origins get no
  * Access-Control-Allow-Origin, so a browser keeps their pages from reading any answer.
  * Sessions travel in a bearer header, never in cookies, so credentials are not allowed.
+ * The set is read on every request: it is filled once the server knows its own port.
  */
 export function registerCors(app: FastifyInstance, allowed: ReadonlySet<string>): void {
-  // A callback hook: this runs on every request, and an async one costs a promise each time.
+  const known = (origin: string | undefined) => typeof origin === 'string' && allowed.has(origin);
+
+  // The plugin lets a foreign preflight fall through to "not found"; we refuse it outright, so
+  // that the answer says why. A callback hook: it runs on every request, and an async one costs
+  // a promise each time. Added before the plugin registers, so it runs first.
   app.addHook('onRequest', (request, reply, done) => {
-    const origin = request.headers.origin;
-    const known = typeof origin === 'string' && allowed.has(origin);
-    if (known) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      addVary(reply, 'Origin');
-    }
     const preflight =
       request.method === 'OPTIONS' &&
       request.headers['access-control-request-method'] !== undefined;
-    if (!preflight) {
-      done();
+    if (preflight && !known(request.headers.origin)) {
+      done(new ApiError(403, 'origin', 'Источник не разрешён'));
       return;
     }
-    if (!known) {
-      reply.code(403).send({ error: { title: 'Источник не разрешён', code: 'origin' } });
-      return;
-    }
-    reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
-      .header('Access-Control-Max-Age', '600')
-      .send();
+    done();
   });
-}
 
-/** Adds a field to Vary without dropping the ones already there. */
-export function addVary(reply: FastifyReply, field: string): void {
-  const current = reply.getHeader('Vary');
-  reply.header(
-    'Vary',
-    current === undefined || current === '' ? field : `${String(current)}, ${field}`,
-  );
+  void app.register(cors, {
+    origin: (origin, callback) => callback(null, known(origin)),
+    methods: 'GET, POST, OPTIONS',
+    allowedHeaders: ALLOWED_HEADERS,
+    credentials: false,
+    maxAge: 600,
+    // Any OPTIONS from an allowed origin gets the preflight answer, not a bare 400.
+    strictPreflight: false,
+  });
 }

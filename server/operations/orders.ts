@@ -4,12 +4,15 @@ import { z } from 'zod';
 
 import { statusCode, statusName } from '../domain/order-status';
 import { normalizePhone } from '../domain/text';
-import { ApiError, refusal } from '../http/envelope';
+import { ApiError, notFound, refusal, unprocessable } from '../http/envelope';
 import type { Customer, Order, OrderLine, StoredProduct } from '../storage/repository';
 
-import { addressId, addressTitle, zoneOf, NAME_MAX } from './account';
+import { addressId, addressTitle, zoneOf } from './addresses';
+import { signedIn } from './authenticate';
+import { clientLimit } from './client-limit';
 import { cachedMenu } from './content';
 import { seconds, type Call, type Operation, type ServerContext } from './context';
+import { NAME_MAX } from './customers';
 import { parseBody, textField } from './validate';
 
 export const MAX_LINES = 50;
@@ -151,17 +154,12 @@ const addOrder: Operation = {
     if (input.payment_type !== 'cash') {
       throw refusal('bad_payment', 'Оплата принимается только наличными курьеру');
     }
-    if (!ctx.limits.clientLimitsOff) {
-      const decision = await ctx.repo.hit(
-        `orders:${call.client}`,
-        ctx.now(),
-        600_000,
-        ctx.limits.ordersPerClientPer10Min,
-      );
-      if (!decision.allowed) {
-        throw refusal('rate_limited', 'Слишком много заказов подряд. Подождите несколько минут');
-      }
-    }
+    await clientLimit(ctx, call.client, {
+      bucket: 'orders',
+      windowMs: 600_000,
+      max: ctx.limits.ordersPerClientPer10Min,
+      title: () => 'Слишком много заказов подряд. Подождите несколько минут',
+    });
     const lines = priceLines(input, (await cachedMenu(ctx)).byId);
     const goods = lines.reduce((sum, line) => sum + line.price * line.qty, 0);
 
@@ -231,7 +229,39 @@ const listOrders: Operation = {
   },
 };
 
+/** The delivery charge to one of the customer's saved addresses, before the order is placed. */
+const deliveryQuote: Operation = {
+  verb: 'POST',
+  session: 'required',
+  async run(call) {
+    const customer = signedIn(call);
+    const { address_id: id } = parseBody(z.object({ address_id: addressId }), call.body);
+    const address = await call.ctx.repo.address(customer.id, id);
+    if (!address) throw notFound('address_not_found', 'Адрес не найден');
+    const about = await call.ctx.repo.about();
+    const zone = zoneOf(address);
+    if (!zone) {
+      // No coordinates and the street is unknown: the standard charge, as the app would show.
+      return {
+        delivery: { price: about.delivery_cost, zone: 0, free_from: about.delivery_free_from },
+      };
+    }
+    if (!zone.inZone) {
+      throw unprocessable('out_of_zone', 'Адрес вне зоны доставки');
+    }
+    return {
+      delivery: {
+        price: zone.price,
+        zone: zone.zone,
+        distance_km: Math.round(zone.km * 10) / 10,
+        free_from: about.delivery_free_from,
+      },
+    };
+  },
+};
+
 export const orderOperations = {
   'orders.add': addOrder,
   'orders.list': listOrders,
+  'orders.delivery': deliveryQuote,
 } as const;

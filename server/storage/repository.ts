@@ -164,7 +164,7 @@ export interface OrderFilter {
   readonly limit: number;
 }
 
-export interface Repository {
+export interface ContentRepository {
   /** Brings the menu in line with the catalog file: ids of known products never change. */
   syncMenu(menu: Menu): Promise<void>;
   menu(): Promise<StoredMenu>;
@@ -182,15 +182,11 @@ export interface Repository {
   setBanner(banner: Omit<BannerRecord, 'id'>): Promise<BannerRecord>;
   notifications(limit: number): Promise<readonly NotificationRecord[]>;
   addNotification(notification: Omit<NotificationRecord, 'id'>): Promise<NotificationRecord>;
+}
 
+export interface SignInRepository {
   /** A server secret kept across restarts; made by `create` the first time. */
   secret(name: string, create: () => string): Promise<string>;
-
-  /**
-   * Counts an event in a sliding window; refused (and not counted) when `max` events of that
-   * bucket already lie in the window.
-   */
-  hit(bucket: string, now: number, windowMs: number, max: number): Promise<RateDecision>;
 
   latestCode(phone: string): Promise<IssuedCode | undefined>;
   codesSince(phone: string, since: number): Promise<number>;
@@ -201,12 +197,6 @@ export interface Repository {
   /** Marks the code used; false when it was already used (a parallel check won). */
   consumeCode(codeId: number): Promise<boolean>;
 
-  customerByPhone(phone: string): Promise<Customer | undefined>;
-  customerById(id: number): Promise<Customer | undefined>;
-  createCustomer(phone: string, now: number): Promise<Customer>;
-  setName(customerId: number, name: string): Promise<Customer>;
-  stats(customerId: number): Promise<CustomerStats>;
-
   createSession(
     tokenHash: string,
     customerId: number,
@@ -214,14 +204,34 @@ export interface Repository {
     expiresAt: number,
   ): Promise<void>;
   session(tokenHash: string): Promise<Session | undefined>;
+}
 
+export interface RateLimitRepository {
+  /**
+   * Counts an event in a sliding window; refused (and not counted) when `max` events of that
+   * bucket already lie in the window.
+   */
+  hit(bucket: string, now: number, windowMs: number, max: number): Promise<RateDecision>;
+}
+
+export interface CustomerRepository {
+  customerByPhone(phone: string): Promise<Customer | undefined>;
+  customerById(id: number): Promise<Customer | undefined>;
+  createCustomer(phone: string, now: number): Promise<Customer>;
+  setName(customerId: number, name: string): Promise<Customer>;
+  stats(customerId: number): Promise<CustomerStats>;
+}
+
+export interface AddressRepository {
   addresses(customerId: number): Promise<readonly Address[]>;
   address(customerId: number, addressId: number): Promise<Address | undefined>;
   addAddress(customerId: number, address: NewAddress, now: number): Promise<Address>;
   countAddresses(customerId: number): Promise<number>;
   /** False when the address is not the customer's (or is gone already). */
   deleteAddress(customerId: number, addressId: number): Promise<boolean>;
+}
 
+export interface OrderRepository {
   /** Checks and debits the bonus, stores the order and credits its cashback, all at once. */
   placeOrder(draft: OrderDraft, now: number): Promise<PlaceOrderOutcome>;
   order(orderId: number): Promise<Order | undefined>;
@@ -229,13 +239,29 @@ export interface Repository {
   allOrders(filter: OrderFilter): Promise<readonly Order[]>;
   /** A cancellation returns the spent bonus and takes back the cashback (never below zero). */
   setOrderStatus(orderId: number, status: OrderStatus, now: number): Promise<StatusChangeOutcome>;
+}
 
+export interface BonusRepository {
   bonusHistory(customerId: number, limit: number): Promise<readonly BonusEntry[]>;
   /** A staff correction; yields the new balance (a debit stops at zero). */
   adjustBonus(customerId: number, delta: number, now: number): Promise<number>;
+}
 
+export interface DeviceRepository {
   saveDeviceToken(customerId: number, token: string, now: number): Promise<void>;
   deviceTokens(customerId: number): Promise<readonly string[]>;
+}
 
+/** All of storage: one part per aggregate, so that each can move to another store on its own. */
+export interface Repository
+  extends
+    ContentRepository,
+    SignInRepository,
+    RateLimitRepository,
+    CustomerRepository,
+    AddressRepository,
+    OrderRepository,
+    BonusRepository,
+    DeviceRepository {
   close(): Promise<void>;
 }

@@ -1,0 +1,74 @@
+import type { Address, AddressRepository, NewAddress } from './repository';
+import { num, numOrNull, str, type Row, type SqliteDatabase } from './sqlite-database';
+
+function toAddress(row: Row): Address {
+  return {
+    id: num(row.id),
+    customerId: num(row.customer_id),
+    street: str(row.street),
+    house: str(row.house),
+    porch: str(row.porch),
+    apartment: str(row.apartment),
+    lat: numOrNull(row.lat),
+    lng: numOrNull(row.lng),
+    createdAt: num(row.created_at),
+  };
+}
+
+export function sqliteAddresses(db: SqliteDatabase): AddressRepository {
+  return {
+    async addresses(customerId: number): Promise<readonly Address[]> {
+      return db
+        .all(
+          'SELECT * FROM addresses WHERE customer_id = ? AND deleted = 0 ORDER BY id DESC',
+          customerId,
+        )
+        .map(toAddress);
+    },
+
+    async address(customerId: number, addressId: number): Promise<Address | undefined> {
+      const row = db.get(
+        'SELECT * FROM addresses WHERE id = ? AND customer_id = ? AND deleted = 0',
+        addressId,
+        customerId,
+      );
+      return row ? toAddress(row) : undefined;
+    },
+
+    async addAddress(customerId: number, a: NewAddress, now: number): Promise<Address> {
+      const info = db.run(
+        `INSERT INTO addresses (customer_id, street, house, porch, apartment, lat, lng, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        customerId,
+        a.street,
+        a.house,
+        a.porch,
+        a.apartment,
+        a.lat,
+        a.lng,
+        now,
+      );
+      return toAddress(db.get('SELECT * FROM addresses WHERE id = ?', info.lastInsertRowid)!);
+    },
+
+    async countAddresses(customerId: number): Promise<number> {
+      return num(
+        db.get(
+          'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ? AND deleted = 0',
+          customerId,
+        )?.n,
+      );
+    },
+
+    async deleteAddress(customerId: number, addressId: number): Promise<boolean> {
+      // Kept as deleted rather than removed: old orders still name the address in their text.
+      return (
+        db.run(
+          'UPDATE addresses SET deleted = 1 WHERE id = ? AND customer_id = ? AND deleted = 0',
+          addressId,
+          customerId,
+        ).changes === 1
+      );
+    },
+  };
+}

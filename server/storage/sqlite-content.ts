@@ -1,0 +1,192 @@
+import type { Menu } from '../seed/catalog-file';
+
+import type {
+  AboutRecord,
+  BannerRecord,
+  ContentRepository,
+  NotificationRecord,
+  StoredMenu,
+  StoredProduct,
+} from './repository';
+import { num, str, type Row, type SqliteDatabase } from './sqlite-database';
+
+function toBanner(row: Row): BannerRecord {
+  return {
+    id: num(row.id),
+    typeId: num(row.type_id),
+    title: str(row.title),
+    image: str(row.image),
+    ctaUrl: str(row.cta_url),
+  };
+}
+
+function toNotification(row: Row): NotificationRecord {
+  return {
+    id: num(row.id),
+    type: str(row.type),
+    title: str(row.title),
+    message: str(row.message),
+    createdAt: num(row.created_at),
+  };
+}
+
+/** The menu, banners, notifications and the about record. */
+export function sqliteContent(db: SqliteDatabase): ContentRepository {
+  return {
+    async syncMenu(menu: Menu): Promise<void> {
+      db.transaction(() => {
+        db.run('UPDATE categories SET active = 0');
+        menu.categories.forEach((c, index) => {
+          db.run(
+            `INSERT INTO categories (id, position, title_ru, title_kz, image, active)
+             VALUES (?, ?, ?, ?, ?, 1)
+             ON CONFLICT (id) DO UPDATE SET position = excluded.position,
+               title_ru = excluded.title_ru, title_kz = excluded.title_kz,
+               image = excluded.image, active = 1`,
+            c.id,
+            index + 1,
+            c.titleRu,
+            c.titleKz,
+            c.image,
+          );
+        });
+        db.run('UPDATE products SET active = 0');
+        menu.products.forEach((p, index) => {
+          const fields = [
+            p.categoryId,
+            index + 1,
+            p.titleRu,
+            p.descRu,
+            p.titleKz,
+            p.descKz,
+            p.price,
+            p.slug,
+          ];
+          // Update first: an upsert would use up an id number on every start.
+          const updated = db.run(
+            `UPDATE products SET category_id = ?, position = ?, title_ru = ?, desc_ru = ?,
+               title_kz = ?, desc_kz = ?, price = ?, active = 1
+             WHERE slug = ?`,
+            ...fields,
+          );
+          if (updated.changes === 0) {
+            db.run(
+              `INSERT INTO products (category_id, position, title_ru, desc_ru, title_kz, desc_kz,
+                 price, slug, active)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+              ...fields,
+            );
+          }
+        });
+      });
+    },
+
+    async menu(): Promise<StoredMenu> {
+      const categories = db
+        .all('SELECT * FROM categories WHERE active = 1 ORDER BY position')
+        .map((row) => ({
+          id: str(row.id),
+          order: num(row.position),
+          titleRu: str(row.title_ru),
+          titleKz: str(row.title_kz),
+          image: str(row.image),
+        }));
+      const products: StoredProduct[] = db
+        .all('SELECT * FROM products WHERE active = 1 ORDER BY position')
+        .map((row) => ({
+          id: num(row.id),
+          slug: str(row.slug),
+          categoryId: str(row.category_id),
+          position: num(row.position),
+          titleRu: str(row.title_ru),
+          descRu: str(row.desc_ru),
+          titleKz: str(row.title_kz),
+          descKz: str(row.desc_kz),
+          price: num(row.price),
+        }));
+      return { categories, products };
+    },
+
+    async seedContentIfEmpty(content): Promise<boolean> {
+      return db.transaction(() => {
+        if (db.get("SELECT 1 FROM settings WHERE key = 'content_seeded'")) return false;
+        db.run(
+          "INSERT INTO settings (key, value) VALUES ('about', ?)",
+          JSON.stringify(content.about),
+        );
+        for (const b of content.banners) {
+          db.run(
+            'INSERT INTO banners (type_id, title, image, cta_url) VALUES (?, ?, ?, ?)',
+            b.typeId,
+            b.title,
+            b.image,
+            b.ctaUrl,
+          );
+        }
+        for (const n of content.notifications) {
+          db.run(
+            'INSERT INTO notifications (type, title, message, created_at) VALUES (?, ?, ?, ?)',
+            n.type,
+            n.title,
+            n.message,
+            n.createdAt,
+          );
+        }
+        db.run("INSERT INTO settings (key, value) VALUES ('content_seeded', '1')");
+        return true;
+      });
+    },
+
+    async about(): Promise<AboutRecord> {
+      const row = db.get("SELECT value FROM settings WHERE key = 'about'");
+      return JSON.parse(str(row?.value ?? '{}')) as AboutRecord;
+    },
+
+    async setAbout(about: AboutRecord): Promise<void> {
+      db.run(
+        `INSERT INTO settings (key, value) VALUES ('about', ?)
+         ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+        JSON.stringify(about),
+      );
+    },
+
+    async banners(typeId?: number): Promise<readonly BannerRecord[]> {
+      const rows =
+        typeId === undefined
+          ? db.all('SELECT * FROM banners ORDER BY id')
+          : db.all('SELECT * FROM banners WHERE type_id = ? ORDER BY id', typeId);
+      return rows.map(toBanner);
+    },
+
+    async setBanner(banner: Omit<BannerRecord, 'id'>): Promise<BannerRecord> {
+      return db.transaction(() => {
+        db.run('DELETE FROM banners WHERE type_id = ?', banner.typeId);
+        const info = db.run(
+          'INSERT INTO banners (type_id, title, image, cta_url) VALUES (?, ?, ?, ?)',
+          banner.typeId,
+          banner.title,
+          banner.image,
+          banner.ctaUrl,
+        );
+        return { ...banner, id: num(info.lastInsertRowid) };
+      });
+    },
+
+    async notifications(limit: number): Promise<readonly NotificationRecord[]> {
+      return db
+        .all('SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT ?', limit)
+        .map(toNotification);
+    },
+
+    async addNotification(n: Omit<NotificationRecord, 'id'>): Promise<NotificationRecord> {
+      const info = db.run(
+        'INSERT INTO notifications (type, title, message, created_at) VALUES (?, ?, ?, ?)',
+        n.type,
+        n.title,
+        n.message,
+        n.createdAt,
+      );
+      return { ...n, id: num(info.lastInsertRowid) };
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import type { Customer, CustomerRepository, CustomerStats } from './repository';
+import { num, str, type Row, type SqliteDatabase } from './sqlite-database';
+
+export function toCustomer(row: Row): Customer {
+  return {
+    id: num(row.id),
+    phone: str(row.phone),
+    name: str(row.name),
+    bonus: num(row.bonus),
+    createdAt: num(row.created_at),
+  };
+}
+
+export function sqliteCustomers(db: SqliteDatabase): CustomerRepository {
+  return {
+    async customerByPhone(phone: string): Promise<Customer | undefined> {
+      const row = db.get('SELECT * FROM customers WHERE phone = ?', phone);
+      return row ? toCustomer(row) : undefined;
+    },
+
+    async customerById(id: number): Promise<Customer | undefined> {
+      const row = db.get('SELECT * FROM customers WHERE id = ?', id);
+      return row ? toCustomer(row) : undefined;
+    },
+
+    async createCustomer(phone: string, now: number): Promise<Customer> {
+      db.run('INSERT OR IGNORE INTO customers (phone, created_at) VALUES (?, ?)', phone, now);
+      return toCustomer(db.get('SELECT * FROM customers WHERE phone = ?', phone)!);
+    },
+
+    async setName(customerId: number, name: string): Promise<Customer> {
+      db.run('UPDATE customers SET name = ? WHERE id = ?', name, customerId);
+      return toCustomer(db.get('SELECT * FROM customers WHERE id = ?', customerId)!);
+    },
+
+    async stats(customerId: number): Promise<CustomerStats> {
+      const row = db.get(
+        `SELECT c.bonus AS bonus,
+           (SELECT COUNT(*) FROM orders o WHERE o.customer_id = c.id AND o.status <> 'cancelled')
+             AS orders_count
+         FROM customers c WHERE c.id = ?`,
+        customerId,
+      );
+      return { bonus: num(row?.bonus ?? 0), ordersCount: num(row?.orders_count ?? 0) };
+    },
+  };
+}

@@ -1,0 +1,75 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { isOrderStatus, type OrderStatus } from '../domain/order-status';
+
+import { migrate } from './migrations';
+
+export type Row = Record<string, unknown>;
+
+export const num = (value: unknown): number => Number(value);
+export const str = (value: unknown): string =>
+  typeof value === 'string' ? value : String(value ?? '');
+export const numOrNull = (value: unknown): number | null =>
+  value === null || value === undefined ? null : Number(value);
+
+export function toStatus(value: unknown): OrderStatus {
+  const text = str(value);
+  return isOrderStatus(text) ? text : 'new';
+}
+
+/**
+ * One SQLite file (WAL mode) shared by every part of the repository, each statement prepared
+ * once with parameters.
+ */
+export class SqliteDatabase {
+  private readonly db: Database.Database;
+  private readonly stmt: Map<string, Database.Statement> = new Map();
+
+  constructor(path: string) {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    // WAL with NORMAL survives a process crash; only a power loss may drop the last commits.
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    migrate(this.db);
+  }
+
+  /** Statements are prepared once and reused. */
+  private q(sql: string): Database.Statement {
+    let statement = this.stmt.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.stmt.set(sql, statement);
+    }
+    return statement;
+  }
+
+  get(sql: string, ...params: unknown[]): Row | undefined {
+    return this.q(sql).get(...params) as Row | undefined;
+  }
+
+  all(sql: string, ...params: unknown[]): Row[] {
+    return this.q(sql).all(...params) as Row[];
+  }
+
+  run(sql: string, ...params: unknown[]): Database.RunResult {
+    return this.q(sql).run(...params);
+  }
+
+  /**
+   * Runs `work` as one transaction. It is synchronous, so no other request can run inside it;
+   * a nested call joins the outer transaction.
+   */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}

@@ -1,0 +1,190 @@
+import { isFinal, type OrderStatus } from '../domain/order-status';
+
+import type {
+  Order,
+  OrderDraft,
+  OrderFilter,
+  OrderLine,
+  OrderRepository,
+  PlaceOrderOutcome,
+  StatusChangeOutcome,
+} from './repository';
+import { balanceOf, writeLedger } from './sqlite-bonus';
+import { num, numOrNull, str, toStatus, type SqliteDatabase } from './sqlite-database';
+
+function loadOrder(db: SqliteDatabase, orderId: number): Order | undefined {
+  const row = db.get('SELECT * FROM orders WHERE id = ?', orderId);
+  if (!row) return undefined;
+  const lines: OrderLine[] = db
+    .all('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position', orderId)
+    .map((line) => ({
+      productId: num(line.product_id),
+      slug: str(line.slug),
+      title: str(line.title),
+      qty: num(line.qty),
+      price: num(line.price),
+    }));
+  return {
+    id: num(row.id),
+    customerId: numOrNull(row.customer_id),
+    phone: str(row.phone),
+    name: str(row.name),
+    address: str(row.address),
+    comment: str(row.comment),
+    paymentType: str(row.payment_type),
+    lines,
+    goodsTotal: num(row.goods_total),
+    delivery: num(row.delivery),
+    bonusUsed: num(row.bonus_used),
+    cashback: num(row.cashback),
+    total: num(row.total),
+    status: toStatus(row.status),
+    createdAt: num(row.created_at),
+    updatedAt: num(row.updated_at),
+  };
+}
+
+export function sqliteOrders(db: SqliteDatabase): OrderRepository {
+  return {
+    async placeOrder(draft: OrderDraft, now: number): Promise<PlaceOrderOutcome> {
+      // One synchronous transaction: no other request can run between the balance check,
+      // the debit and the order insert, so parallel orders cannot spend the same points.
+      return db.transaction((): PlaceOrderOutcome => {
+        const key = draft.idempotency;
+        if (key) {
+          const seen = db.get(
+            'SELECT fingerprint, order_id FROM order_keys WHERE scope = ? AND key = ?',
+            key.scope,
+            key.key,
+          );
+          if (seen) {
+            if (str(seen.fingerprint) !== key.fingerprint) return { kind: 'key_reused' };
+            return { kind: 'replayed', order: loadOrder(db, num(seen.order_id))! };
+          }
+        }
+        if (draft.bonusUsed > 0) {
+          if (draft.customerId === null) return { kind: 'insufficient_bonus', balance: 0 };
+          const debit = db.run(
+            'UPDATE customers SET bonus = bonus - ? WHERE id = ? AND bonus >= ?',
+            draft.bonusUsed,
+            draft.customerId,
+            draft.bonusUsed,
+          );
+          if (debit.changes !== 1) {
+            return { kind: 'insufficient_bonus', balance: balanceOf(db, draft.customerId) };
+          }
+        }
+        const info = db.run(
+          `INSERT INTO orders (customer_id, phone, name, address, comment, payment_type,
+             goods_total, delivery, bonus_used, cashback, total, status, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'new', ?, ?)`,
+          draft.customerId,
+          draft.phone,
+          draft.name,
+          draft.address,
+          draft.comment,
+          draft.paymentType,
+          draft.goodsTotal,
+          draft.delivery,
+          draft.bonusUsed,
+          draft.cashback,
+          draft.total,
+          now,
+          now,
+        );
+        const orderId = num(info.lastInsertRowid);
+        draft.lines.forEach((line, index) => {
+          db.run(
+            `INSERT INTO order_lines (order_id, position, product_id, slug, title, qty, price)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            orderId,
+            index + 1,
+            line.productId,
+            line.slug,
+            line.title,
+            line.qty,
+            line.price,
+          );
+        });
+        if (draft.customerId !== null) {
+          if (draft.bonusUsed > 0) {
+            // The balance was debited above; only the ledger line is written here.
+            db.run(
+              `INSERT INTO bonus_ledger (customer_id, order_id, delta, kind, created_at)
+               VALUES (?, ?, ?, 'spend', ?)`,
+              draft.customerId,
+              orderId,
+              -draft.bonusUsed,
+              now,
+            );
+          }
+          writeLedger(db, draft.customerId, orderId, draft.cashback, 'cashback', now);
+        }
+        if (key) {
+          db.run(
+            'INSERT INTO order_keys (scope, key, fingerprint, order_id) VALUES (?, ?, ?, ?)',
+            key.scope,
+            key.key,
+            key.fingerprint,
+            orderId,
+          );
+        }
+        return { kind: 'created', order: loadOrder(db, orderId)! };
+      });
+    },
+
+    async order(orderId: number): Promise<Order | undefined> {
+      return loadOrder(db, orderId);
+    },
+
+    async customerOrders(customerId: number, limit: number): Promise<readonly Order[]> {
+      return db
+        .all(
+          'SELECT id FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT ?',
+          customerId,
+          limit,
+        )
+        .map((row) => loadOrder(db, num(row.id))!);
+    },
+
+    async allOrders(filter: OrderFilter): Promise<readonly Order[]> {
+      const rows =
+        filter.status === undefined
+          ? db.all('SELECT id FROM orders ORDER BY id DESC LIMIT ?', filter.limit)
+          : db.all(
+              'SELECT id FROM orders WHERE status = ? ORDER BY id DESC LIMIT ?',
+              filter.status,
+              filter.limit,
+            );
+      return rows.map((row) => loadOrder(db, num(row.id))!);
+    },
+
+    async setOrderStatus(
+      orderId: number,
+      status: OrderStatus,
+      now: number,
+    ): Promise<StatusChangeOutcome> {
+      return db.transaction((): StatusChangeOutcome => {
+        const order = loadOrder(db, orderId);
+        if (!order) return { kind: 'not_found' };
+        if (order.status === status) return { kind: 'unchanged', order };
+        if (isFinal(order.status)) return { kind: 'settled', order };
+        db.run('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', status, now, orderId);
+        if (status === 'cancelled' && order.customerId !== null) {
+          writeLedger(db, order.customerId, orderId, order.bonusUsed, 'refund', now);
+          const balance = balanceOf(db, order.customerId);
+          // Cashback already spent elsewhere cannot be taken back below zero.
+          writeLedger(
+            db,
+            order.customerId,
+            orderId,
+            -Math.min(order.cashback, balance),
+            'reversal',
+            now,
+          );
+        }
+        return { kind: 'changed', order: loadOrder(db, orderId)!, previous: order.status };
+      });
+    },
+  };
+}

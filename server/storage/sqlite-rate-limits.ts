@@ -1,0 +1,28 @@
+import type { RateDecision, RateLimitRepository } from './repository';
+import { num, type SqliteDatabase } from './sqlite-database';
+
+/** Sliding-window counters kept in the database, so that they survive restarts. */
+export function sqliteRateLimits(db: SqliteDatabase): RateLimitRepository {
+  let hits = 0;
+  return {
+    async hit(bucket: string, now: number, windowMs: number, max: number): Promise<RateDecision> {
+      return db.transaction(() => {
+        // Old events are pruned now and then; a day is longer than any window.
+        hits += 1;
+        if (hits % 200 === 0) db.run('DELETE FROM rate_events WHERE at < ?', now - 86_400_000);
+        const since = now - windowMs;
+        const row = db.get(
+          'SELECT COUNT(*) AS n, MIN(at) AS first FROM rate_events WHERE bucket = ? AND at > ?',
+          bucket,
+          since,
+        );
+        const count = num(row?.n ?? 0);
+        if (count >= max) {
+          return { allowed: false, retryAfterMs: Math.max(1, num(row?.first) + windowMs - now) };
+        }
+        db.run('INSERT INTO rate_events (bucket, at) VALUES (?, ?)', bucket, now);
+        return { allowed: true, retryAfterMs: 0 };
+      });
+    },
+  };
+}
