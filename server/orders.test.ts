@@ -31,6 +31,31 @@ async function customerWithBonus(points: number): Promise<string> {
 
 const line = (product_id: number, qty: number, price: number) => ({ product_id, qty, price });
 
+async function deliver(orderId: number): Promise<void> {
+  expect((await ts.server.repo.setOrderStatus(orderId, 'delivered', ts.clock.now())).kind).toBe(
+    'changed',
+  );
+}
+
+async function cancel(orderId: number): Promise<void> {
+  expect((await ts.server.repo.setOrderStatus(orderId, 'cancelled', ts.clock.now())).kind).toBe(
+    'changed',
+  );
+}
+
+/** Places an order of `qty` big shaurmas spending as much of the balance as it may. */
+async function orderSpendingAll(token: string, qty: number): Promise<number> {
+  const spend = Math.min(await balance(token), Math.floor((qty * 2000) / 2));
+  const answer = await ts.call('orders', 'add', {
+    token,
+    body: orderBody({
+      products: [line(PRODUCT.big, qty, 2000)],
+      ...(spend > 0 ? { use_bonus: spend } : {}),
+    }),
+  });
+  return (result(answer).order as { order_id: number }).order_id;
+}
+
 describe('refused orders store nothing', () => {
   it.each([
     [
@@ -134,7 +159,11 @@ describe('accepted orders', () => {
       address: 'улица Кенесары, 40',
     });
     expect(order.order_id).toBeGreaterThan(1000);
-    if (token) expect(await balance(token)).toBe(1000 - useBonus + expected.cashback);
+    if (!token) return;
+    // The cashback is promised on the order and credited when it is delivered.
+    expect(await balance(token)).toBe(1000 - useBonus);
+    await deliver(Number(order.order_id));
+    expect(await balance(token)).toBe(1000 - useBonus + expected.cashback);
   });
 
   it('charges the zone price of the saved address the order names', async () => {
@@ -187,16 +216,16 @@ describe('bonus under concurrency', () => {
     const placed = answers.filter((a) => errorTitle(a) === undefined);
     const refused = answers.filter((a) => errorTitle(a)?.startsWith('Недостаточно бонусов'));
     expect(placed.length + refused.length).toBe(20);
-    // Orders run one after another: each pays 300 in bonus and at once earns 5 % of the 1700
-    // paid in money, so the balance goes 1000 → 785 → 570 → 355 → 140 and the fifth is refused.
-    expect(placed).toHaveLength(4);
-    expect(await balance(token)).toBe(140);
+    // Orders run one after another, each paying 300 in bonus; their cashback waits for delivery,
+    // so the balance goes 1000 → 700 → 400 → 100 and the fourth is refused.
+    expect(placed).toHaveLength(3);
+    expect(await balance(token)).toBe(100);
     const history = result(await ts.call('account', 'bonus_history', { token })).history as {
       bonus: number;
     }[];
     const spent = history.filter((e) => e.bonus < 0).reduce((sum, e) => sum - e.bonus, 0);
-    expect(spent).toBe(1200);
-    expect(history.reduce((sum, e) => sum + e.bonus, 0)).toBe(140 - 1000 + 1000);
+    expect(spent).toBe(900);
+    expect(history.reduce((sum, e) => sum + e.bonus, 0)).toBe(100 - 1000 + 1000);
   });
 });
 
@@ -216,7 +245,7 @@ describe('Idempotency-Key', () => {
     expect((result(second).order as { order_id: number }).order_id).toBe(id);
     expect(result(third)).toMatchObject({ order: { order_id: id }, replayed: true });
     expect(await storedOrders()).toBe(before + 1);
-    expect(await balance(token)).toBe(500 - 200 + 90);
+    expect(await balance(token)).toBe(500 - 200);
   });
 
   it('the same key with another order is a conflict', async () => {
@@ -251,12 +280,12 @@ describe('Idempotency-Key', () => {
 });
 
 describe('status changes', () => {
-  it('cancelling returns the spent bonus and takes back the cashback', async () => {
+  it('cancelling returns the spent bonus', async () => {
     const token = await customerWithBonus(400);
     const order = result(
       await ts.call('orders', 'add', { token, body: orderBody({ use_bonus: 400 }) }),
     ).order as { order_id: number };
-    expect(await balance(token)).toBe(80);
+    expect(await balance(token)).toBe(0);
     const { repo } = ts.server;
     expect((await repo.setOrderStatus(order.order_id, 'cancelled', ts.clock.now())).kind).toBe(
       'changed',
@@ -290,4 +319,61 @@ it('refuses orders beyond the per-address limit for ten minutes', async () => {
     await small.close();
     removeDir(small);
   }
+});
+
+describe('cashback and cancellations', () => {
+  it.each([
+    ['the first order, then the second', [0, 1]],
+    ['the second order, then the first', [1, 0]],
+  ])(
+    'an order spending what another earned: cancelling %s restores the balance',
+    async (_why, sequence) => {
+      const token = await customerWithBonus(300);
+      // The first order would earn 1000 points; the second spends whatever the balance offers.
+      const orders = [await orderSpendingAll(token, 10), await orderSpendingAll(token, 2)];
+      for (const index of sequence) await cancel(orders[index]);
+      expect(await balance(token)).toBe(300);
+      const history = result(await ts.call('account', 'bonus_history', { token })).history as {
+        bonus: number;
+      }[];
+      expect(history.reduce((sum, e) => sum + e.bonus, 0)).toBe(300);
+    },
+  );
+
+  it.each([
+    ['new', 0],
+    ['cooking', 0],
+    ['on_the_way', 0],
+    ['delivered', 100],
+    ['cancelled', 0],
+  ] as const)('an order that is %s has credited %i points', async (status, credited) => {
+    const token = await signIn(ts);
+    const { order_id: id, cashback } = result(
+      await ts.call('orders', 'add', { token, body: orderBody() }),
+    ).order as { order_id: number; cashback: number };
+    expect(cashback).toBe(100);
+    if (status !== 'new') await ts.server.repo.setOrderStatus(id, status, ts.clock.now());
+    expect(await balance(token)).toBe(credited);
+    // Nothing an undelivered order promises can be spent yet.
+    const spend = await ts.call('orders', 'add', { token, body: orderBody({ use_bonus: 100 }) });
+    if (credited === 0) expect(errorTitle(spend)).toMatch(/Недостаточно бонусов: на счёте 0/);
+    else expect(errorTitle(spend)).toBeUndefined();
+  });
+
+  it('a delivered order credits its cashback once and shows it in the history', async () => {
+    const token = await customerWithBonus(1000);
+    const placed = await orderSpendingAll(token, 2);
+    await deliver(placed);
+    expect(await balance(token)).toBe(1000 - 1000 + 150);
+    // Delivered is settled: neither a second delivery nor a cancellation moves the balance.
+    expect((await ts.server.repo.setOrderStatus(placed, 'delivered', 0)).kind).toBe('unchanged');
+    expect((await ts.server.repo.setOrderStatus(placed, 'cancelled', 0)).kind).toBe('settled');
+    const history = result(await ts.call('account', 'bonus_history', { token })).history;
+    expect(history).toEqual([
+      expect.objectContaining({ bonus: 150, order_id: placed, status_name: 'Доставлен' }),
+      expect.objectContaining({ bonus: -1000, order_id: placed, status_name: 'Доставлен' }),
+      expect.objectContaining({ bonus: 1000, order_id: 0, status_name: 'Начислено' }),
+    ]);
+    expect(await balance(token)).toBe(150);
+  });
 });

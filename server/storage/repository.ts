@@ -232,12 +232,15 @@ export interface AddressRepository {
 }
 
 export interface OrderRepository {
-  /** Checks and debits the bonus, stores the order and credits its cashback, all at once. */
+  /** Checks and debits the bonus and stores the order, all at once; cashback waits for delivery. */
   placeOrder(draft: OrderDraft, now: number): Promise<PlaceOrderOutcome>;
   order(orderId: number): Promise<Order | undefined>;
   customerOrders(customerId: number, limit: number): Promise<readonly Order[]>;
   allOrders(filter: OrderFilter): Promise<readonly Order[]>;
-  /** A cancellation returns the spent bonus and takes back the cashback (never below zero). */
+  /**
+   * Delivery credits the order's cashback; a cancellation returns the spent bonus (and takes back
+   * cashback credited before delivery-time crediting, owing what the balance cannot cover).
+   */
   setOrderStatus(orderId: number, status: OrderStatus, now: number): Promise<StatusChangeOutcome>;
 }
 

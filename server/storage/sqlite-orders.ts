@@ -9,7 +9,7 @@ import type {
   PlaceOrderOutcome,
   StatusChangeOutcome,
 } from './repository';
-import { balanceOf, writeLedger } from './sqlite-bonus';
+import { balanceOf, takeBack, writeLedger } from './sqlite-bonus';
 import { num, numOrNull, str, toStatus, type SqliteDatabase } from './sqlite-database';
 
 function loadOrder(db: SqliteDatabase, orderId: number): Order | undefined {
@@ -42,6 +42,13 @@ function loadOrder(db: SqliteDatabase, orderId: number): Order | undefined {
     createdAt: num(row.created_at),
     updatedAt: num(row.updated_at),
   };
+}
+
+function cashbackCredited(db: SqliteDatabase, orderId: number): boolean {
+  return (
+    num(db.get('SELECT cashback_credited FROM orders WHERE id = ?', orderId)?.cashback_credited) ===
+    1
+  );
 }
 
 export function sqliteOrders(db: SqliteDatabase): OrderRepository {
@@ -118,7 +125,11 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
               now,
             );
           }
-          writeLedger(db, draft.customerId, orderId, draft.cashback, 'cashback', now);
+          // The cashback is credited on delivery, when the order is paid for.
+          db.run(
+            'UPDATE customers SET orders_count = orders_count + 1 WHERE id = ?',
+            draft.customerId,
+          );
         }
         if (key) {
           db.run(
@@ -170,18 +181,22 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
         if (order.status === status) return { kind: 'unchanged', order };
         if (isFinal(order.status)) return { kind: 'settled', order };
         db.run('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', status, now, orderId);
-        if (status === 'cancelled' && order.customerId !== null) {
-          writeLedger(db, order.customerId, orderId, order.bonusUsed, 'refund', now);
-          const balance = balanceOf(db, order.customerId);
-          // Cashback already spent elsewhere cannot be taken back below zero.
-          writeLedger(
-            db,
-            order.customerId,
-            orderId,
-            -Math.min(order.cashback, balance),
-            'reversal',
-            now,
-          );
+        const customerId = order.customerId;
+        if (customerId !== null) {
+          const credited = cashbackCredited(db, orderId);
+          if (status === 'delivered' && !credited) {
+            writeLedger(db, customerId, orderId, order.cashback, 'cashback', now);
+            db.run('UPDATE orders SET cashback_credited = 1 WHERE id = ?', orderId);
+          }
+          if (status === 'cancelled') {
+            writeLedger(db, customerId, orderId, order.bonusUsed, 'refund', now);
+            // Only orders placed before delivery-time crediting hold credited cashback here.
+            if (credited) takeBack(db, customerId, orderId, order.cashback, 'reversal', now);
+            db.run(
+              'UPDATE customers SET orders_count = orders_count - 1 WHERE id = ? AND orders_count > 0',
+              customerId,
+            );
+          }
         }
         return { kind: 'changed', order: loadOrder(db, orderId)!, previous: order.status };
       });
