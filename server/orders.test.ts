@@ -80,6 +80,27 @@ describe('refused orders store nothing', () => {
       { products: Array.from({ length: 51 }, () => line(PRODUCT.cola, 1, 500)) },
       /не больше 50 позиций/,
     ],
+    [
+      '50 lines of 99 of one product',
+      { products: Array.from({ length: 50 }, () => line(PRODUCT.cola, 99, 500)) },
+      /от 1 до 99/,
+    ],
+    [
+      'one product split over lines beyond 99',
+      {
+        products: [
+          line(PRODUCT.cola, 60, 500),
+          line(PRODUCT.big, 1, 2000),
+          line(PRODUCT.cola, 40, 500),
+        ],
+      },
+      /от 1 до 99/,
+    ],
+    [
+      'goods above 200 000 ₸',
+      { products: [line(PRODUCT.big, 99, 2000), line(PRODUCT.cola, 5, 500)] },
+      /Сумма товаров в заказе — не больше 200 000 ₸/,
+    ],
     ['payment by card', { payment_type: 'card' }, /только наличными/],
     ['a guest spending bonus', { use_bonus: 100 }, /только после входа/],
     ['a bad phone', { phone: '12345' }, /Укажите телефон/],
@@ -164,6 +185,25 @@ describe('accepted orders', () => {
     expect(await balance(token)).toBe(1000 - useBonus);
     await deliver(Number(order.order_id));
     expect(await balance(token)).toBe(1000 - useBonus + expected.cashback);
+  });
+
+  it('merges lines of one product and takes goods of exactly the maximum', async () => {
+    const order = result(
+      await ts.call('orders', 'add', {
+        body: orderBody({
+          products: [
+            line(PRODUCT.big, 90, 2000),
+            line(PRODUCT.cola, 4, 500),
+            line(PRODUCT.big, 9, 2000),
+          ],
+        }),
+      }),
+    ).order as { goods_total: number; items: unknown[] };
+    expect(order.goods_total).toBe(200_000);
+    expect(order.items).toEqual([
+      { product_id: PRODUCT.big, title: 'Большая шаурма', qty: 99, price: 2000 },
+      { product_id: PRODUCT.cola, title: 'Кола', qty: 4, price: 500 },
+    ]);
   });
 
   it('charges the zone price of the saved address the order names', async () => {
@@ -304,6 +344,23 @@ describe('status changes', () => {
       status_name: 'Отменён',
     });
   });
+});
+
+it('takes the largest goods total from its setting', async () => {
+  const small = await startTestServer({ limits: { orderGoodsMax: 5000 } });
+  try {
+    const place = (qty: number) =>
+      small.call('orders', 'add', {
+        body: orderBody({ products: [line(PRODUCT.cola, qty, 500)] }),
+      });
+    expect(result(await place(10)).order).toMatchObject({ goods_total: 5000 });
+    expect(errorTitle(await place(11))).toBe(
+      'Сумма товаров в заказе — не больше 5 000 ₸. Для большого заказа позвоните нам',
+    );
+  } finally {
+    await small.close();
+    removeDir(small);
+  }
 });
 
 it('refuses orders beyond the per-address limit for ten minutes', async () => {

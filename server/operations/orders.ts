@@ -60,16 +60,23 @@ type OrderInput = z.infer<typeof orderSchema>;
 
 const isWhole = (n: number) => Number.isSafeInteger(n);
 
-/** Every line recomputed from the server's own menu; nothing the client says about prices counts. */
+/** Tenge with digits grouped by threes, as the app writes sums. */
+const tenge = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} ₸`;
+
+/**
+ * Every line recomputed from the server's own menu; nothing the client says about prices counts.
+ * Lines of the same product are merged before the quantity limit, so that splitting a quantity
+ * over lines cannot pass it.
+ */
 function priceLines(input: OrderInput, products: ReadonlyMap<number, StoredProduct>): OrderLine[] {
   if (input.products.length === 0) throw refusal('empty_order', 'Корзина пуста');
   if (input.products.length > MAX_LINES) {
     throw refusal('too_many_lines', `В заказе может быть не больше ${MAX_LINES} позиций`);
   }
-  return input.products.map((line) => {
-    if (!isWhole(line.qty) || line.qty < 1 || line.qty > MAX_QTY) {
-      throw refusal('bad_qty', `Количество товара — от 1 до ${MAX_QTY}`);
-    }
+  const badQty = () => refusal('bad_qty', `Количество товара — от 1 до ${MAX_QTY}`);
+  const merged = new Map<number, OrderLine>();
+  for (const line of input.products) {
+    if (!isWhole(line.qty) || line.qty < 1 || line.qty > MAX_QTY) throw badQty();
     const product = isWhole(line.product_id) ? products.get(line.product_id) : undefined;
     if (!product || product.price <= 0) {
       throw refusal(
@@ -83,14 +90,17 @@ function priceLines(input: OrderInput, products: ReadonlyMap<number, StoredProdu
         `Цена «${product.titleRu}» изменилась: теперь ${product.price} ₸. Обновите меню`,
       );
     }
-    return {
+    const qty = (merged.get(product.id)?.qty ?? 0) + line.qty;
+    if (qty > MAX_QTY) throw badQty();
+    merged.set(product.id, {
       productId: product.id,
       slug: product.slug,
       title: product.titleRu,
-      qty: line.qty,
+      qty,
       price: product.price,
-    };
-  });
+    });
+  }
+  return [...merged.values()];
 }
 
 /**
@@ -162,6 +172,13 @@ const addOrder: Operation = {
     });
     const lines = priceLines(input, (await cachedMenu(ctx)).byId);
     const goods = lines.reduce((sum, line) => sum + line.price * line.qty, 0);
+    // Orders are paid at the door; a sum beyond what a courier can carry is a mistake or abuse.
+    if (goods > ctx.limits.orderGoodsMax) {
+      throw refusal(
+        'order_too_large',
+        `Сумма товаров в заказе — не больше ${tenge(ctx.limits.orderGoodsMax)}. Для большого заказа позвоните нам`,
+      );
+    }
 
     const bonus = input.use_bonus ?? 0;
     if (!isWhole(bonus) || bonus < 0) throw refusal('bad_bonus', 'Некорректное число бонусов');
