@@ -363,19 +363,77 @@ it('takes the largest goods total from its setting', async () => {
   }
 });
 
-it('refuses orders beyond the per-address limit for ten minutes', async () => {
-  const small = await startTestServer({ limits: { ordersPerClientPer10Min: 2 } });
-  try {
-    const place = () => small.call('orders', 'add', { body: orderBody() });
+describe('the per-address order limit', () => {
+  // Two orders per ten minutes from one address.
+  const small = suiteServer({ limits: { ordersPerClientPer10Min: 2 } });
+  const place = (overrides: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
+    small.call('orders', 'add', { headers, body: orderBody(overrides) });
+  const limited = /Слишком много заказов подряд/;
+
+  afterEach(() => {
+    // Each case starts with an empty window.
+    small.clock.advance(600_001);
+  });
+
+  it('refuses orders beyond the limit for ten minutes', async () => {
     result(await place());
     result(await place());
-    expect(errorTitle(await place())).toMatch(/Слишком много заказов подряд/);
+    const refused = await place();
+    expect(errorTitle(refused)).toMatch(limited);
+    expect(refused.headers.get('retry-after')).toBe('600');
     small.clock.advance(600_001);
     expect(result(await place()).order).toBeDefined();
-  } finally {
-    await small.close();
-    removeDir(small);
-  }
+  });
+
+  it.each([
+    ['a changed price', { products: [line(PRODUCT.big, 1, 1999)] }],
+    ['a quantity over 99', { products: [line(PRODUCT.big, 100, 2000)] }],
+    [
+      'goods over the maximum',
+      { products: [line(PRODUCT.big, 99, 2000), line(PRODUCT.cola, 9, 500)] },
+    ],
+    ['a guest spending bonus', { use_bonus: 10 }],
+  ])('orders refused for %s do not use it up', async (_why, overrides) => {
+    for (let i = 0; i < 5; i += 1) {
+      const answer = await place(overrides);
+      expect(errorTitle(answer)).toBeDefined();
+      expect(errorTitle(answer)).not.toMatch(limited);
+    }
+    result(await place());
+    result(await place());
+    expect(errorTitle(await place())).toMatch(limited);
+  });
+
+  it('orders refused for too few points do not use it up', async () => {
+    const token = await signIn(small);
+    const order = (overrides: Record<string, unknown> = {}) =>
+      small.call('orders', 'add', { token, body: orderBody(overrides) });
+    for (let i = 0; i < 3; i += 1) {
+      expect(errorTitle(await order({ use_bonus: 500 }))).toMatch(/Недостаточно бонусов/);
+    }
+    result(await order());
+    result(await order());
+    expect(errorTitle(await order())).toMatch(limited);
+  });
+
+  it('a retry with the same Idempotency-Key is replayed once the limit is reached', async () => {
+    const key = { 'Idempotency-Key': 'retry-after-limit' };
+    const first = result(await place({}, key));
+    result(await place());
+    expect(errorTitle(await place())).toMatch(limited);
+    expect(result(await place({}, key))).toMatchObject({
+      replayed: true,
+      order: { order_id: (first.order as { order_id: number }).order_id },
+    });
+    // A new key is a new order, and still waits.
+    expect(errorTitle(await place({}, { 'Idempotency-Key': 'another' }))).toMatch(limited);
+  });
+
+  it('parallel orders from one address stop exactly at the limit', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => place()));
+    expect(answers.filter((a) => errorTitle(a) === undefined)).toHaveLength(2);
+    expect(answers.filter((a) => limited.test(errorTitle(a) ?? ''))).toHaveLength(10);
+  });
 });
 
 describe('cashback and cancellations', () => {

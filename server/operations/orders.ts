@@ -9,7 +9,6 @@ import type { Customer, Order, OrderLine, StoredProduct } from '../storage/repos
 
 import { addressId, addressTitle, zoneOf } from './addresses';
 import { signedIn } from './authenticate';
-import { clientLimit } from './client-limit';
 import { cachedMenu } from './content';
 import { seconds, type Call, type Operation, type ServerContext } from './context';
 import { NAME_MAX } from './customers';
@@ -144,6 +143,11 @@ function fingerprint(input: OrderInput, phone: string): string {
   return createHash('sha256').update(JSON.stringify(canonical)).digest('hex');
 }
 
+const ORDER_WINDOW_MS = 600_000;
+
+const keyReused = () =>
+  new ApiError(409, 'idempotency_conflict', 'Этот ключ повтора уже использован для другого заказа');
+
 const addOrder: Operation = {
   verb: 'POST',
   session: 'optional',
@@ -156,6 +160,21 @@ const addOrder: Operation = {
     }
     const phone = normalizePhone(input.phone);
     if (!phone) throw refusal('bad_phone', 'Укажите телефон: +7 и 10 цифр');
+    const idempotency =
+      key === undefined
+        ? undefined
+        : {
+            scope: customer ? `customer:${customer.id}` : `guest:${phone}`,
+            key,
+            fingerprint: fingerprint(input, phone),
+          };
+    // A retry of an order already placed gets that order back before any check or limit: the
+    // first answer may have been lost, and the order stands whatever has changed since.
+    if (idempotency) {
+      const seen = await ctx.repo.keyedOrder(idempotency.scope, idempotency.key);
+      if (seen && seen.fingerprint !== idempotency.fingerprint) throw keyReused();
+      if (seen) return { order: orderJson(seen.order), replayed: true };
+    }
     const name = textField(input.name ?? '', 'Имя', NAME_MAX, refusal);
     const address = textField(input.address, 'Адрес', 300, refusal, { required: true });
     const comment = textField(input.comment ?? '', 'Комментарий', 500, refusal, {
@@ -164,12 +183,6 @@ const addOrder: Operation = {
     if (input.payment_type !== 'cash') {
       throw refusal('bad_payment', 'Оплата принимается только наличными курьеру');
     }
-    await clientLimit(ctx, call.client, {
-      bucket: 'orders',
-      windowMs: 600_000,
-      max: ctx.limits.ordersPerClientPer10Min,
-      title: () => 'Слишком много заказов подряд. Подождите несколько минут',
-    });
     const lines = priceLines(input, (await cachedMenu(ctx)).byId);
     const goods = lines.reduce((sum, line) => sum + line.price * line.qty, 0);
     // Orders are paid at the door; a sum beyond what a courier can carry is a mistake or abuse.
@@ -210,14 +223,15 @@ const addOrder: Operation = {
         bonusUsed: bonus,
         cashback,
         total: goods - bonus + delivery,
-        idempotency:
-          key === undefined
-            ? undefined
-            : {
-                scope: customer ? `customer:${customer.id}` : `guest:${phone}`,
-                key,
-                fingerprint: fingerprint(input, phone),
-              },
+        idempotency,
+        // Counted only when the order is stored, so refusals and replays never use it up.
+        rateLimit: ctx.limits.clientLimitsOff
+          ? undefined
+          : {
+              bucket: `orders:${call.client}`,
+              windowMs: ORDER_WINDOW_MS,
+              max: ctx.limits.ordersPerClientPer10Min,
+            },
       },
       ctx.now(),
     );
@@ -226,11 +240,11 @@ const addOrder: Operation = {
       case 'replayed':
         return { order: orderJson(outcome.order), replayed: outcome.kind === 'replayed' };
       case 'key_reused':
-        throw new ApiError(
-          409,
-          'idempotency_conflict',
-          'Этот ключ повтора уже использован для другого заказа',
-        );
+        throw keyReused();
+      case 'rate_limited':
+        throw refusal('rate_limited', 'Слишком много заказов подряд. Подождите несколько минут', {
+          'Retry-After': String(Math.ceil(outcome.retryAfterMs / 1000)),
+        });
       case 'insufficient_bonus':
         throw refusal('bonus_over_balance', `Недостаточно бонусов: на счёте ${outcome.balance}`);
     }

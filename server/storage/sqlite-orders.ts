@@ -1,6 +1,7 @@
 import { isFinal, type OrderStatus } from '../domain/order-status';
 
 import type {
+  KeyedOrder,
   Order,
   OrderDraft,
   OrderFilter,
@@ -11,6 +12,7 @@ import type {
 } from './repository';
 import { balanceOf, takeBack, writeLedger } from './sqlite-bonus';
 import { num, numOrNull, str, toStatus, type SqliteDatabase } from './sqlite-database';
+import { eventsInWindow, recordEvent } from './sqlite-rate-limits';
 
 function loadOrder(db: SqliteDatabase, orderId: number): Order | undefined {
   const row = db.get('SELECT * FROM orders WHERE id = ?', orderId);
@@ -67,6 +69,17 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
           if (seen) {
             if (str(seen.fingerprint) !== key.fingerprint) return { kind: 'key_reused' };
             return { kind: 'replayed', order: loadOrder(db, num(seen.order_id))! };
+          }
+        }
+        // A replay above is answered whatever the limit; refusals below are never counted.
+        const limit = draft.rateLimit;
+        if (limit) {
+          const seen = eventsInWindow(db, limit.bucket, now, limit.windowMs);
+          if (seen.count >= limit.max) {
+            return {
+              kind: 'rate_limited',
+              retryAfterMs: Math.max(1, seen.first + limit.windowMs - now),
+            };
           }
         }
         if (draft.bonusUsed > 0) {
@@ -140,12 +153,23 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
             orderId,
           );
         }
+        if (limit) recordEvent(db, limit.bucket, now);
         return { kind: 'created', order: loadOrder(db, orderId)! };
       });
     },
 
     async order(orderId: number): Promise<Order | undefined> {
       return loadOrder(db, orderId);
+    },
+
+    async keyedOrder(scope: string, key: string): Promise<KeyedOrder | undefined> {
+      const seen = db.get(
+        'SELECT fingerprint, order_id FROM order_keys WHERE scope = ? AND key = ?',
+        scope,
+        key,
+      );
+      if (!seen) return undefined;
+      return { fingerprint: str(seen.fingerprint), order: loadOrder(db, num(seen.order_id))! };
     },
 
     async customerOrders(customerId: number, limit: number): Promise<readonly Order[]> {
