@@ -492,3 +492,44 @@ describe('cashback and cancellations', () => {
     expect(await balance(token)).toBe(150);
   });
 });
+
+it('the order count follows placing, replays, guests, deliveries and cancellations', async () => {
+  const token = await signIn(ts, '+77017770011');
+  const count = async () =>
+    (result(await ts.call('account', 'me', { token })).stats as { orders_count: number })
+      .orders_count;
+  const place = async (headers: Record<string, string> = {}, signedIn = true) =>
+    (
+      result(
+        await ts.call('orders', 'add', {
+          token: signedIn ? token : undefined,
+          headers,
+          body: orderBody({ phone: '+77017770011' }),
+        }),
+      ).order as { order_id: number }
+    ).order_id;
+  const key = { 'Idempotency-Key': 'count-once' };
+  const first = await place(key);
+  const steps: [string, () => Promise<unknown>, number][] = [
+    ['a replay', () => place(key), 1],
+    ['a second order', () => place(), 2],
+    ['an order of the same phone as a guest', () => place({}, false), 2],
+    [
+      'a refused order',
+      () => ts.call('orders', 'add', { token, body: orderBody({ use_bonus: 1 }) }),
+      2,
+    ],
+    ['the first delivered', () => deliver(first), 2],
+    ['a third order cancelled', async () => cancel(await place()), 2],
+    [
+      'the delivered one cancelled (refused: settled)',
+      () => ts.server.repo.setOrderStatus(first, 'cancelled', 0),
+      2,
+    ],
+  ];
+  expect(await count()).toBe(1);
+  for (const [step, run, expected] of steps) {
+    await run();
+    expect([step, await count()]).toEqual([step, expected]);
+  }
+});

@@ -259,7 +259,12 @@ export interface OrderRepository {
 }
 
 export interface BonusRepository {
-  bonusHistory(customerId: number, limit: number): Promise<readonly BonusEntry[]>;
+  /** Newest first; with `beforeId`, only entries older than that one. */
+  bonusHistory(
+    customerId: number,
+    limit: number,
+    beforeId?: number,
+  ): Promise<readonly BonusEntry[]>;
   /** A staff correction; yields the new balance (a debit stops at zero). */
   adjustBonus(customerId: number, delta: number, now: number): Promise<number>;
 }

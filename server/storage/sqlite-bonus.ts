@@ -79,13 +79,18 @@ export function balanceOf(db: SqliteDatabase, customerId: number): number {
 
 export function sqliteBonus(db: SqliteDatabase): BonusRepository {
   return {
-    async bonusHistory(customerId: number, limit: number): Promise<readonly BonusEntry[]> {
+    async bonusHistory(
+      customerId: number,
+      limit: number,
+      beforeId = Number.MAX_SAFE_INTEGER,
+    ): Promise<readonly BonusEntry[]> {
       return db
         .all(
           `SELECT l.id, l.order_id, l.delta, l.kind, l.created_at, o.status AS order_status
            FROM bonus_ledger l LEFT JOIN orders o ON o.id = l.order_id
-           WHERE l.customer_id = ? ORDER BY l.id DESC LIMIT ?`,
+           WHERE l.customer_id = ? AND l.id < ? ORDER BY l.id DESC LIMIT ?`,
           customerId,
+          beforeId,
           limit,
         )
         .map((row) => ({
