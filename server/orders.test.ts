@@ -455,6 +455,51 @@ describe('cashback and cancellations', () => {
     },
   );
 
+  /** A small seeded generator, so that a failing sequence can be replayed. */
+  function seeded(seed: number): () => number {
+    let t = seed;
+    return () => {
+      t = (t + 0x6d2b79f5) | 0;
+      let r = Math.imul(t ^ (t >>> 15), 1 | t);
+      r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
+      return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  // Seeds whose sequences cancel an order after its cashback would have been spent elsewhere.
+  it.each([12, 13, 20])(
+    'mixed orders, deliveries and cancellations (seed %i): only delivered orders move the balance',
+    async (seed) => {
+      const random = seeded(seed);
+      const token = await customerWithBonus(700);
+      const open: number[] = [];
+      let expected = 700;
+      for (let step = 0; step < 12; step += 1) {
+        const roll = random();
+        if (roll < 0.5 || open.length === 0) {
+          open.push(await orderSpendingAll(token, 1 + Math.floor(random() * 6)));
+        } else {
+          const [id] = open.splice(Math.floor(random() * open.length), 1);
+          const order = await ts.server.repo.order(id);
+          if (roll < 0.75) {
+            await deliver(id);
+            expected += order!.cashback - order!.bonusUsed;
+          } else {
+            await cancel(id);
+          }
+        }
+      }
+      while (open.length > 0) {
+        await cancel(open.splice(Math.floor(random() * open.length), 1)[0]);
+      }
+      expect(await balance(token)).toBe(expected);
+      const history = result(await ts.call('account', 'bonus_history', { token })).history as {
+        bonus: number;
+      }[];
+      expect(history.reduce((sum, e) => sum + e.bonus, 0)).toBe(expected);
+    },
+  );
+
   it.each([
     ['new', 0],
     ['cooking', 0],
