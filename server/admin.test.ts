@@ -25,10 +25,13 @@ it('lists orders and moves one through its statuses; the customer sees each', as
     ['on_the_way', 'В пути', 2],
     ['delivered', 'Доставлен', 3],
   ] as const) {
-    expect((await admin('set-status', String(id), status)).code).toBe(0);
+    const moved = await admin('set-status', String(id), status);
+    expect(moved.code).toBe(0);
+    expect(/cashback credited/.test(moved.out)).toBe(status === 'delivered');
     const listed = result(await ts.call('orders', 'list', { token })).orders as unknown[];
     expect(listed[0]).toMatchObject({ order_id: id, status: code, status_name: name });
   }
+  expect(result(await ts.call('account', 'me', { token })).stats).toMatchObject({ bonus: 100 });
   const settled = await admin('set-status', String(id), 'cancelled');
   expect(settled.code).toBe(2);
   expect(settled.out).toMatch(/stays so/);

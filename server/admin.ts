@@ -114,6 +114,13 @@ async function run(repo: Repository, parsed: Parsed, out: (line: string) => void
         return;
       }
       out(`order #${id}: ${statusName(outcome.previous)} → ${statusName(status)}`);
+      const { customerId, cashback, bonusUsed } = outcome.order;
+      if (customerId !== null && status === 'delivered' && cashback > 0) {
+        out(`bonus: ${cashback} cashback credited`);
+      }
+      if (customerId !== null && status === 'cancelled' && bonusUsed > 0) {
+        out(`bonus: ${bonusUsed} spent points returned`);
+      }
       if (outcome.order.customerId !== null) {
         const devices = await repo.deviceTokens(outcome.order.customerId);
         // Status pushes need a push gateway; until one is configured the devices are only counted.

@@ -218,11 +218,22 @@ describe('customer operations', () => {
       address: 'улица Кенесары, 40, подъезд 2, кв. 15',
     });
 
+    const placed = (await api.fetchBonusHistory(token)).history as Record<string, unknown>[];
+    expect(placed[0]).toEqual(
+      expect.objectContaining({ bonus: -300, order_id: orderId, status_name: 'Новый' }),
+    );
+    expect(decodeMeResult(await auth.me(token))?.stats).toMatchObject({
+      bonus: 0,
+      orders_count: 1,
+    });
+
+    // The cashback is credited when the courier has been paid.
+    await ts.server.repo.setOrderStatus(orderId, 'delivered', ts.clock.now());
     const history = (await api.fetchBonusHistory(token)).history as Record<string, unknown>[];
     const cashback = Math.floor(((mine.sum - 300) * 5) / 100);
     expect(history.slice(0, 2)).toEqual([
-      expect.objectContaining({ bonus: cashback, order_id: orderId, status_name: 'Новый' }),
-      expect.objectContaining({ bonus: -300, order_id: orderId, status_name: 'Новый' }),
+      expect.objectContaining({ bonus: cashback, order_id: orderId, status_name: 'Доставлен' }),
+      expect.objectContaining({ bonus: -300, order_id: orderId, status_name: 'Доставлен' }),
     ]);
     expect(decodeMeResult(await auth.me(token))?.stats).toMatchObject({
       bonus: cashback,

@@ -12,6 +12,7 @@ import {
   DEFAULT_CATALOG_PATH,
   DEFAULT_LIMITS,
   DEFAULT_PRODUCT_IMAGES_DIR,
+  limitsFromEnv,
   settingsFromEnv,
   type Env,
   type Limits,
@@ -128,6 +129,7 @@ export async function startServer(
   const now = options.now ?? Date.now;
   const limits: Limits = {
     ...DEFAULT_LIMITS,
+    ...limitsFromEnv(env),
     ...options.limits,
     clientLimitsOff: settings.clientLimitsOff,
   };

@@ -37,6 +37,8 @@ it('a restart on the same file keeps orders, addresses, sessions and balances', 
   const placed = result(
     await ts.call('orders', 'add', { token, body: orderBody({ use_bonus: 500 }) }),
   );
+  const placedId = (placed.order as { order_id: number }).order_id;
+  await ts.server.repo.setOrderStatus(placedId, 'delivered', ts.clock.now());
   const before = {
     me: result(await ts.call('account', 'me', { token })),
     addresses: result(await ts.call('account', 'addresses', { token })),

@@ -23,6 +23,8 @@ export interface Limits {
   /** Per-client-address limits off (development only: load tests and journeys share loopback). */
   readonly clientLimitsOff: boolean;
   readonly sessionLifetimeMs: number;
+  /** Largest goods total of one order, in tenge. */
+  readonly orderGoodsMax: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -35,6 +37,7 @@ export const DEFAULT_LIMITS: Limits = {
   ordersPerClientPer10Min: 30,
   clientLimitsOff: false,
   sessionLifetimeMs: 30 * 24 * 3600_000,
+  orderGoodsMax: 200_000,
 };
 
 /** Largest request body accepted, in bytes. */
@@ -159,4 +162,15 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
     }
   }
   return settings;
+}
+
+/** Limits the environment sets; the rest keep their defaults. */
+export function limitsFromEnv(env: Env): Partial<Limits> {
+  const text = (env.VELMORA_ORDER_GOODS_MAX ?? '').trim();
+  if (text === '') return {};
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n) || n < 1) {
+    throw new SettingsError(`VELMORA_ORDER_GOODS_MAX must be a whole number of tenge, not ${text}`);
+  }
+  return { orderGoodsMax: n };
 }

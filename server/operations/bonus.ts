@@ -1,4 +1,5 @@
 import { statusName } from '../domain/order-status';
+import { badRequest } from '../http/envelope';
 
 import { signedIn } from './authenticate';
 import { seconds, type Operation } from './context';
@@ -11,17 +12,39 @@ const KIND_LABEL = {
   manual: 'Начислено',
 } as const;
 
+/** A page holds at most this many entries; without "limit" a page is this long. */
+export const HISTORY_PAGE_MAX = 200;
+
+/** A whole number from the query, or undefined when the parameter is absent. */
+function wholeParam(value: unknown, name: string, min: number, max: number): number | undefined {
+  if (value === undefined) return undefined;
+  const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= min && n <= max)) {
+    throw badRequest('bad_query', `Параметр «${name}»: целое число от ${min} до ${max}`);
+  }
+  return n;
+}
+
+/**
+ * Newest first, one page at a time: "before" (an entry id, from "next_before" of the previous
+ * page) and "limit" page through the older entries; without them the newest page is answered.
+ */
 const bonusHistory: Operation = {
   verb: 'GET',
   session: 'required',
   async run(call) {
     const customer = signedIn(call);
-    const [entries, stats] = await Promise.all([
-      call.ctx.repo.bonusHistory(customer.id, 200),
+    const limit = wholeParam(call.query.limit, 'limit', 1, HISTORY_PAGE_MAX) ?? HISTORY_PAGE_MAX;
+    const before = wholeParam(call.query.before, 'before', 1, Number.MAX_SAFE_INTEGER);
+    const [page, stats] = await Promise.all([
+      // One more than asked tells whether an older page exists.
+      call.ctx.repo.bonusHistory(customer.id, limit + 1, before),
       call.ctx.repo.stats(customer.id),
     ]);
+    const entries = page.slice(0, limit);
     return {
       balance: stats.bonus,
+      next_before: page.length > limit ? entries[entries.length - 1].id : null,
       history: entries.map((e) => ({
         id: e.id,
         bonus: e.delta,

@@ -9,7 +9,6 @@ import type { Customer, Order, OrderLine, StoredProduct } from '../storage/repos
 
 import { addressId, addressTitle, zoneOf } from './addresses';
 import { signedIn } from './authenticate';
-import { clientLimit } from './client-limit';
 import { cachedMenu } from './content';
 import { seconds, type Call, type Operation, type ServerContext } from './context';
 import { NAME_MAX } from './customers';
@@ -60,16 +59,23 @@ type OrderInput = z.infer<typeof orderSchema>;
 
 const isWhole = (n: number) => Number.isSafeInteger(n);
 
-/** Every line recomputed from the server's own menu; nothing the client says about prices counts. */
+/** Tenge with digits grouped by threes, as the app writes sums. */
+const tenge = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} ₸`;
+
+/**
+ * Every line recomputed from the server's own menu; nothing the client says about prices counts.
+ * Lines of the same product are merged before the quantity limit, so that splitting a quantity
+ * over lines cannot pass it.
+ */
 function priceLines(input: OrderInput, products: ReadonlyMap<number, StoredProduct>): OrderLine[] {
   if (input.products.length === 0) throw refusal('empty_order', 'Корзина пуста');
   if (input.products.length > MAX_LINES) {
     throw refusal('too_many_lines', `В заказе может быть не больше ${MAX_LINES} позиций`);
   }
-  return input.products.map((line) => {
-    if (!isWhole(line.qty) || line.qty < 1 || line.qty > MAX_QTY) {
-      throw refusal('bad_qty', `Количество товара — от 1 до ${MAX_QTY}`);
-    }
+  const badQty = () => refusal('bad_qty', `Количество товара — от 1 до ${MAX_QTY}`);
+  const merged = new Map<number, OrderLine>();
+  for (const line of input.products) {
+    if (!isWhole(line.qty) || line.qty < 1 || line.qty > MAX_QTY) throw badQty();
     const product = isWhole(line.product_id) ? products.get(line.product_id) : undefined;
     if (!product || product.price <= 0) {
       throw refusal(
@@ -83,14 +89,17 @@ function priceLines(input: OrderInput, products: ReadonlyMap<number, StoredProdu
         `Цена «${product.titleRu}» изменилась: теперь ${product.price} ₸. Обновите меню`,
       );
     }
-    return {
+    const qty = (merged.get(product.id)?.qty ?? 0) + line.qty;
+    if (qty > MAX_QTY) throw badQty();
+    merged.set(product.id, {
       productId: product.id,
       slug: product.slug,
       title: product.titleRu,
-      qty: line.qty,
+      qty,
       price: product.price,
-    };
-  });
+    });
+  }
+  return [...merged.values()];
 }
 
 /**
@@ -134,6 +143,11 @@ function fingerprint(input: OrderInput, phone: string): string {
   return createHash('sha256').update(JSON.stringify(canonical)).digest('hex');
 }
 
+const ORDER_WINDOW_MS = 600_000;
+
+const keyReused = () =>
+  new ApiError(409, 'idempotency_conflict', 'Этот ключ повтора уже использован для другого заказа');
+
 const addOrder: Operation = {
   verb: 'POST',
   session: 'optional',
@@ -146,6 +160,21 @@ const addOrder: Operation = {
     }
     const phone = normalizePhone(input.phone);
     if (!phone) throw refusal('bad_phone', 'Укажите телефон: +7 и 10 цифр');
+    const idempotency =
+      key === undefined
+        ? undefined
+        : {
+            scope: customer ? `customer:${customer.id}` : `guest:${phone}`,
+            key,
+            fingerprint: fingerprint(input, phone),
+          };
+    // A retry of an order already placed gets that order back before any check or limit: the
+    // first answer may have been lost, and the order stands whatever has changed since.
+    if (idempotency) {
+      const seen = await ctx.repo.keyedOrder(idempotency.scope, idempotency.key);
+      if (seen && seen.fingerprint !== idempotency.fingerprint) throw keyReused();
+      if (seen) return { order: orderJson(seen.order), replayed: true };
+    }
     const name = textField(input.name ?? '', 'Имя', NAME_MAX, refusal);
     const address = textField(input.address, 'Адрес', 300, refusal, { required: true });
     const comment = textField(input.comment ?? '', 'Комментарий', 500, refusal, {
@@ -154,14 +183,15 @@ const addOrder: Operation = {
     if (input.payment_type !== 'cash') {
       throw refusal('bad_payment', 'Оплата принимается только наличными курьеру');
     }
-    await clientLimit(ctx, call.client, {
-      bucket: 'orders',
-      windowMs: 600_000,
-      max: ctx.limits.ordersPerClientPer10Min,
-      title: () => 'Слишком много заказов подряд. Подождите несколько минут',
-    });
     const lines = priceLines(input, (await cachedMenu(ctx)).byId);
     const goods = lines.reduce((sum, line) => sum + line.price * line.qty, 0);
+    // Orders are paid at the door; a sum beyond what a courier can carry is a mistake or abuse.
+    if (goods > ctx.limits.orderGoodsMax) {
+      throw refusal(
+        'order_too_large',
+        `Сумма товаров в заказе — не больше ${tenge(ctx.limits.orderGoodsMax)}. Для большого заказа позвоните нам`,
+      );
+    }
 
     const bonus = input.use_bonus ?? 0;
     if (!isWhole(bonus) || bonus < 0) throw refusal('bad_bonus', 'Некорректное число бонусов');
@@ -193,14 +223,15 @@ const addOrder: Operation = {
         bonusUsed: bonus,
         cashback,
         total: goods - bonus + delivery,
-        idempotency:
-          key === undefined
-            ? undefined
-            : {
-                scope: customer ? `customer:${customer.id}` : `guest:${phone}`,
-                key,
-                fingerprint: fingerprint(input, phone),
-              },
+        idempotency,
+        // Counted only when the order is stored, so refusals and replays never use it up.
+        rateLimit: ctx.limits.clientLimitsOff
+          ? undefined
+          : {
+              bucket: `orders:${call.client}`,
+              windowMs: ORDER_WINDOW_MS,
+              max: ctx.limits.ordersPerClientPer10Min,
+            },
       },
       ctx.now(),
     );
@@ -209,11 +240,11 @@ const addOrder: Operation = {
       case 'replayed':
         return { order: orderJson(outcome.order), replayed: outcome.kind === 'replayed' };
       case 'key_reused':
-        throw new ApiError(
-          409,
-          'idempotency_conflict',
-          'Этот ключ повтора уже использован для другого заказа',
-        );
+        throw keyReused();
+      case 'rate_limited':
+        throw refusal('rate_limited', 'Слишком много заказов подряд. Подождите несколько минут', {
+          'Retry-After': String(Math.ceil(outcome.retryAfterMs / 1000)),
+        });
       case 'insufficient_bonus':
         throw refusal('bonus_over_balance', `Недостаточно бонусов: на счёте ${outcome.balance}`);
     }

@@ -146,6 +146,20 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX rate_events_bucket ON rate_events (bucket, at);
   CREATE INDEX rate_events_at ON rate_events (at);
   `,
+  // Cashback is credited when an order is delivered. Orders placed before this step got theirs
+  // at once and are marked so; taking such cashback back may leave a debt that later credits
+  // pay first. The customer keeps the count of their orders instead of counting on every read.
+  `
+  ALTER TABLE orders ADD COLUMN cashback_credited INTEGER NOT NULL DEFAULT 0;
+  UPDATE orders SET cashback_credited = 1
+    WHERE id IN (SELECT order_id FROM bonus_ledger WHERE kind = 'cashback' AND order_id IS NOT NULL);
+
+  ALTER TABLE customers ADD COLUMN bonus_debt INTEGER NOT NULL DEFAULT 0 CHECK (bonus_debt >= 0);
+  ALTER TABLE customers ADD COLUMN orders_count INTEGER NOT NULL DEFAULT 0
+    CHECK (orders_count >= 0);
+  UPDATE customers SET orders_count =
+    (SELECT COUNT(*) FROM orders o WHERE o.customer_id = customers.id AND o.status <> 'cancelled');
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

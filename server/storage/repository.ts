@@ -90,9 +90,15 @@ export interface OrderDraft {
     readonly key: string;
     readonly fingerprint: string;
   };
+  /** At most `max` orders of the bucket in the window; only orders stored are counted. */
+  readonly rateLimit?: {
+    readonly bucket: string;
+    readonly windowMs: number;
+    readonly max: number;
+  };
 }
 
-export interface Order extends Omit<OrderDraft, 'idempotency'> {
+export interface Order extends Omit<OrderDraft, 'idempotency' | 'rateLimit'> {
   readonly id: number;
   readonly status: OrderStatus;
   readonly createdAt: number;
@@ -103,7 +109,13 @@ export type PlaceOrderOutcome =
   | { readonly kind: 'created'; readonly order: Order }
   | { readonly kind: 'replayed'; readonly order: Order }
   | { readonly kind: 'key_reused' }
-  | { readonly kind: 'insufficient_bonus'; readonly balance: number };
+  | { readonly kind: 'insufficient_bonus'; readonly balance: number }
+  | { readonly kind: 'rate_limited'; readonly retryAfterMs: number };
+
+export interface KeyedOrder {
+  readonly fingerprint: string;
+  readonly order: Order;
+}
 
 export type StatusChangeOutcome =
   | { readonly kind: 'changed'; readonly order: Order; readonly previous: OrderStatus }
@@ -232,17 +244,27 @@ export interface AddressRepository {
 }
 
 export interface OrderRepository {
-  /** Checks and debits the bonus, stores the order and credits its cashback, all at once. */
+  /** Checks and debits the bonus and stores the order, all at once; cashback waits for delivery. */
   placeOrder(draft: OrderDraft, now: number): Promise<PlaceOrderOutcome>;
   order(orderId: number): Promise<Order | undefined>;
+  /** The order first placed with this idempotency key, and the fingerprint of its request. */
+  keyedOrder(scope: string, key: string): Promise<KeyedOrder | undefined>;
   customerOrders(customerId: number, limit: number): Promise<readonly Order[]>;
   allOrders(filter: OrderFilter): Promise<readonly Order[]>;
-  /** A cancellation returns the spent bonus and takes back the cashback (never below zero). */
+  /**
+   * Delivery credits the order's cashback; a cancellation returns the spent bonus (and takes back
+   * cashback credited before delivery-time crediting, owing what the balance cannot cover).
+   */
   setOrderStatus(orderId: number, status: OrderStatus, now: number): Promise<StatusChangeOutcome>;
 }
 
 export interface BonusRepository {
-  bonusHistory(customerId: number, limit: number): Promise<readonly BonusEntry[]>;
+  /** Newest first; with `beforeId`, only entries older than that one. */
+  bonusHistory(
+    customerId: number,
+    limit: number,
+    beforeId?: number,
+  ): Promise<readonly BonusEntry[]>;
   /** A staff correction; yields the new balance (a debit stops at zero). */
   adjustBonus(customerId: number, delta: number, now: number): Promise<number>;
 }

@@ -34,13 +34,8 @@ export function sqliteCustomers(db: SqliteDatabase): CustomerRepository {
     },
 
     async stats(customerId: number): Promise<CustomerStats> {
-      const row = db.get(
-        `SELECT c.bonus AS bonus,
-           (SELECT COUNT(*) FROM orders o WHERE o.customer_id = c.id AND o.status <> 'cancelled')
-             AS orders_count
-         FROM customers c WHERE c.id = ?`,
-        customerId,
-      );
+      // Kept with the customer by the order's own transaction, so a read never counts orders.
+      const row = db.get('SELECT bonus, orders_count FROM customers WHERE id = ?', customerId);
       return { bonus: num(row?.bonus ?? 0), ordersCount: num(row?.orders_count ?? 0) };
     },
   };

@@ -1,6 +1,7 @@
 import { isFinal, type OrderStatus } from '../domain/order-status';
 
 import type {
+  KeyedOrder,
   Order,
   OrderDraft,
   OrderFilter,
@@ -9,8 +10,9 @@ import type {
   PlaceOrderOutcome,
   StatusChangeOutcome,
 } from './repository';
-import { balanceOf, writeLedger } from './sqlite-bonus';
+import { balanceOf, takeBack, writeLedger } from './sqlite-bonus';
 import { num, numOrNull, str, toStatus, type SqliteDatabase } from './sqlite-database';
+import { eventsInWindow, recordEvent } from './sqlite-rate-limits';
 
 function loadOrder(db: SqliteDatabase, orderId: number): Order | undefined {
   const row = db.get('SELECT * FROM orders WHERE id = ?', orderId);
@@ -44,6 +46,13 @@ function loadOrder(db: SqliteDatabase, orderId: number): Order | undefined {
   };
 }
 
+function cashbackCredited(db: SqliteDatabase, orderId: number): boolean {
+  return (
+    num(db.get('SELECT cashback_credited FROM orders WHERE id = ?', orderId)?.cashback_credited) ===
+    1
+  );
+}
+
 export function sqliteOrders(db: SqliteDatabase): OrderRepository {
   return {
     async placeOrder(draft: OrderDraft, now: number): Promise<PlaceOrderOutcome> {
@@ -60,6 +69,17 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
           if (seen) {
             if (str(seen.fingerprint) !== key.fingerprint) return { kind: 'key_reused' };
             return { kind: 'replayed', order: loadOrder(db, num(seen.order_id))! };
+          }
+        }
+        // A replay above is answered whatever the limit; refusals below are never counted.
+        const limit = draft.rateLimit;
+        if (limit) {
+          const seen = eventsInWindow(db, limit.bucket, now, limit.windowMs);
+          if (seen.count >= limit.max) {
+            return {
+              kind: 'rate_limited',
+              retryAfterMs: Math.max(1, seen.first + limit.windowMs - now),
+            };
           }
         }
         if (draft.bonusUsed > 0) {
@@ -118,7 +138,11 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
               now,
             );
           }
-          writeLedger(db, draft.customerId, orderId, draft.cashback, 'cashback', now);
+          // The cashback is credited on delivery, when the order is paid for.
+          db.run(
+            'UPDATE customers SET orders_count = orders_count + 1 WHERE id = ?',
+            draft.customerId,
+          );
         }
         if (key) {
           db.run(
@@ -129,12 +153,23 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
             orderId,
           );
         }
+        if (limit) recordEvent(db, limit.bucket, now);
         return { kind: 'created', order: loadOrder(db, orderId)! };
       });
     },
 
     async order(orderId: number): Promise<Order | undefined> {
       return loadOrder(db, orderId);
+    },
+
+    async keyedOrder(scope: string, key: string): Promise<KeyedOrder | undefined> {
+      const seen = db.get(
+        'SELECT fingerprint, order_id FROM order_keys WHERE scope = ? AND key = ?',
+        scope,
+        key,
+      );
+      if (!seen) return undefined;
+      return { fingerprint: str(seen.fingerprint), order: loadOrder(db, num(seen.order_id))! };
     },
 
     async customerOrders(customerId: number, limit: number): Promise<readonly Order[]> {
@@ -170,18 +205,22 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
         if (order.status === status) return { kind: 'unchanged', order };
         if (isFinal(order.status)) return { kind: 'settled', order };
         db.run('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', status, now, orderId);
-        if (status === 'cancelled' && order.customerId !== null) {
-          writeLedger(db, order.customerId, orderId, order.bonusUsed, 'refund', now);
-          const balance = balanceOf(db, order.customerId);
-          // Cashback already spent elsewhere cannot be taken back below zero.
-          writeLedger(
-            db,
-            order.customerId,
-            orderId,
-            -Math.min(order.cashback, balance),
-            'reversal',
-            now,
-          );
+        const customerId = order.customerId;
+        if (customerId !== null) {
+          const credited = cashbackCredited(db, orderId);
+          if (status === 'delivered' && !credited) {
+            writeLedger(db, customerId, orderId, order.cashback, 'cashback', now);
+            db.run('UPDATE orders SET cashback_credited = 1 WHERE id = ?', orderId);
+          }
+          if (status === 'cancelled') {
+            writeLedger(db, customerId, orderId, order.bonusUsed, 'refund', now);
+            // Only orders placed before delivery-time crediting hold credited cashback here.
+            if (credited) takeBack(db, customerId, orderId, order.cashback, 'reversal', now);
+            db.run(
+              'UPDATE customers SET orders_count = orders_count - 1 WHERE id = ? AND orders_count > 0',
+              customerId,
+            );
+          }
         }
         return { kind: 'changed', order: loadOrder(db, orderId)!, previous: order.status };
       });

@@ -26,3 +26,25 @@ export function sqliteRateLimits(db: SqliteDatabase): RateLimitRepository {
     },
   };
 }
+
+/**
+ * The events of a bucket inside the window, for callers that count an event only once the
+ * work it stands for has succeeded, in the same transaction.
+ */
+export function eventsInWindow(
+  db: SqliteDatabase,
+  bucket: string,
+  now: number,
+  windowMs: number,
+): { readonly count: number; readonly first: number } {
+  const row = db.get(
+    'SELECT COUNT(*) AS n, MIN(at) AS first FROM rate_events WHERE bucket = ? AND at > ?',
+    bucket,
+    now - windowMs,
+  );
+  return { count: num(row?.n ?? 0), first: num(row?.first ?? now) };
+}
+
+export function recordEvent(db: SqliteDatabase, bucket: string, now: number): void {
+  db.run('INSERT INTO rate_events (bucket, at) VALUES (?, ?)', bucket, now);
+}
