@@ -47,6 +47,40 @@ describe('phone numbers', () => {
   });
 });
 
+describe('numbers that can receive an SMS', () => {
+  it.each([
+    ['the first Kazakh mobile code', '+77001234567'],
+    ['the last of 700–709', '+77091234567'],
+    ['747', '+77471234567'],
+    ['751', '+77511234567'],
+    ['764', '+77641234567'],
+    ['771', '+77711234567'],
+    ['778', '+77781234567'],
+    ['a Russian mobile', '+79161234567'],
+    ['a Russian mobile typed with 8', '8 999 123 45 67'],
+  ])('sends a code to %s', async (_why, phone) => {
+    expect(result(await request(phone)).status).toBe('sent');
+  });
+
+  it.each([
+    ['all zeros', '+70000000000'],
+    ['a Russian free-phone number', '+78001234567'],
+    ['an Astana landline', '+77172123456'],
+    ['an Almaty landline', '+77272123456'],
+    ['a Moscow landline', '+74951234567'],
+    ['between Kazakh ranges', '+77101234567'],
+    ['just past 778', '+77791234567'],
+    ['just past 751', '+77521234567'],
+  ])('refuses %s, saying why, and sends nothing', async (_why, phone) => {
+    const answer = await request(phone);
+    expect(answer.status).toBe(200);
+    expect(errorTitle(answer)).toBe(
+      'На этот номер нельзя отправить SMS. Введите номер мобильного телефона',
+    );
+    expect(ts.logs.some((line) => line.includes(phone))).toBe(false);
+  });
+});
+
 describe('sign-in limits', () => {
   it('refuses a resend within 60 s, saying how long to wait, and allows it after', async () => {
     const phone = freshPhone();

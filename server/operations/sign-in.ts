@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { isMobilePhone } from '../domain/mobile-phone';
 import { minutesRu, normalizePhone, secondsRu } from '../domain/text';
 import { refusal } from '../http/envelope';
 import { codeHash, newCode, newToken, sameHash, tokenHash } from '../sign-in/secrets';
@@ -25,6 +26,12 @@ function phoneOf(raw: string): string {
   const phone = normalizePhone(raw);
   if (!phone) {
     throw refusal('bad_phone', 'Введите номер телефона Казахстана: +7 и 10 цифр');
+  }
+  if (!isMobilePhone(phone)) {
+    throw refusal(
+      'not_mobile',
+      'На этот номер нельзя отправить SMS. Введите номер мобильного телефона',
+    );
   }
   return phone;
 }
