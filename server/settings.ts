@@ -23,6 +23,10 @@ export interface Limits {
   /** Per-client-address limits off (development only: load tests and journeys share loopback). */
   readonly clientLimitsOff: boolean;
   readonly sessionLifetimeMs: number;
+  /** Device tokens kept per customer; older ones are dropped as new ones arrive. */
+  readonly deviceTokensPerCustomer: number;
+  /** Device token registrations of one customer per hour. */
+  readonly deviceTokenWritesPerCustomerPerHour: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -35,6 +39,8 @@ export const DEFAULT_LIMITS: Limits = {
   ordersPerClientPer10Min: 30,
   clientLimitsOff: false,
   sessionLifetimeMs: 30 * 24 * 3600_000,
+  deviceTokensPerCustomer: 10,
+  deviceTokenWritesPerCustomerPerHour: 30,
 };
 
 /** Largest request body accepted, in bytes. */

@@ -146,6 +146,10 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX rate_events_bucket ON rate_events (bucket, at);
   CREATE INDEX rate_events_at ON rate_events (at);
   `,
+  // Deleted addresses used to stay as hidden rows; orders keep their own copy of the text.
+  `
+  DELETE FROM addresses WHERE deleted = 1;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -227,7 +227,7 @@ export interface AddressRepository {
   address(customerId: number, addressId: number): Promise<Address | undefined>;
   addAddress(customerId: number, address: NewAddress, now: number): Promise<Address>;
   countAddresses(customerId: number): Promise<number>;
-  /** False when the address is not the customer's (or is gone already). */
+  /** Removes the address; false when it is not the customer's (or is gone already). */
   deleteAddress(customerId: number, addressId: number): Promise<boolean>;
 }
 
@@ -248,7 +248,8 @@ export interface BonusRepository {
 }
 
 export interface DeviceRepository {
-  saveDeviceToken(customerId: number, token: string, now: number): Promise<void>;
+  /** Stores the token as the customer's newest; only the newest `keep` tokens stay. */
+  saveDeviceToken(customerId: number, token: string, now: number, keep: number): Promise<void>;
   deviceTokens(customerId: number): Promise<readonly string[]>;
 }
 
