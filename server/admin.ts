@@ -16,6 +16,7 @@ const HELP = `Usage: npm run server:admin -- <command> [options]
   notify --title <text> --message <text> [--type promo|delivery|bonus|news|info]
   banner --type <100|101> [--image <url>] [--cta <location or url>] [--title <text>]
   bonus <phone> <points>                       credit (or, negative, debit) a customer
+  revoke-sessions <phone>                      sign the customer out on every device
   about [--<key> <value> ...]                  show or change the contact and delivery record
   help
 
@@ -146,6 +147,14 @@ async function run(repo: Repository, parsed: Parsed, out: (line: string) => void
       const customer = await repo.customerByPhone(phone);
       if (!customer) throw new AdminError(`no customer with phone ${phone}`);
       out(`${phone}: balance ${await repo.adjustBonus(customer.id, delta, now)}`);
+      return;
+    }
+    case 'revoke-sessions': {
+      const phone = normalizePhone(args[0] ?? '');
+      if (!phone) throw new AdminError('phone: +7 and ten digits');
+      const customer = await repo.customerByPhone(phone);
+      if (!customer) throw new AdminError(`no customer with phone ${phone}`);
+      out(`${phone}: ${await repo.revokeSessions(customer.id)} session(s) ended`);
       return;
     }
     case 'about': {

@@ -5,6 +5,7 @@ import { minutesRu, normalizePhone, secondsRu } from '../domain/text';
 import { refusal } from '../http/envelope';
 import { codeHash, newCode, newToken, sameHash, tokenHash } from '../sign-in/secrets';
 
+import { sessionHashOf, signedIn } from './authenticate';
 import { clientLimit } from './client-limit';
 import { seconds, type Operation } from './context';
 import { customerJson } from './customers';
@@ -152,7 +153,19 @@ const verifyOtp: Operation = {
   },
 };
 
+/** Ends the session the request came with; the customer's other sessions stay. */
+const logout: Operation = {
+  verb: 'POST',
+  session: 'required',
+  async run(call) {
+    const hash = sessionHashOf(signedIn(call));
+    if (hash !== undefined) await call.ctx.repo.revokeSession(hash);
+    return { status: 'ok' };
+  },
+};
+
 export const signInOperations = {
   'account.request_otp': requestOtp,
   'account.verify_otp': verifyOtp,
+  'account.logout': logout,
 } as const;

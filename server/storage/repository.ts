@@ -204,6 +204,10 @@ export interface SignInRepository {
     expiresAt: number,
   ): Promise<void>;
   session(tokenHash: string): Promise<Session | undefined>;
+  /** Ends one session; false when there was none. */
+  revokeSession(tokenHash: string): Promise<boolean>;
+  /** Ends every session of the customer; yields how many there were. */
+  revokeSessions(customerId: number): Promise<number>;
 }
 
 export interface RateLimitRepository {

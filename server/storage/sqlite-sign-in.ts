@@ -104,5 +104,13 @@ export function sqliteSignIn(db: SqliteDatabase): SignInRepository {
       const customer = toCustomer(row);
       return { customerId: customer.id, expiresAt: num(row.session_expires_at), customer };
     },
+
+    async revokeSession(tokenHash: string): Promise<boolean> {
+      return db.run('DELETE FROM sessions WHERE token_hash = ?', tokenHash).changes === 1;
+    },
+
+    async revokeSessions(customerId: number): Promise<number> {
+      return db.run('DELETE FROM sessions WHERE customer_id = ?', customerId).changes;
+    },
   };
 }
