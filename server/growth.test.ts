@@ -1,4 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
+
+import { MIGRATIONS } from './storage/migrations';
 
 import {
   customerId,
@@ -124,26 +130,33 @@ describe('deleted addresses', () => {
   });
 
   it('hidden rows of earlier builds are purged when the database is upgraded', async () => {
-    const old = await startTestServer();
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-old-'));
+    const dbPath = join(dir, 'old.db');
+    const db = new Database(dbPath);
+    db.exec(MIGRATIONS[0]);
+    db.pragma('user_version = 1');
+    db.prepare("INSERT INTO customers (id, phone, created_at) VALUES (1, '+77011112233', 0)").run();
+    const add = db.prepare(
+      `INSERT INTO addresses (customer_id, street, house, porch, apartment, created_at, deleted)
+       VALUES (1, 'улица Абая', ?, '', '', 0, ?)`,
+    );
+    for (const [house, deleted] of [
+      ['1', 1],
+      ['2', 0],
+      ['3', 1],
+    ] as const)
+      add.run(house, deleted);
+    db.close();
+    const upgraded = await startTestServer({ dbPath });
     try {
-      const token = await signIn(old);
-      const kept = result(await old.call('account', 'add_address', { token, body }));
-      result(await old.call('account', 'add_address', { token, body }));
-      await old.close();
-      const db = new Database(old.dbPath);
-      db.prepare('UPDATE addresses SET deleted = 1 WHERE id <> ?').run(
-        (kept.address as { id: number }).id,
-      );
-      db.pragma('user_version = 1');
-      db.close();
-      const upgraded = await old.restart();
-      const check = new Database(old.dbPath, { readonly: true });
-      const ids = check.prepare('SELECT id FROM addresses').all();
+      const check = new Database(dbPath, { readonly: true });
+      const houses = check.prepare('SELECT house FROM addresses').all();
       check.close();
-      await upgraded.close();
-      expect(ids).toEqual([{ id: (kept.address as { id: number }).id }]);
+      expect(houses).toEqual([{ house: '2' }]);
     } finally {
-      removeDir(old);
+      await upgraded.close();
+      removeDir(upgraded);
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

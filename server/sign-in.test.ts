@@ -48,6 +48,10 @@ describe('phone numbers', () => {
 });
 
 describe('numbers that can receive an SMS', () => {
+  // Its own server, so that these requests leave the address's hourly count of the others alone.
+  const own = suiteServer();
+  const request = (phone: string) => own.call('account', 'request_otp', { body: { phone } });
+
   it.each([
     ['the first Kazakh mobile code', '+77001234567'],
     ['the last of 700–709', '+77091234567'],
@@ -77,7 +81,7 @@ describe('numbers that can receive an SMS', () => {
     expect(errorTitle(answer)).toBe(
       'На этот номер нельзя отправить SMS. Введите номер мобильного телефона',
     );
-    expect(ts.logs.some((line) => line.includes(phone))).toBe(false);
+    expect(own.logs.some((line) => line.includes(phone))).toBe(false);
   });
 });
 
@@ -135,16 +139,16 @@ describe('sign-in limits', () => {
     expect(result(await verify(phone, second)).token).toEqual(expect.any(String));
   });
 
-  it('sends at most five codes to one phone per hour', async () => {
+  it('sends at most three codes to one phone per 15 minutes, blocking it for minutes only', async () => {
     const phone = freshPhone();
-    for (let i = 0; i < 5; i += 1) {
+    for (let i = 0; i < 3; i += 1) {
       await codeFor(phone);
       ts.clock.advance(61_000);
     }
-    expect(errorTitle(await request(phone))).toMatch(
-      /^Слишком много кодов на этот номер\. Подождите/,
-    );
-    ts.clock.advance(3600_000);
+    const refused = await request(phone);
+    expect(errorTitle(refused)).toBe('Слишком много кодов на этот номер. Подождите 12 минут');
+    expect(refused.headers.get('retry-after')).toBe(String(15 * 60 - 3 * 61));
+    ts.clock.advance((15 * 60 - 3 * 61) * 1000);
     expect(result(await request(phone)).debug_code).toBeDefined();
   });
 });

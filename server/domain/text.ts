@@ -57,6 +57,10 @@ export function minutesRu(n: number): string {
   return `${n} ${pluralRu(n, 'минуту', 'минуты', 'минут')}`;
 }
 
+export function hoursRu(n: number): string {
+  return `${n} ${pluralRu(n, 'час', 'часа', 'часов')}`;
+}
+
 /**
  * A Kazakhstan phone as "+7" and ten digits. Spaces, brackets and dashes are allowed around
  * the digits, and a leading 8 counts as 7; anything else is not a phone.

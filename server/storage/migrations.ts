@@ -147,8 +147,10 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX rate_events_at ON rate_events (at);
   `,
   // Deleted addresses used to stay as hidden rows; orders keep their own copy of the text.
+  // A code remembers who asked for it: only that address's wrong entries lock it.
   `
   DELETE FROM addresses WHERE deleted = 1;
+  ALTER TABLE otp_codes ADD COLUMN requested_by TEXT NOT NULL DEFAULT '';
   `,
 ];
 

@@ -39,6 +39,8 @@ export interface IssuedCode {
   readonly expiresAt: number;
   readonly wrongAttempts: number;
   readonly used: boolean;
+  /** The client address (IPv6 by its /64) that asked for the code; empty for older codes. */
+  readonly requestedBy: string;
 }
 
 export interface Session {
@@ -191,7 +193,13 @@ export interface SignInRepository {
   latestCode(phone: string): Promise<IssuedCode | undefined>;
   codesSince(phone: string, since: number): Promise<number>;
   /** Stores a new code; earlier unused codes of the phone stop working. */
-  issueCode(phone: string, codeHash: string, now: number, expiresAt: number): Promise<IssuedCode>;
+  issueCode(
+    phone: string,
+    codeHash: string,
+    now: number,
+    expiresAt: number,
+    requestedBy: string,
+  ): Promise<IssuedCode>;
   /** Counts one wrong entry; yields the count after it. */
   recordWrongCode(codeId: number): Promise<number>;
   /** Marks the code used; false when it was already used (a parallel check won). */
@@ -216,6 +224,8 @@ export interface RateLimitRepository {
    * bucket already lie in the window.
    */
   hit(bucket: string, now: number, windowMs: number, max: number): Promise<RateDecision>;
+  /** Takes back one event counted by `hit` at `at` (an attempt that turned out not to count). */
+  release(bucket: string, at: number): Promise<void>;
 }
 
 export interface CustomerRepository {

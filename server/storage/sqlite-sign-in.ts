@@ -11,6 +11,7 @@ function toCode(row: Row): IssuedCode {
     expiresAt: num(row.expires_at),
     wrongAttempts: num(row.wrong_attempts),
     used: num(row.used) === 1,
+    requestedBy: str(row.requested_by),
   };
 }
 
@@ -47,15 +48,18 @@ export function sqliteSignIn(db: SqliteDatabase): SignInRepository {
       codeHash: string,
       now: number,
       expiresAt: number,
+      requestedBy: string,
     ): Promise<IssuedCode> {
       return db.transaction(() => {
         db.run('UPDATE otp_codes SET used = 1 WHERE phone = ? AND used = 0', phone);
         const info = db.run(
-          'INSERT INTO otp_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          `INSERT INTO otp_codes (phone, code_hash, created_at, expires_at, requested_by)
+           VALUES (?, ?, ?, ?, ?)`,
           phone,
           codeHash,
           now,
           expiresAt,
+          requestedBy,
         );
         return toCode(db.get('SELECT * FROM otp_codes WHERE id = ?', info.lastInsertRowid)!);
       });
