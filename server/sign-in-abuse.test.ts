@@ -76,6 +76,14 @@ describe('strangers cannot lock a customer out', () => {
     }
   });
 
+  it('a code its own asker locked stays locked from every address', async () => {
+    const phone = freshPhone();
+    const asker = client('127.4.2.1');
+    const code = await codeFor(asker, phone);
+    for (let i = 0; i < 5; i += 1) await asker.verify(phone, other(code));
+    expect(errorCode(await client('127.4.2.2').verify(phone, code))).toBe('code_locked');
+  });
+
   it('a request from another address does not void a code just sent', async () => {
     const phone = freshPhone();
     const customer = client('127.5.0.1');

@@ -180,7 +180,8 @@ const verifyOtp: Operation = {
     }
     const own = askedBy(issued, client);
     const max = ctx.limits.wrongCodesPerCode;
-    if (own && issued.wrongAttempts >= max) {
+    // Only the requester's own wrong entries count here, so only they can lock the code.
+    if (issued.wrongAttempts >= max) {
       throw refusal('code_locked', 'Слишком много неверных попыток. Запросите новый код');
     }
     // Counted before the comparison, so that parallel guesses cannot pass the daily cap.
