@@ -1,5 +1,5 @@
 import { isOrderStatus, ORDER_STATUSES, statusName } from './domain/order-status';
-import { checkText, normalizePhone } from './domain/text';
+import { checkText, normalizePhone, stripInvisible } from './domain/text';
 import { settingsFromEnv, type Env } from './settings';
 import type { AboutRecord, Order, Repository } from './storage/repository';
 import { openSqliteRepository } from './storage/sqlite-repository';
@@ -72,9 +72,11 @@ function link(text: string, what: string): string {
 
 function orderLine(order: Order): string {
   const when = new Date(order.createdAt).toISOString().replace('T', ' ').slice(0, 16);
-  const who = order.name === '' ? order.phone : `${order.name} ${order.phone}`;
+  // Rows stored before invisible characters were dropped may still hold them.
+  const name = stripInvisible(order.name);
+  const who = name === '' ? order.phone : `${name} ${order.phone}`;
   const items = order.lines.map((l) => `${l.title}×${l.qty}`).join(', ');
-  return `#${order.id}  ${when}Z  ${statusName(order.status).padEnd(9)}  ${String(order.total).padStart(6)} ₸  ${who}  ${order.address}  [${items}]`;
+  return `#${order.id}  ${when}Z  ${statusName(order.status).padEnd(9)}  ${String(order.total).padStart(6)} ₸  ${who}  ${stripInvisible(order.address)}  [${items}]`;
 }
 
 export interface AdminOptions {

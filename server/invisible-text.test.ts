@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3';
+
+import { runAdmin } from './admin';
 import { checkText } from './domain/text';
 import { errorTitle, orderBody, result, signIn, suiteServer } from './testing/harness';
 
@@ -69,4 +72,22 @@ describe('invisible and direction-changing characters', () => {
   it('still refuses a lone surrogate hidden behind a zero-width space', () => {
     expect(checkText(`a${ZWSP}\ud800`, 40)).toEqual({ ok: false, reason: 'chars' });
   });
+});
+
+it('the staff listing shows older rows without their hidden characters', async () => {
+  const answer = await ts.call('orders', 'add', { token, body: orderBody({ name: 'Гость' }) });
+  const id = (result(answer).order as { order_id: number }).order_id;
+  // As a row stored before these characters were dropped.
+  const db = new Database(ts.dbPath);
+  db.prepare('UPDATE orders SET name = ?, address = ? WHERE id = ?').run(
+    `${RLO}тсоГ`,
+    `${ZWSP}улица Кенесары, 40`,
+    id,
+  );
+  db.close();
+  const lines: string[] = [];
+  expect(await runAdmin(['orders'], { dbPath: ts.dbPath, out: (l) => lines.push(l) })).toBe(0);
+  const line = lines.find((l) => l.startsWith(`#${id} `));
+  expect(line).toContain(' тсоГ +77015551122  улица Кенесары, 40  [');
+  expect(line).not.toMatch(/[\u200B\u202E]/);
 });
