@@ -8,6 +8,7 @@ import { MIGRATIONS } from './storage/migrations';
 
 import {
   customerId,
+  freshPhone,
   removeDir,
   result,
   signIn,
@@ -93,6 +94,17 @@ describe('device token rate', () => {
     expect((await post(await signIn(small), 'other')).status).toBe(200);
     small.clock.advance(3600_000);
     expect((await post(token, 'd-3')).status).toBe(200);
+  });
+});
+
+describe('sign-in codes', () => {
+  it('keep one row per phone however many codes it was sent', async () => {
+    const phone = freshPhone();
+    for (let i = 0; i < 3; i += 1) {
+      result(await ts.call('account', 'request_otp', { body: { phone } }));
+      ts.clock.advance(61_000);
+    }
+    expect(rows('SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ?', phone)).toBe(1);
   });
 });
 

@@ -192,7 +192,7 @@ export interface SignInRepository {
 
   latestCode(phone: string): Promise<IssuedCode | undefined>;
   codesSince(phone: string, since: number): Promise<number>;
-  /** Stores a new code; earlier unused codes of the phone stop working. */
+  /** Stores a new code; the phone's earlier codes are removed. */
   issueCode(
     phone: string,
     codeHash: string,

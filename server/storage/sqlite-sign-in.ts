@@ -51,7 +51,8 @@ export function sqliteSignIn(db: SqliteDatabase): SignInRepository {
       requestedBy: string,
     ): Promise<IssuedCode> {
       return db.transaction(() => {
-        db.run('UPDATE otp_codes SET used = 1 WHERE phone = ? AND used = 0', phone);
+        // Only the newest code of a phone can be entered, so the older ones are removed, not kept.
+        db.run('DELETE FROM otp_codes WHERE phone = ?', phone);
         const info = db.run(
           `INSERT INTO otp_codes (phone, code_hash, created_at, expires_at, requested_by)
            VALUES (?, ?, ?, ?, ?)`,
