@@ -222,7 +222,10 @@ const logout: Operation = {
   session: 'required',
   async run(call) {
     const hash = sessionHashOf(signedIn(call));
-    if (hash !== undefined) await call.ctx.repo.revokeSession(hash);
+    // Never answer "ok" for a session that was not ended.
+    if (hash === undefined) throw new Error('the session of the request is not known');
+    // False only when a parallel sign-out of the same session won: it is ended either way.
+    await call.ctx.repo.revokeSession(hash);
     return { status: 'ok' };
   },
 };
