@@ -1,5 +1,5 @@
 import { isOrderStatus, ORDER_STATUSES, statusName } from './domain/order-status';
-import { checkText, normalizePhone } from './domain/text';
+import { checkText, normalizePhone, stripInvisible } from './domain/text';
 import { settingsFromEnv, type Env } from './settings';
 import type { AboutRecord, Order, Repository } from './storage/repository';
 import { openSqliteRepository } from './storage/sqlite-repository';
@@ -16,6 +16,7 @@ const HELP = `Usage: npm run server:admin -- <command> [options]
   notify --title <text> --message <text> [--type promo|delivery|bonus|news|info]
   banner --type <100|101> [--image <url>] [--cta <location or url>] [--title <text>]
   bonus <phone> <points>                       credit (or, negative, debit) a customer
+  revoke-sessions <phone>                      sign the customer out on every device
   about [--<key> <value> ...]                  show or change the contact and delivery record
   help
 
@@ -71,9 +72,11 @@ function link(text: string, what: string): string {
 
 function orderLine(order: Order): string {
   const when = new Date(order.createdAt).toISOString().replace('T', ' ').slice(0, 16);
-  const who = order.name === '' ? order.phone : `${order.name} ${order.phone}`;
+  // Rows stored before invisible characters were dropped may still hold them.
+  const name = stripInvisible(order.name);
+  const who = name === '' ? order.phone : `${name} ${order.phone}`;
   const items = order.lines.map((l) => `${l.title}×${l.qty}`).join(', ');
-  return `#${order.id}  ${when}Z  ${statusName(order.status).padEnd(9)}  ${String(order.total).padStart(6)} ₸  ${who}  ${order.address}  [${items}]`;
+  return `#${order.id}  ${when}Z  ${statusName(order.status).padEnd(9)}  ${String(order.total).padStart(6)} ₸  ${who}  ${stripInvisible(order.address)}  [${items}]`;
 }
 
 export interface AdminOptions {
@@ -153,6 +156,14 @@ async function run(repo: Repository, parsed: Parsed, out: (line: string) => void
       const customer = await repo.customerByPhone(phone);
       if (!customer) throw new AdminError(`no customer with phone ${phone}`);
       out(`${phone}: balance ${await repo.adjustBonus(customer.id, delta, now)}`);
+      return;
+    }
+    case 'revoke-sessions': {
+      const phone = normalizePhone(args[0] ?? '');
+      if (!phone) throw new AdminError('phone: +7 and ten digits');
+      const customer = await repo.customerByPhone(phone);
+      if (!customer) throw new AdminError(`no customer with phone ${phone}`);
+      out(`${phone}: ${await repo.revokeSessions(customer.id)} session(s) ended`);
       return;
     }
     case 'about': {

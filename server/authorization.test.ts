@@ -38,6 +38,7 @@ const SESSION_OPERATIONS: [string, string, unknown][] = [
   ['account', 'delete_address', { address_id: 1 }],
   ['account', 'bonus_history', undefined],
   ['account', 'device_token', { device_token: 'device-1' }],
+  ['account', 'logout', {}],
   ['orders', 'list', undefined],
   ['orders', 'delivery', { address_id: 1 }],
 ];

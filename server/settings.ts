@@ -12,8 +12,9 @@ export interface Limits {
   readonly codeLifetimeMs: number;
   /** Wrong entries allowed per issued code. */
   readonly wrongCodesPerCode: number;
-  /** Codes sent to one phone per hour. */
-  readonly codesPerPhonePerHour: number;
+  /** Codes sent to one phone per `phoneCodeWindowMs`; a full window blocks for minutes only. */
+  readonly codesPerPhone: number;
+  readonly phoneCodeWindowMs: number;
   /** Code requests from one client address per hour. */
   readonly codeRequestsPerClientPerHour: number;
   /** Code checks from one client address per hour. */
@@ -25,19 +26,39 @@ export interface Limits {
   readonly sessionLifetimeMs: number;
   /** Largest goods total of one order, in tenge. */
   readonly orderGoodsMax: number;
+  /** Device tokens kept per customer; older ones are dropped as new ones arrive. */
+  readonly deviceTokensPerCustomer: number;
+  /** Device token registrations of one customer per hour. */
+  readonly deviceTokenWritesPerCustomerPerHour: number;
+  /** A code asked from one address is not replaced by a request from another this soon. */
+  readonly codeProtectMs: number;
+  /** Wrong codes per phone per 24 hours entered from the address that asked for the code. */
+  readonly ownWrongCodesPerPhonePerDay: number;
+  /** Wrong codes per phone per 24 hours entered from any other address. */
+  readonly foreignWrongCodesPerPhonePerDay: number;
+  /** Wrong codes one address may enter for codes that others asked for, per hour. */
+  readonly foreignWrongCodesPerClientPerHour: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   resendAfterMs: 60_000,
   codeLifetimeMs: 5 * 60_000,
   wrongCodesPerCode: 5,
-  codesPerPhonePerHour: 5,
+  codesPerPhone: 3,
+  phoneCodeWindowMs: 15 * 60_000,
   codeRequestsPerClientPerHour: 30,
   codeChecksPerClientPerHour: 60,
   ordersPerClientPer10Min: 30,
   clientLimitsOff: false,
   sessionLifetimeMs: 30 * 24 * 3600_000,
   orderGoodsMax: 200_000,
+  deviceTokensPerCustomer: 10,
+  deviceTokenWritesPerCustomerPerHour: 30,
+  codeProtectMs: 120_000,
+  // 6 + 3 = 9 guesses a day at a four-digit code: a 9 in 10,000 chance, under 1 in 1,000.
+  ownWrongCodesPerPhonePerDay: 6,
+  foreignWrongCodesPerPhonePerDay: 3,
+  foreignWrongCodesPerClientPerHour: 5,
 };
 
 /** Largest request body accepted, in bytes. */

@@ -47,6 +47,44 @@ describe('phone numbers', () => {
   });
 });
 
+describe('numbers that can receive an SMS', () => {
+  // Its own server, so that these requests leave the address's hourly count of the others alone.
+  const own = suiteServer();
+  const request = (phone: string) => own.call('account', 'request_otp', { body: { phone } });
+
+  it.each([
+    ['the first Kazakh mobile code', '+77001234567'],
+    ['the last of 700–709', '+77091234567'],
+    ['747', '+77471234567'],
+    ['751', '+77511234567'],
+    ['764', '+77641234567'],
+    ['771', '+77711234567'],
+    ['778', '+77781234567'],
+    ['a Russian mobile', '+79161234567'],
+    ['a Russian mobile typed with 8', '8 999 123 45 67'],
+  ])('sends a code to %s', async (_why, phone) => {
+    expect(result(await request(phone)).status).toBe('sent');
+  });
+
+  it.each([
+    ['all zeros', '+70000000000'],
+    ['a Russian free-phone number', '+78001234567'],
+    ['an Astana landline', '+77172123456'],
+    ['an Almaty landline', '+77272123456'],
+    ['a Moscow landline', '+74951234567'],
+    ['between Kazakh ranges', '+77101234567'],
+    ['just past 778', '+77791234567'],
+    ['just past 751', '+77521234567'],
+  ])('refuses %s, saying why, and sends nothing', async (_why, phone) => {
+    const answer = await request(phone);
+    expect(answer.status).toBe(200);
+    expect(errorTitle(answer)).toBe(
+      'На этот номер нельзя отправить SMS. Введите номер мобильного телефона',
+    );
+    expect(own.logs.some((line) => line.includes(phone))).toBe(false);
+  });
+});
+
 describe('sign-in limits', () => {
   it('refuses a resend within 60 s, saying how long to wait, and allows it after', async () => {
     const phone = freshPhone();
@@ -101,16 +139,16 @@ describe('sign-in limits', () => {
     expect(result(await verify(phone, second)).token).toEqual(expect.any(String));
   });
 
-  it('sends at most five codes to one phone per hour', async () => {
+  it('sends at most three codes to one phone per 15 minutes, blocking it for minutes only', async () => {
     const phone = freshPhone();
-    for (let i = 0; i < 5; i += 1) {
+    for (let i = 0; i < 3; i += 1) {
       await codeFor(phone);
       ts.clock.advance(61_000);
     }
-    expect(errorTitle(await request(phone))).toMatch(
-      /^Слишком много кодов на этот номер\. Подождите/,
-    );
-    ts.clock.advance(3600_000);
+    const refused = await request(phone);
+    expect(errorTitle(refused)).toBe('Слишком много кодов на этот номер. Подождите 12 минут');
+    expect(refused.headers.get('retry-after')).toBe(String(15 * 60 - 3 * 61));
+    ts.clock.advance((15 * 60 - 3 * 61) * 1000);
     expect(result(await request(phone)).debug_code).toBeDefined();
   });
 });

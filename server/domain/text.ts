@@ -5,22 +5,36 @@ export type TextCheck = { ok: true; value: string } | { ok: false; reason: 'long
 // C0 and C1 controls and DEL; line breaks and tabs are allowed only where `multiline` says so.
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 const LINE_BREAKS = /[\n\r\t]/;
+/**
+ * Characters that draw nothing or reorder what follows: bidi marks, embeddings and isolates,
+ * zero-width spaces and joiners, the soft hyphen, fillers that render as blanks. Left in, they
+ * let a name look empty or read backwards in the staff listings, so they are dropped.
+ */
+const INVISIBLE =
+  /[\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u202A-\u202E\u2060-\u206F\u2800\u3164\uFEFF\uFFA0]/gu;
+
+/** The text without invisible and direction-changing characters. */
+export function stripInvisible(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
 
 export function codePointLength(text: string): number {
   return [...text].length;
 }
 
 /**
- * Trims the text and checks its length in characters. Lone surrogates are refused because the
- * database would store a replacement character instead of what was sent.
+ * Drops invisible characters, trims the text and checks its length in characters. Lone
+ * surrogates are refused because the database would store a replacement character instead of
+ * what was sent.
  */
 export function checkText(
   raw: string,
   maxLength: number,
   opts: { multiline?: boolean } = {},
 ): TextCheck {
-  const value = raw.trim();
-  if (!value.isWellFormed() || CONTROL.test(value)) return { ok: false, reason: 'chars' };
+  if (!raw.isWellFormed()) return { ok: false, reason: 'chars' };
+  const value = stripInvisible(raw).trim();
+  if (CONTROL.test(value)) return { ok: false, reason: 'chars' };
   if (!opts.multiline && LINE_BREAKS.test(value)) return { ok: false, reason: 'chars' };
   if (codePointLength(value) > maxLength) return { ok: false, reason: 'long' };
   return { ok: true, value };
@@ -41,6 +55,10 @@ export function secondsRu(n: number): string {
 
 export function minutesRu(n: number): string {
   return `${n} ${pluralRu(n, 'минуту', 'минуты', 'минут')}`;
+}
+
+export function hoursRu(n: number): string {
+  return `${n} ${pluralRu(n, 'час', 'часа', 'часов')}`;
 }
 
 /**

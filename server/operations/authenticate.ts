@@ -9,6 +9,17 @@ const unauthorized = (code: string, title: string) =>
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 
+/**
+ * The session each authenticated customer record came with, so that sign-out can end exactly
+ * that session. Records are made afresh for every request, so this lives as long as the request.
+ */
+const sessionOf = new WeakMap<Customer, string>();
+
+/** The stored hash of the session the customer's request came with. */
+export function sessionHashOf(customer: Customer): string | undefined {
+  return sessionOf.get(customer);
+}
+
 /** The customer behind the bearer header; every kind of bad session is a 401. */
 export async function authenticate(
   ctx: ServerContext,
@@ -19,11 +30,13 @@ export async function authenticate(
   }
   const match = BEARER.exec(header.trim());
   if (!match) throw unauthorized('invalid_token', 'Сессия недействительна. Войдите снова');
-  const session = await ctx.repo.session(tokenHash(match[1]));
+  const hash = tokenHash(match[1]);
+  const session = await ctx.repo.session(hash);
   if (!session) throw unauthorized('invalid_token', 'Сессия недействительна. Войдите снова');
   if (ctx.now() >= session.expiresAt) {
     throw unauthorized('session_expired', 'Сессия истекла. Войдите снова');
   }
+  sessionOf.set(session.customer, hash);
   return session.customer;
 }
 

@@ -1,10 +1,15 @@
 import { z } from 'zod';
 
-import { unprocessable } from '../http/envelope';
+import { minutesRu } from '../domain/text';
+import { ApiError, unprocessable } from '../http/envelope';
 
 import { signedIn } from './authenticate';
 import type { Operation } from './context';
 import { parseBody } from './validate';
+
+const HOUR = 3600_000;
+/** Longest device token accepted; push services issue a few hundred characters. */
+export const DEVICE_TOKEN_MAX = 4096;
 
 const deviceToken: Operation = {
   verb: 'POST',
@@ -13,10 +18,28 @@ const deviceToken: Operation = {
     const customer = signedIn(call);
     const { device_token: raw } = parseBody(z.object({ device_token: z.string() }), call.body);
     const token = raw.trim();
-    if (token === '' || token.length > 4096 || !/^[\x21-\x7e]+$/.test(token)) {
+    if (token === '' || token.length > DEVICE_TOKEN_MAX || !/^[\x21-\x7e]+$/.test(token)) {
       throw unprocessable('bad_device_token', 'Некорректный токен устройства');
     }
-    await call.ctx.repo.saveDeviceToken(customer.id, token, call.ctx.now());
+    const { ctx } = call;
+    const now = ctx.now();
+    // Per customer, not per address: a phone re-registers only when its token changes.
+    const rate = await ctx.repo.hit(
+      `device-token:${customer.id}`,
+      now,
+      HOUR,
+      ctx.limits.deviceTokenWritesPerCustomerPerHour,
+    );
+    if (!rate.allowed) {
+      const wait = Math.ceil(rate.retryAfterMs / 1000);
+      throw new ApiError(
+        429,
+        'rate_limited',
+        `Слишком много регистраций устройства. Подождите ${minutesRu(Math.ceil(wait / 60))}`,
+        { 'Retry-After': String(wait) },
+      );
+    }
+    await ctx.repo.saveDeviceToken(customer.id, token, now, ctx.limits.deviceTokensPerCustomer);
     return { status: 'ok' };
   },
 };

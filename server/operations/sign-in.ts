@@ -1,23 +1,21 @@
 import { z } from 'zod';
 
-import { minutesRu, normalizePhone, secondsRu } from '../domain/text';
+import { clientKey } from '../domain/client-key';
+import { isMobilePhone } from '../domain/mobile-phone';
+import { normalizePhone } from '../domain/text';
 import { refusal } from '../http/envelope';
+import type { IssuedCode } from '../storage/repository';
 import { codeHash, newCode, newToken, sameHash, tokenHash } from '../sign-in/secrets';
 
+import { reserve, waitRefusal, waitTitle, type Budget } from './attempt-budget';
+import { sessionHashOf, signedIn } from './authenticate';
 import { clientLimit } from './client-limit';
-import { seconds, type Operation } from './context';
+import { seconds, type Operation, type ServerContext } from './context';
 import { customerJson } from './customers';
 import { parseBody } from './validate';
 
 const HOUR = 3600_000;
-
-/** Sign-in refusals all contain "Подождите" when waiting helps: the phone screen shows only those. */
-function waitTitle(prefix: string, ms: number): string {
-  const s = Math.ceil(ms / 1000);
-  return s < 120
-    ? `${prefix}Подождите ${secondsRu(s)}`
-    : `${prefix}Подождите ${minutesRu(Math.ceil(s / 60))}`;
-}
+const DAY = 24 * HOUR;
 
 const waitAfter = (prefix: string) => (ms: number) => waitTitle(prefix, ms);
 
@@ -26,78 +24,144 @@ function phoneOf(raw: string): string {
   if (!phone) {
     throw refusal('bad_phone', 'Введите номер телефона Казахстана: +7 и 10 цифр');
   }
+  if (!isMobilePhone(phone)) {
+    throw refusal(
+      'not_mobile',
+      'На этот номер нельзя отправить SMS. Введите номер мобильного телефона',
+    );
+  }
   return phone;
 }
+
+/** A code that can still sign someone in. */
+function live(ctx: ServerContext, code: IssuedCode, now: number): boolean {
+  return !code.used && now <= code.expiresAt && code.wrongAttempts < ctx.limits.wrongCodesPerCode;
+}
+
+/** Codes from before addresses were kept belong to whoever enters them, as they used to. */
+const askedBy = (code: IssuedCode, client: string) =>
+  code.requestedBy === '' || code.requestedBy === client;
 
 const requestOtp: Operation = {
   verb: 'POST',
   session: 'none',
-  async run({ ctx, body, client }) {
+  async run({ ctx, body, client: address }) {
     const { phone: raw } = parseBody(z.object({ phone: z.string() }), body);
     const phone = phoneOf(raw);
+    const client = clientKey(address);
     if (ctx.mode === 'production' && !ctx.codeSender) {
       throw refusal('sms_unavailable', 'Отправка SMS не настроена. Вход временно недоступен');
     }
+    const { limits } = ctx;
     const now = ctx.now();
     const latest = await ctx.repo.latestCode(phone);
-    if (latest && now - latest.createdAt < ctx.limits.resendAfterMs) {
-      const wait = ctx.limits.resendAfterMs - (now - latest.createdAt);
-      throw refusal('resend_too_soon', waitTitle('Новый код можно получить чуть позже. ', wait), {
-        'Retry-After': String(Math.ceil(wait / 1000)),
+    if (latest && now - latest.createdAt < limits.resendAfterMs) {
+      const wait = limits.resendAfterMs - (now - latest.createdAt);
+      throw waitRefusal('resend_too_soon', 'Новый код можно получить чуть позже. ', wait);
+    }
+    // Someone else's request must not void the code the customer is about to type.
+    if (
+      latest &&
+      live(ctx, latest, now) &&
+      !askedBy(latest, client) &&
+      now - latest.createdAt < limits.codeProtectMs
+    ) {
+      const wait = limits.codeProtectMs - (now - latest.createdAt);
+      throw waitRefusal('code_pending', 'Код на этот номер уже отправлен. ', wait);
+    }
+    const budgets: Budget[] = [
+      // Per phone, not per client: this one holds even when the client limits are off.
+      {
+        bucket: `otp-phone:${phone}`,
+        windowMs: limits.phoneCodeWindowMs,
+        max: limits.codesPerPhone,
+        refuse: (ms) => waitRefusal('rate_limited', 'Слишком много кодов на этот номер. ', ms),
+      },
+    ];
+    if (!limits.clientLimitsOff) {
+      budgets.unshift({
+        bucket: `otp-request:${client}`,
+        windowMs: HOUR,
+        max: limits.codeRequestsPerClientPerHour,
+        refuse: (ms) => waitRefusal('rate_limited', 'Слишком много запросов кода. ', ms),
       });
     }
-    await clientLimit(ctx, client, {
-      bucket: 'otp-request',
-      windowMs: HOUR,
-      max: ctx.limits.codeRequestsPerClientPerHour,
-      title: waitAfter('Слишком много запросов кода. '),
-    });
-    // Per phone, not per client: this one holds even when the client limits are off.
-    const perPhone = await ctx.repo.hit(
-      `otp-phone:${phone}`,
-      now,
-      HOUR,
-      ctx.limits.codesPerPhonePerHour,
-    );
-    if (!perPhone.allowed) {
-      throw refusal(
-        'rate_limited',
-        waitTitle('Слишком много кодов на этот номер. ', perPhone.retryAfterMs),
-      );
-    }
+    const reservation = await reserve(ctx, budgets);
     const code = newCode();
-    await ctx.repo.issueCode(
-      phone,
-      codeHash(ctx.pepper, phone, code),
-      now,
-      now + ctx.limits.codeLifetimeMs,
-    );
-    const dev = ctx.mode === 'dev';
-    if (dev) ctx.log(`sign-in code for ${phone}: ${code}`);
     if (ctx.codeSender) {
       try {
         await ctx.codeSender.send(phone, code);
       } catch (error) {
+        // Nothing reached the phone: no waiting time, no code used up, the previous code stays.
+        await reservation.release();
         ctx.log(`code sender failed for ${phone}: ${String(error)}`);
         throw refusal('sms_failed', 'Не удалось отправить SMS. Попробуйте позже');
       }
     }
+    await ctx.repo.issueCode(
+      phone,
+      codeHash(ctx.pepper, phone, code),
+      now,
+      now + limits.codeLifetimeMs,
+      client,
+    );
+    const dev = ctx.mode === 'dev';
+    if (dev) ctx.log(`sign-in code for ${phone}: ${code}`);
     return {
       status: 'sent',
       phone,
-      resend_after: Math.ceil(ctx.limits.resendAfterMs / 1000),
-      expires_in: Math.ceil(ctx.limits.codeLifetimeMs / 1000),
+      resend_after: Math.ceil(limits.resendAfterMs / 1000),
+      expires_in: Math.ceil(limits.codeLifetimeMs / 1000),
       ...(dev ? { debug_code: code } : {}),
     };
   },
 };
 
+const tooManyWrong = (ms: number) =>
+  waitRefusal('rate_limited', 'Слишком много неверных кодов для этого номера. ', ms);
+
+/**
+ * What one code check may use up. Wrong entries from the address that asked for the code lock
+ * that code; wrong entries from anywhere else do not, so a stranger cannot lock a customer out,
+ * but they use up that address's allowance and the phone's small daily share for strangers.
+ */
+function guessBudgets(ctx: ServerContext, phone: string, client: string, own: boolean): Budget[] {
+  const { limits } = ctx;
+  if (own) {
+    return [
+      {
+        bucket: `otp-wrong-own:${phone}`,
+        windowMs: DAY,
+        max: limits.ownWrongCodesPerPhonePerDay,
+        refuse: tooManyWrong,
+      },
+    ];
+  }
+  const phoneShare: Budget = {
+    bucket: `otp-wrong-foreign:${phone}`,
+    windowMs: DAY,
+    max: limits.foreignWrongCodesPerPhonePerDay,
+    refuse: tooManyWrong,
+  };
+  if (limits.clientLimitsOff) return [phoneShare];
+  return [
+    {
+      bucket: `otp-wrong-client:${client}`,
+      windowMs: HOUR,
+      max: limits.foreignWrongCodesPerClientPerHour,
+      refuse: (ms) => waitRefusal('rate_limited', 'Слишком много неверных кодов. ', ms),
+    },
+    phoneShare,
+  ];
+}
+
 const verifyOtp: Operation = {
   verb: 'POST',
   session: 'none',
-  async run({ ctx, body, client }) {
+  async run({ ctx, body, client: address }) {
     const input = parseBody(z.object({ phone: z.string(), code: z.string() }), body);
     const phone = phoneOf(input.phone);
+    const client = clientKey(address);
     await clientLimit(ctx, client, {
       bucket: 'otp-check',
       windowMs: HOUR,
@@ -114,11 +178,16 @@ const verifyOtp: Operation = {
     if (now > issued.expiresAt) {
       throw refusal('code_expired', 'Срок действия кода истёк. Запросите новый код');
     }
+    const own = askedBy(issued, client);
     const max = ctx.limits.wrongCodesPerCode;
+    // Only the requester's own wrong entries count here, so only they can lock the code.
     if (issued.wrongAttempts >= max) {
       throw refusal('code_locked', 'Слишком много неверных попыток. Запросите новый код');
     }
+    // Counted before the comparison, so that parallel guesses cannot pass the daily cap.
+    const reservation = await reserve(ctx, guessBudgets(ctx, phone, client, own));
     if (!sameHash(issued.codeHash, codeHash(ctx.pepper, phone, code))) {
+      if (!own) throw refusal('wrong_code', 'Неверный код');
       const wrong = await ctx.repo.recordWrongCode(issued.id);
       const left = max - wrong;
       throw refusal(
@@ -128,6 +197,8 @@ const verifyOtp: Operation = {
           : 'Неверный код. Попыток больше нет — запросите новый код',
       );
     }
+    // A right code was no guess.
+    await reservation.release();
     if (!(await ctx.repo.consumeCode(issued.id))) {
       throw refusal('no_code', 'Код уже использован. Запросите новый код');
     }
@@ -145,7 +216,22 @@ const verifyOtp: Operation = {
   },
 };
 
+/** Ends the session the request came with; the customer's other sessions stay. */
+const logout: Operation = {
+  verb: 'POST',
+  session: 'required',
+  async run(call) {
+    const hash = sessionHashOf(signedIn(call));
+    // Never answer "ok" for a session that was not ended.
+    if (hash === undefined) throw new Error('the session of the request is not known');
+    // False only when a parallel sign-out of the same session won: it is ended either way.
+    await call.ctx.repo.revokeSession(hash);
+    return { status: 'ok' };
+  },
+};
+
 export const signInOperations = {
   'account.request_otp': requestOtp,
   'account.verify_otp': verifyOtp,
+  'account.logout': logout,
 } as const;

@@ -160,6 +160,12 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE customers SET orders_count =
     (SELECT COUNT(*) FROM orders o WHERE o.customer_id = customers.id AND o.status <> 'cancelled');
   `,
+  // Deleted addresses used to stay as hidden rows; orders keep their own copy of the text.
+  // A code remembers who asked for it: only that address's wrong entries lock it.
+  `
+  DELETE FROM addresses WHERE deleted = 1;
+  ALTER TABLE otp_codes ADD COLUMN requested_by TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

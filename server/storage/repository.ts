@@ -39,6 +39,8 @@ export interface IssuedCode {
   readonly expiresAt: number;
   readonly wrongAttempts: number;
   readonly used: boolean;
+  /** The client address (IPv6 by its /64) that asked for the code; empty for older codes. */
+  readonly requestedBy: string;
 }
 
 export interface Session {
@@ -202,8 +204,14 @@ export interface SignInRepository {
 
   latestCode(phone: string): Promise<IssuedCode | undefined>;
   codesSince(phone: string, since: number): Promise<number>;
-  /** Stores a new code; earlier unused codes of the phone stop working. */
-  issueCode(phone: string, codeHash: string, now: number, expiresAt: number): Promise<IssuedCode>;
+  /** Stores a new code; the phone's earlier codes are removed. */
+  issueCode(
+    phone: string,
+    codeHash: string,
+    now: number,
+    expiresAt: number,
+    requestedBy: string,
+  ): Promise<IssuedCode>;
   /** Counts one wrong entry; yields the count after it. */
   recordWrongCode(codeId: number): Promise<number>;
   /** Marks the code used; false when it was already used (a parallel check won). */
@@ -216,6 +224,10 @@ export interface SignInRepository {
     expiresAt: number,
   ): Promise<void>;
   session(tokenHash: string): Promise<Session | undefined>;
+  /** Ends one session; false when there was none. */
+  revokeSession(tokenHash: string): Promise<boolean>;
+  /** Ends every session of the customer; yields how many there were. */
+  revokeSessions(customerId: number): Promise<number>;
 }
 
 export interface RateLimitRepository {
@@ -224,6 +236,8 @@ export interface RateLimitRepository {
    * bucket already lie in the window.
    */
   hit(bucket: string, now: number, windowMs: number, max: number): Promise<RateDecision>;
+  /** Takes back one event counted by `hit` at `at` (an attempt that turned out not to count). */
+  release(bucket: string, at: number): Promise<void>;
 }
 
 export interface CustomerRepository {
@@ -239,7 +253,7 @@ export interface AddressRepository {
   address(customerId: number, addressId: number): Promise<Address | undefined>;
   addAddress(customerId: number, address: NewAddress, now: number): Promise<Address>;
   countAddresses(customerId: number): Promise<number>;
-  /** False when the address is not the customer's (or is gone already). */
+  /** Removes the address; false when it is not the customer's (or is gone already). */
   deleteAddress(customerId: number, addressId: number): Promise<boolean>;
 }
 
@@ -270,7 +284,8 @@ export interface BonusRepository {
 }
 
 export interface DeviceRepository {
-  saveDeviceToken(customerId: number, token: string, now: number): Promise<void>;
+  /** Stores the token as the customer's newest; only the newest `keep` tokens stay. */
+  saveDeviceToken(customerId: number, token: string, now: number, keep: number): Promise<void>;
   deviceTokens(customerId: number): Promise<readonly string[]>;
 }
 

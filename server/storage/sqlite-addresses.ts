@@ -61,10 +61,11 @@ export function sqliteAddresses(db: SqliteDatabase): AddressRepository {
     },
 
     async deleteAddress(customerId: number, addressId: number): Promise<boolean> {
-      // Kept as deleted rather than removed: old orders still name the address in their text.
+      // Removed outright: orders keep their own copy of the address text, and hidden rows would
+      // let add-then-delete cycles grow the table without bound.
       return (
         db.run(
-          'UPDATE addresses SET deleted = 1 WHERE id = ? AND customer_id = ? AND deleted = 0',
+          'DELETE FROM addresses WHERE id = ? AND customer_id = ? AND deleted = 0',
           addressId,
           customerId,
         ).changes === 1

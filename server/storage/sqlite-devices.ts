@@ -3,22 +3,38 @@ import { str, type SqliteDatabase } from './sqlite-database';
 
 export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
   return {
-    async saveDeviceToken(customerId: number, token: string, now: number): Promise<void> {
-      // A device belongs to whoever signed in on it last.
-      db.run(
-        `INSERT INTO device_tokens (token, customer_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id,
-           updated_at = excluded.updated_at`,
-        token,
-        customerId,
-        now,
-      );
+    async saveDeviceToken(
+      customerId: number,
+      token: string,
+      now: number,
+      keep: number,
+    ): Promise<void> {
+      db.transaction(() => {
+        // A device belongs to whoever signed in on it last.
+        db.run(
+          `INSERT INTO device_tokens (token, customer_id, updated_at) VALUES (?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id,
+             updated_at = excluded.updated_at`,
+          token,
+          customerId,
+          now,
+        );
+        // Nobody owns more phones than this; older tokens are stale reinstalls.
+        db.run(
+          `DELETE FROM device_tokens WHERE customer_id = ? AND token NOT IN (
+             SELECT token FROM device_tokens WHERE customer_id = ?
+             ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+          customerId,
+          customerId,
+          keep,
+        );
+      });
     },
 
     async deviceTokens(customerId: number): Promise<readonly string[]> {
       return db
         .all(
-          'SELECT token FROM device_tokens WHERE customer_id = ? ORDER BY updated_at DESC',
+          'SELECT token FROM device_tokens WHERE customer_id = ? ORDER BY updated_at DESC, rowid DESC',
           customerId,
         )
         .map((row) => str(row.token));

@@ -24,6 +24,15 @@ export function sqliteRateLimits(db: SqliteDatabase): RateLimitRepository {
         return { allowed: true, retryAfterMs: 0 };
       });
     },
+
+    async release(bucket: string, at: number): Promise<void> {
+      db.run(
+        `DELETE FROM rate_events WHERE rowid =
+           (SELECT rowid FROM rate_events WHERE bucket = ? AND at = ? LIMIT 1)`,
+        bucket,
+        at,
+      );
+    },
   };
 }
 

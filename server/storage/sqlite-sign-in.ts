@@ -11,6 +11,7 @@ function toCode(row: Row): IssuedCode {
     expiresAt: num(row.expires_at),
     wrongAttempts: num(row.wrong_attempts),
     used: num(row.used) === 1,
+    requestedBy: str(row.requested_by),
   };
 }
 
@@ -47,15 +48,19 @@ export function sqliteSignIn(db: SqliteDatabase): SignInRepository {
       codeHash: string,
       now: number,
       expiresAt: number,
+      requestedBy: string,
     ): Promise<IssuedCode> {
       return db.transaction(() => {
-        db.run('UPDATE otp_codes SET used = 1 WHERE phone = ? AND used = 0', phone);
+        // Only the newest code of a phone can be entered, so the older ones are removed, not kept.
+        db.run('DELETE FROM otp_codes WHERE phone = ?', phone);
         const info = db.run(
-          'INSERT INTO otp_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          `INSERT INTO otp_codes (phone, code_hash, created_at, expires_at, requested_by)
+           VALUES (?, ?, ?, ?, ?)`,
           phone,
           codeHash,
           now,
           expiresAt,
+          requestedBy,
         );
         return toCode(db.get('SELECT * FROM otp_codes WHERE id = ?', info.lastInsertRowid)!);
       });
@@ -103,6 +108,14 @@ export function sqliteSignIn(db: SqliteDatabase): SignInRepository {
       if (!row) return undefined;
       const customer = toCustomer(row);
       return { customerId: customer.id, expiresAt: num(row.session_expires_at), customer };
+    },
+
+    async revokeSession(tokenHash: string): Promise<boolean> {
+      return db.run('DELETE FROM sessions WHERE token_hash = ?', tokenHash).changes === 1;
+    },
+
+    async revokeSessions(customerId: number): Promise<number> {
+      return db.run('DELETE FROM sessions WHERE customer_id = ?', customerId).changes;
     },
   };
 }

@@ -42,6 +42,7 @@ class FakeAuthApi implements AuthApiClient {
   setName = jest.fn(async (name: string, _token: string): Promise<JsonRecord> => ({
     customer: { name, phone: '+77011234567' },
   }));
+  logout = jest.fn(async (_token: string): Promise<JsonRecord> => ({ status: 'ok' }));
 }
 
 function setup(

@@ -207,7 +207,15 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
   }
 
   async function logout(): Promise<void> {
+    const token = current().token;
     publish(new AuthState({ initialized: true }));
+    // The backend ends the session too, so a copied token stops working; signing out neither
+    // waits for that call nor depends on it.
+    if (token !== undefined) {
+      Promise.resolve()
+        .then(() => authApi.logout(token))
+        .catch((error: unknown) => log(`AUTH_LOGOUT_REVOKE_FAIL: ${errorText(error)}`));
+    }
     // Each key on its own: one failing store call must not leave the others behind.
     const removals = [
       secure.removeItem(TOKEN_KEY),

@@ -21,6 +21,7 @@ const calls = [
   ['verifyOtp', 'POST', 'verify_otp', () => api.verifyOtp('+77011234567', '1234')],
   ['me', 'GET', 'me', () => api.me('tok-9')],
   ['setName', 'POST', 'set_name', () => api.setName('Aigerim', 'tok-9')],
+  ['logout', 'POST', 'logout', () => api.logout('tok-9')],
 ] as const;
 
 describe('requests', () => {
@@ -29,6 +30,7 @@ describe('requests', () => {
     ['verifyOtp', { phone: '+77011234567', code: '1234' }, undefined],
     ['me', undefined, 'Bearer tok-9'],
     ['setName', { name: 'Aigerim' }, 'Bearer tok-9'],
+    ['logout', {}, 'Bearer tok-9'],
   ])('%s sends its body and session header', async (name, body, authorization) => {
     const [, method, action, run] = calls.find(([n]) => n === name)!;
     server.on(method, action, { json: { result: { ok: 1 } } });
@@ -47,6 +49,7 @@ describe('failures', () => {
     verifyOtp: 'verify_otp failed',
     me: 'me failed',
     setName: 'set_name failed',
+    logout: 'logout failed',
   };
   const cases: [string, Reply, string | ((op: string) => string), boolean][] = [
     [

@@ -38,12 +38,14 @@ export class SignInFailure extends Error {
   }
 }
 
-/** The four sign-in calls as the session controller uses them. */
+/** The sign-in calls as the session controller uses them. */
 export interface AuthApiClient {
   requestOtp(phone: string): Promise<JsonRecord>;
   verifyOtp(phone: string, code: string): Promise<JsonRecord>;
   me(token: string): Promise<JsonRecord>;
   setName(name: string, token: string): Promise<JsonRecord>;
+  /** Asks the backend to end the session, so that the token is useless if it was copied. */
+  logout(token: string): Promise<JsonRecord>;
 }
 
 export interface CodeCheckResult {
@@ -141,5 +143,9 @@ export class AuthApi implements AuthApiClient {
 
   setName(name: string, token: string): Promise<JsonRecord> {
     return this.call('POST', 'set_name', 'set_name failed', { name }, token);
+  }
+
+  logout(token: string): Promise<JsonRecord> {
+    return this.call('POST', 'logout', 'logout failed', {}, token);
   }
 }
