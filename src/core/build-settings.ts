@@ -70,6 +70,11 @@ export function resolveBuildSettings(
   };
 }
 
+/** A development build, or an exported build made for the local reference system. */
+export const isDevelopmentBuild =
+  (typeof __DEV__ !== 'undefined' && __DEV__) ||
+  process.env.EXPO_PUBLIC_VELMORA_ENV === 'development';
+
 // Each variable is named in full so that the bundler can inline it.
 export const buildSettings: BuildSettings = resolveBuildSettings(
   {
@@ -79,8 +84,6 @@ export const buildSettings: BuildSettings = resolveBuildSettings(
     geocoderOrigin: process.env.EXPO_PUBLIC_GEOCODER_ORIGIN,
     suggestOrigin: process.env.EXPO_PUBLIC_SUGGEST_ORIGIN,
   },
-  // A development build, or an exported build made for the local reference system.
-  (typeof __DEV__ !== 'undefined' && __DEV__) ||
-    process.env.EXPO_PUBLIC_VELMORA_ENV === 'development',
+  isDevelopmentBuild,
   debugLog,
 );
