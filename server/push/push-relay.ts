@@ -116,6 +116,8 @@ export function registerPushRelay(app: FastifyInstance, options: PushRelayOption
         if (entry.id <= seen) raw.write(eventText(entry));
       }
     }
+    // Where this stream stands, so that a device that reconnects later resumes from here.
+    raw.write(`event: ready\ndata: ${JSON.stringify({ last_id: seen })}\n\n`);
     mine.add(raw);
     streams.set(token, mine);
     total += 1;

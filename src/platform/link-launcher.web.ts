@@ -16,7 +16,7 @@ async function openInBrowser(url: string): Promise<void> {
     window.open(url, '_blank', 'noopener,noreferrer');
     return;
   }
-  window.location.assign(url);
+  window.open(url, '_self');
 }
 
 export const linkLauncher: LinkLauncher = createLinkLauncher({

@@ -4,6 +4,7 @@ import {
   reconnectDelayMs,
   relayMessage,
   WEB_DEVICE_TOKEN_KEY,
+  WEB_LAST_EVENT_KEY,
   type EventSourceLike,
 } from './push-client.web';
 import type { PushMessage } from './push-service';
@@ -14,7 +15,15 @@ class FakeStream implements EventSourceLike {
   onmessage: EventSourceLike['onmessage'] = null;
   onerror: EventSourceLike['onerror'] = null;
   closed = false;
+  private readyListeners: ((event: MessageEvent) => void)[] = [];
   constructor(readonly url: string) {}
+  addEventListener(_type: 'ready', listener: (event: MessageEvent) => void) {
+    this.readyListeners.push(listener);
+  }
+  ready(lastId: number) {
+    for (const l of this.readyListeners)
+      l({ data: JSON.stringify({ last_id: lastId }) } as MessageEvent);
+  }
   close() {
     this.closed = true;
   }
@@ -100,6 +109,28 @@ it('listens for its own token, delivers messages, and resumes after the last id 
   expect(streams[1].url).toBe(
     'http://127.0.0.1:8787/push/stream?device_token=web-a1b2&last_event_id=17',
   );
+});
+
+it('keeps where the relay stood, so that a reload resumes there and misses nothing', async () => {
+  const kv = new MemoryStore();
+  const first = setup(undefined, kv);
+  first.client.onMessage(() => undefined);
+  await settle();
+  first.streams[0].open();
+  first.streams[0].ready(40);
+  await settle();
+  expect(kv.entries.get(WEB_LAST_EVENT_KEY)).toBe('40');
+
+  const reloaded = setup(undefined, kv);
+  reloaded.client.onMessage(() => undefined);
+  await settle();
+  expect(reloaded.streams[0].url).toBe(
+    'http://127.0.0.1:8787/push/stream?device_token=web-a1b2&last_event_id=40',
+  );
+  reloaded.streams[0].ready(12);
+  reloaded.streams[0].send('{"title":"x"}', '41');
+  await settle();
+  expect(kv.entries.get(WEB_LAST_EVENT_KEY)).toBe('41');
 });
 
 it('backs off while the stream keeps failing and starts over once it opens', async () => {

@@ -8,6 +8,9 @@ export type { PushClient } from './push-service';
 /** Key-value store: the device token this browser made for itself. */
 export const WEB_DEVICE_TOKEN_KEY = 'push.web_device_token';
 
+/** Key-value store: the last relay message this browser has seen, to resume after a reload. */
+export const WEB_LAST_EVENT_KEY = 'push.web_last_event_id';
+
 export const STREAM_PATH = '/push/stream';
 
 /** Waits before the reconnect attempts after a dropped stream: doubling, at most 30 s. */
@@ -19,6 +22,7 @@ export interface EventSourceLike {
   onopen: ((event: Event) => void) | null;
   onmessage: ((event: MessageEvent) => void) | null;
   onerror: ((event: Event) => void) | null;
+  addEventListener(type: 'ready', listener: (event: MessageEvent) => void): void;
   close(): void;
 }
 
@@ -47,6 +51,21 @@ export function relayMessage(data: unknown): PushMessage | undefined {
     if (typeof field === 'string') texts[key] = field;
   }
   return { data: texts };
+}
+
+/** The position a relay stream reports when it opens, as id text. */
+export function relayMessageReady(data: unknown): string | undefined {
+  if (typeof data !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(data);
+    const id =
+      typeof value === 'object' && value !== null
+        ? (value as { last_id?: unknown }).last_id
+        : undefined;
+    return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? String(id) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -79,17 +98,29 @@ export function createRelayPushClient(deps: RelayClientDeps): PushClient {
 
     onMessage(listener) {
       if (deps.origin === '') return;
-      let lastId = '';
+      let lastId: string | undefined;
       let failures = 0;
+      const remember = (id: string) => {
+        if (!/^\d+$/.test(id)) return;
+        lastId = id;
+        void deps.kv.setItem(WEB_LAST_EVENT_KEY, id).catch(() => undefined);
+      };
       const connect = async () => {
+        lastId ??= (await deps.kv.getItem(WEB_LAST_EVENT_KEY).catch(() => null)) ?? '';
         const query = new URLSearchParams({ device_token: await deviceToken() });
         if (lastId !== '') query.set('last_event_id', lastId);
         const stream = deps.openStream(`${deps.origin}${STREAM_PATH}?${query}`);
         stream.onopen = () => {
           failures = 0;
         };
+        // The relay says where it stands; from then on nothing sent to this device is missed,
+        // even across a reload.
+        stream.addEventListener('ready', (event) => {
+          const at = relayMessageReady(event.data);
+          if (at !== undefined && Number(at) > Number(lastId || -1)) remember(at);
+        });
         stream.onmessage = (event) => {
-          if (event.lastEventId) lastId = event.lastEventId;
+          if (event.lastEventId) remember(event.lastEventId);
           const message = relayMessage(event.data);
           if (message) listener(message);
         };
