@@ -1,4 +1,5 @@
 import { MemoryStore, memoryLog } from '@/platform/testing/memory-stores';
+import { makeProduct } from '@/data/models/product.fixtures';
 
 import { createAuthController, TOKEN_KEY } from './auth-provider';
 import { CartNotifier } from './cart-provider';
@@ -86,4 +87,26 @@ it('still signs out and goes back to Russian when a store or a holder fails', as
     'LOCAL_RESET_FAIL: favorites busy',
     'LOCAL_RESET_FAIL: store unavailable',
   ]);
+});
+
+it('a cart holder made by the reset itself does not bring the stored cart back', async () => {
+  const s = await system();
+  s.cart.add(makeProduct('shaurma-big'));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(s.kv.entries.get('velmora.cart.v1')).toContain('shaurma-big');
+  // A fresh start: the holder is first made when the reset asks for it, and is still reading.
+  let fresh: CartNotifier | undefined;
+  const reset = createLocalReset({
+    kv: s.kv,
+    cart: () => (fresh ??= new CartNotifier({ kv: s.kv, log: s.log })),
+    locale: () => s.locale,
+    auth: () => s.auth,
+    log: s.log,
+  });
+
+  await reset();
+  await fresh?.restored;
+
+  expect(fresh?.store.getState().items).toEqual([]);
+  expect(s.kv.entries.has('velmora.cart.v1')).toBe(false);
 });

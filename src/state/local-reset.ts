@@ -9,9 +9,9 @@ import { localeProvider, type LocaleNotifier } from './locale-provider';
 
 export interface LocalResetDeps {
   readonly kv: KeyValueStore;
-  readonly cart: () => Pick<CartNotifier, 'clear'>;
-  readonly locale: () => Pick<LocaleNotifier, 'set'>;
-  readonly auth: () => Pick<AuthController, 'logout'>;
+  readonly cart: () => Pick<CartNotifier, 'clear' | 'restored'>;
+  readonly locale: () => Pick<LocaleNotifier, 'set' | 'loaded'>;
+  readonly auth: () => Pick<AuthController, 'logout' | 'loaded'>;
   /** Other holders that keep a copy of what the store held (favorites), emptied in memory too. */
   readonly others?: readonly (() => void | Promise<void>)[];
   readonly log: DebugLog;
@@ -23,8 +23,16 @@ export interface LocalResetDeps {
  */
 export function createLocalReset(deps: LocalResetDeps): () => Promise<void> {
   return async () => {
+    const cart = deps.cart();
+    const locale = deps.locale();
+    const auth = deps.auth();
+    // A holder made just now is still reading the store; a read that ends after the reset
+    // would bring back what the reset removed.
+    await Promise.all(
+      [cart.restored, locale.loaded, auth.loaded].map((p) => p.catch(() => undefined)),
+    );
     // The holders first: each may write its emptied value back, and the clear below removes it.
-    deps.cart().clear();
+    cart.clear();
     for (const other of deps.others ?? []) {
       try {
         await other();
@@ -32,9 +40,9 @@ export function createLocalReset(deps: LocalResetDeps): () => Promise<void> {
         deps.log(`LOCAL_RESET_FAIL: ${errorText(error)}`);
       }
     }
-    await deps.locale().set('ru');
+    await locale.set('ru');
     // The sign-out removes the session token from the secure store too.
-    await deps.auth().logout();
+    await auth.logout();
     try {
       await deps.kv.clear();
     } catch (error) {
