@@ -13,15 +13,18 @@ export type {
  */
 export function createBrowserNotifier(make: () => typeof Notification | undefined): LocalNotifier {
   let onTap: NotificationTapListener = () => undefined;
+  // The push service initialises the notifier only once the customer has allowed notifications.
+  let allowed = false;
   return {
     async initialize(listener) {
       onTap = listener;
+      allowed = true;
     },
     // The web has no channels.
     createChannel: async () => undefined,
     async show(notification) {
       const Browser = make();
-      if (!Browser || Browser.permission !== 'granted') return;
+      if (!Browser || !allowed) return;
       const shown = new Browser(notification.title, {
         body: notification.body,
         tag: String(notification.id),

@@ -161,7 +161,6 @@ it.each([
 
 describe('browser notifications', () => {
   class FakeNotification {
-    static permission: NotificationPermission = 'granted';
     static made: FakeNotification[] = [];
     onclick: (() => void) | null = null;
     closed = false;
@@ -180,7 +179,6 @@ describe('browser notifications', () => {
 
   beforeEach(() => {
     FakeNotification.made = [];
-    FakeNotification.permission = 'granted';
   });
 
   it('shows title and body and follows the payload when tapped', async () => {
@@ -197,14 +195,15 @@ describe('browser notifications', () => {
     expect(shown.closed).toBe(true);
   });
 
-  it.each([
-    ['permission not given', () => (FakeNotification.permission = 'default'), make],
-    ['no notification support', () => undefined, (): typeof Notification | undefined => undefined],
-  ])('with %s shows nothing and does not throw', async (_name, arrange, factory) => {
-    arrange();
-    const notifier = createBrowserNotifier(factory);
+  it("shows nothing before the push service has the customer's permission", async () => {
+    const notifier = createBrowserNotifier(make);
+    await notifier.show(note);
+    expect(FakeNotification.made).toEqual([]);
+  });
+
+  it('without notification support shows nothing and does not throw', async () => {
+    const notifier = createBrowserNotifier(() => undefined);
     await notifier.initialize(() => undefined);
     await expect(notifier.show(note)).resolves.toBeUndefined();
-    expect(FakeNotification.made).toEqual([]);
   });
 });

@@ -140,10 +140,9 @@ export function createRelayPushClient(deps: RelayClientDeps): PushClient {
 
 async function browserPermission(): Promise<PushPermission> {
   if (typeof Notification === 'undefined') return 'denied';
-  const answer =
-    Notification.permission === 'default'
-      ? await Notification.requestPermission()
-      : Notification.permission;
+  // Asked every time: a decided permission answers at once without a prompt, and the property
+  // alone can lag behind a permission granted outside the page.
+  const answer = await Notification.requestPermission();
   return answer === 'granted' ? 'granted' : 'denied';
 }
 
