@@ -49,6 +49,8 @@ test('the local reset signs out, empties cart and favorites, goes back to Russia
   await app.tap('Сбросить локальные данные');
   await app.page.getByText('Сбросить кэш?').waitFor();
   await expect(app.page.getByText(/только на этом устройстве/).count()).resolves.toBe(1);
+  // Lets the dialog's fade-in finish so that the picture shows it as the customer reads it.
+  await app.page.waitForTimeout(400);
   await app.shot('reset-dialog');
   await app.tap('Отмена');
   await app.page.getByText('Сбросить кэш?').waitFor({ state: 'hidden' });
@@ -58,6 +60,7 @@ test('the local reset signs out, empties cart and favorites, goes back to Russia
   await app.tap('Сбросить');
   await app.page.waitForURL('**/menu');
   await app.tab('Корзина').waitFor();
+  await app.page.getByText('Сбросить кэш?').waitFor({ state: 'hidden' });
   await app.shot('after-reset');
   await expect(app.page.getByTestId('cart-badge').count()).resolves.toBe(0);
   const plain = await plainEntries(app.page);
@@ -131,4 +134,30 @@ test('about: the phone dials +7 and the legal pages open from the backend', asyn
   expect(app.path()).toBe('/about');
   expect(app.pageErrors).toEqual([]);
   expect(app.foreignRequests).toEqual([]);
+});
+
+test('the notifications list shows what the backend publishes, newest first', async () => {
+  const { app, system } = j;
+  await runAdmin(
+    [
+      'notify',
+      '--type',
+      'promo',
+      '--title',
+      'Скидка 20 %',
+      '--message',
+      'На фрибоксы до воскресенья',
+    ],
+    { dbPath: system.dbPath, out: () => undefined },
+  );
+  await app.open('/notifications');
+  await heading('Уведомления').waitFor();
+  await app.page.getByText('Скидка 20 %').waitFor();
+  await app.page.getByText('Мы открылись!').waitFor();
+  const texts = await app.page.locator('body').textContent();
+  expect(texts!.indexOf('Скидка 20 %')).toBeLessThan(texts!.indexOf('Мы открылись!'));
+  // Lets the rows' entrance finish before the picture.
+  await app.page.waitForTimeout(600);
+  await app.shot('notifications');
+  expect(app.pageErrors).toEqual([]);
 });

@@ -180,16 +180,18 @@ export function AboutScreen() {
           >
             <ArrowBackIcon color={palette.white} size={24} />
           </Pressable>
-          <Animated.Text style={[styles.barTitle, { opacity: barTitleOpacity }]}>
-            Velmora
+          {/* The page's title for screen readers; drawn once the header has collapsed. */}
+          <Animated.Text
+            style={[styles.barTitle, { opacity: barTitleOpacity }]}
+            accessibilityRole="header"
+          >
+            {t('about_title')}
           </Animated.Text>
         </View>
         <Animated.View style={[styles.brand, { opacity: brandOpacity }]}>
           <View style={styles.brandRow}>
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-            <Text style={styles.brandName} accessibilityRole="header">
-              Velmora
-            </Text>
+            <Text style={styles.brandName}>Velmora</Text>
           </View>
           <Text style={styles.tagline}>{t('about_tagline')}</Text>
         </Animated.View>
