@@ -109,6 +109,30 @@ it.each([
   expect(response.status).toBe(422);
 });
 
+it('a fifth stream for one device is turned away until one closes', async () => {
+  const open = await Promise.all([1, 2, 3, 4].map(() => listen('web-relay-busy')));
+  try {
+    const refused = await fetch(`${ts.url}/push/stream?device_token=web-relay-busy`);
+    expect(refused.status).toBe(503);
+    expect(refused.headers.get('retry-after')).toBe('30');
+    open.pop()?.close();
+    // The server notices the closed stream a moment later.
+    let status = 503;
+    for (let i = 0; i < 100 && status === 503; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const controller = new AbortController();
+      const answer = await fetch(`${ts.url}/push/stream?device_token=web-relay-busy`, {
+        signal: controller.signal,
+      });
+      status = answer.status;
+      controller.abort();
+    }
+    expect(status).toBe(200);
+  } finally {
+    for (const stream of open) stream.close();
+  }
+});
+
 it('a text with line breaks stays inside one event', async () => {
   const stream = await listen('web-relay-3');
   const outbox = new PushOutbox(ts.dbPath);
