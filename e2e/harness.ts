@@ -17,16 +17,19 @@ const PHONE = { width: 390, height: 844 };
 
 export interface System {
   readonly origin: string;
+  /** The backend's database file, for staff commands run beside it. */
+  readonly dbPath: string;
   close(): Promise<void>;
 }
 
 /** The reference backend with a fresh database, serving the web build on the same origin. */
 export async function startSystem(overrides: StartOptions = {}): Promise<System> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const dbPath = join(dir, 'velmora.db');
   const server = await startServer({
     port: E2E_PORT,
     host: '127.0.0.1',
-    dbPath: join(dir, 'velmora.db'),
+    dbPath,
     mode: 'dev',
     allowedOrigins: [E2E_ORIGIN],
     webDir: WEB_DIR,
@@ -35,6 +38,7 @@ export async function startSystem(overrides: StartOptions = {}): Promise<System>
   });
   return {
     origin: E2E_ORIGIN,
+    dbPath,
     async close() {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
@@ -163,7 +167,10 @@ export async function eventually<T>(
  * Registers one journey: a fresh system and a fresh browser profile before its steps, everything
  * closed after them (each part on its own, so one failure does not leave a port or a browser behind).
  */
-export function journey(name: string, options: StartOptions = {}): { readonly app: AppSession } {
+export function journey(
+  name: string,
+  options: StartOptions = {},
+): { readonly app: AppSession; readonly system: System } {
   let system: System | undefined;
   let session: AppSession | undefined;
   beforeAll(async () => {
@@ -178,6 +185,10 @@ export function journey(name: string, options: StartOptions = {}): { readonly ap
     get app() {
       if (!session) throw new Error(`journey ${name} has not started`);
       return session;
+    },
+    get system() {
+      if (!system) throw new Error(`journey ${name} has not started`);
+      return system;
     },
   };
 }

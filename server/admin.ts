@@ -1,5 +1,7 @@
 import { isOrderStatus, ORDER_STATUSES, statusName } from './domain/order-status';
 import { checkText, normalizePhone, stripInvisible } from './domain/text';
+import { PushOutbox, outboxSender } from './push/push-outbox';
+import { noGatewaySender, orderStatusNote, type PushSender } from './push/push-sender';
 import { settingsFromEnv, type Env } from './settings';
 import type { AboutRecord, Order, Repository } from './storage/repository';
 import { openSqliteRepository } from './storage/sqlite-repository';
@@ -86,7 +88,13 @@ export interface AdminOptions {
   readonly now?: () => number;
 }
 
-async function run(repo: Repository, parsed: Parsed, out: (line: string) => void, now: number) {
+async function run(
+  repo: Repository,
+  push: PushSender,
+  parsed: Parsed,
+  out: (line: string) => void,
+  now: number,
+) {
   const [command, ...args] = parsed.positional;
   const flag = (name: string) => parsed.flags.get(name);
   switch (command) {
@@ -126,8 +134,8 @@ async function run(repo: Repository, parsed: Parsed, out: (line: string) => void
       }
       if (outcome.order.customerId !== null) {
         const devices = await repo.deviceTokens(outcome.order.customerId);
-        // Status pushes need a push gateway; until one is configured the devices are only counted.
-        out(`push: ${devices.length} device(s) to tell (no push gateway configured)`);
+        const sent = await push.send(devices, orderStatusNote(id, status));
+        out(`push: ${sent} of ${devices.length} device(s) told (${push.describe})`);
       }
       return;
     }
@@ -201,19 +209,23 @@ export async function runAdmin(
 ): Promise<number> {
   const out = options.out ?? ((line: string) => console.log(line));
   let repo: Repository | undefined;
+  let outbox: PushOutbox | undefined;
   try {
     const parsed = parseArgs(argv);
-    const dbPath =
-      parsed.flags.get('db') ??
-      options.dbPath ??
-      settingsFromEnv(options.env ?? process.env).dbPath;
+    const settings = settingsFromEnv(options.env ?? process.env);
+    const dbPath = parsed.flags.get('db') ?? options.dbPath ?? settings.dbPath;
     repo = openSqliteRepository(dbPath);
-    await run(repo, parsed, out, (options.now ?? Date.now)());
+    const now = options.now ?? Date.now;
+    // A development server streams pushes from the outbox in this same database file.
+    if (settings.mode === 'dev') outbox = new PushOutbox(dbPath);
+    const push = outbox ? outboxSender(outbox, now) : noGatewaySender;
+    await run(repo, push, parsed, out, now());
     return 0;
   } catch (error) {
     out(`error: ${error instanceof Error ? error.message : String(error)}`);
     return error instanceof AdminError ? 2 : 1;
   } finally {
+    outbox?.close();
     await repo?.close();
   }
 }

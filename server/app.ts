@@ -18,6 +18,8 @@ import { customerOperations } from './operations/customers';
 import { deviceOperations } from './operations/devices';
 import { orderOperations } from './operations/orders';
 import { signInOperations } from './operations/sign-in';
+import type { PushOutbox } from './push/push-outbox';
+import { registerPushRelay } from './push/push-relay';
 import { BODY_LIMIT_BYTES } from './settings';
 
 export const ENDPOINT = '/aws_api.php';
@@ -40,9 +42,19 @@ export interface AppOptions {
   readonly trustProxy: boolean;
   /** When set, the same server also serves the app's web build from this folder. */
   readonly webDir?: string;
+  /** When set, devices can listen for their pushes on the development relay. */
+  readonly pushOutbox?: PushOutbox;
 }
 
-const API_PREFIXES = [ENDPOINT, '/images/', '/1.x', '/v1/', '/privacy.html', '/terms.html'];
+const API_PREFIXES = [
+  ENDPOINT,
+  '/images/',
+  '/1.x',
+  '/v1/',
+  '/privacy.html',
+  '/terms.html',
+  '/push/',
+];
 
 function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(prefix));
@@ -156,6 +168,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (!sent) throw notFound('not_found', 'Картинка не найдена');
     return reply;
   });
+
+  if (options.pushOutbox) {
+    registerPushRelay(app, {
+      outbox: options.pushOutbox,
+      allowedOrigins: options.allowedOrigins,
+      log: ctx.log,
+    });
+  }
 
   registerGeoRoutes(app, {
     apiKeys: options.mapsApiKeys,

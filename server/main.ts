@@ -20,6 +20,7 @@ import {
   type ServerSettings,
 } from './settings';
 import type { CodeSender } from './sign-in/code-sender';
+import { PushOutbox } from './push/push-outbox';
 import { newPepper } from './sign-in/secrets';
 import type { Repository } from './storage/repository';
 import { openSqliteRepository } from './storage/sqlite-repository';
@@ -135,6 +136,8 @@ export async function startServer(
   };
 
   const repo = openSqliteRepository(settings.dbPath);
+  // Development pushes travel through the server's own relay; production needs a real gateway.
+  const pushOutbox = settings.mode === 'dev' ? new PushOutbox(settings.dbPath) : undefined;
   try {
     await seed(repo, options.catalogPath ?? DEFAULT_CATALOG_PATH, now(), log);
     const pepper = settings.otpPepper || (await repo.secret('otp_pepper', newPepper));
@@ -159,6 +162,7 @@ export async function startServer(
       mapsApiKeys: settings.mapsApiKeys,
       trustProxy: settings.trustProxy,
       webDir: options.webDir,
+      pushOutbox,
     });
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();
@@ -180,10 +184,12 @@ export async function startServer(
       repo,
       async close() {
         await app.close();
+        pushOutbox?.close();
         await repo.close();
       },
     };
   } catch (error) {
+    pushOutbox?.close();
     await repo.close();
     throw error;
   }

@@ -1,1 +1,1 @@
-export { AboutScreen as default } from '@/features/shell/location-screens';
+export { AboutScreen as default } from '@/features/about/about-screen';

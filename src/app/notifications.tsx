@@ -1,1 +1,1 @@
-export { NotificationsScreen as default } from '@/features/shell/location-screens';
+export { NotificationsScreen as default } from '@/features/notifications/notifications-screen';

@@ -1,1 +1,1 @@
-export { SettingsScreen as default } from '@/features/shell/location-screens';
+export { SettingsScreen as default } from '@/features/settings/settings-screen';

@@ -76,6 +76,11 @@ export function resolveBuildSettings(
   };
 }
 
+/** A development build, or an exported build made for the local reference system. */
+export const isDevelopmentBuild =
+  (typeof __DEV__ !== 'undefined' && __DEV__) ||
+  process.env.EXPO_PUBLIC_VELMORA_ENV === 'development';
+
 /**
  * The settings of this build; refused origins are reported through `report`.
  * Each variable is named in full so that the bundler can inline it.
@@ -89,9 +94,7 @@ export function readBuildSettings(report: (line: string) => void): BuildSettings
       geocoderOrigin: process.env.EXPO_PUBLIC_GEOCODER_ORIGIN,
       suggestOrigin: process.env.EXPO_PUBLIC_SUGGEST_ORIGIN,
     },
-    // A development build, or an exported build made for the local reference system.
-    (typeof __DEV__ !== 'undefined' && __DEV__) ||
-      process.env.EXPO_PUBLIC_VELMORA_ENV === 'development',
+    isDevelopmentBuild,
     report,
   );
 }

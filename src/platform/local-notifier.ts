@@ -28,26 +28,44 @@ export interface LocalNotification {
   readonly payload: string;
 }
 
+/** Called with the payload of a notification the customer tapped. */
+export type NotificationTapListener = (payload: string) => void;
+
 /** The phone's own notification system, for messages that arrive while the application is open. */
 export interface LocalNotifier {
-  initialize(): Promise<void>;
+  initialize(onTap: NotificationTapListener): Promise<void>;
   createChannel(channel: NotificationChannelSpec): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
 }
 
 const ACCENT = '#F6B249';
 
+/** Whether a notification came from the push service rather than from this application. */
+export function isRemoteTrigger(trigger: unknown): boolean {
+  return typeof trigger === 'object' && trigger !== null && 'type' in trigger
+    ? trigger.type === 'push'
+    : false;
+}
+
 export const localNotifier: LocalNotifier = {
-  async initialize() {
+  async initialize(onTap) {
     const Notifications = notifications();
     // Without a handler a notification posted while the application is open is not presented.
+    // A remote message is not presented itself: the push service shows its own local copy.
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
+      handleNotification: async (notification) => {
+        const show = !isRemoteTrigger(notification.request.trigger);
+        return {
+          shouldShowBanner: show,
+          shouldShowList: show,
+          shouldPlaySound: show,
+          shouldSetBadge: show,
+        };
+      },
+    });
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      const route: unknown = response.notification.request.content.data?.route;
+      onTap(typeof route === 'string' ? route : '');
     });
   },
 

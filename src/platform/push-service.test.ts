@@ -1,6 +1,12 @@
 import { memoryLog } from './testing/memory-stores';
 import { FakePushClient, MemoryNotifier, MemoryPushAccess } from './testing/push-doubles';
-import { createPushService, unavailablePushClient, type PushMessage } from './push-service';
+import {
+  createPushService,
+  notificationId,
+  notificationTarget,
+  unavailablePushClient,
+  type PushMessage,
+} from './push-service';
 
 const NOW = 1_750_000_000_987;
 
@@ -60,6 +66,7 @@ describe('init', () => {
 
     await service.init(access);
     expect(access.posted).toEqual([]);
+    expect(access.pending).toEqual(['device-1']);
 
     access.session = 'session-2';
     client.refreshToken('device-2');
@@ -77,6 +84,18 @@ describe('init', () => {
 
     expect(access.posted).toEqual([]);
     expect(client.listening).toBe(true);
+  });
+
+  it('a second call does nothing', async () => {
+    const { client, notifier, access, service } = setup();
+    access.session = 'session-1';
+
+    await service.init(access);
+    await service.init(access);
+
+    expect(client.initializeCalls).toBe(1);
+    expect(notifier.channels).toHaveLength(1);
+    expect(access.posted).toHaveLength(1);
   });
 
   it('runs only once per run, even after a failed start', async () => {
@@ -113,13 +132,44 @@ describe('init', () => {
 });
 
 describe('uploadToken', () => {
-  it('logs a failed upload and does not reject', async () => {
-    const { access, log, service } = setup();
-    access.session = 'session-1';
-    access.failWith = new Error('timeout');
+  it.each([
+    [
+      'signed in and accepted: registered, nothing kept',
+      'session-1',
+      true,
+      null,
+      [],
+      ['Velmora push: device token uploaded'],
+    ],
+    ['signed out: kept for the sign-in', null, true, null, ['device-7'], []],
+    [
+      'refused by the backend: kept',
+      'session-1',
+      false,
+      null,
+      ['device-7'],
+      ['Velmora push: device token not accepted, kept for the next sign-in'],
+    ],
+    [
+      'failing call: kept',
+      'session-1',
+      true,
+      new Error('timeout'),
+      ['device-7'],
+      ['Velmora push: upload failed: timeout'],
+    ],
+  ])('%s', async (_name, session, accepts, failWith, pending, lines) => {
+    const { client, access, log, service } = setup();
+    client.token = null;
     await service.init(access);
+    access.session = session;
+    access.accepts = accepts;
+    access.failWith = failWith;
 
-    expect(log.lines).toEqual(['Velmora push: upload failed: timeout']);
+    await service.uploadToken('device-7');
+
+    expect(access.pending).toEqual(pending);
+    expect(log.lines).toEqual(lines);
   });
 
   it('before init has no session to register for', async () => {
@@ -165,8 +215,79 @@ describe('foreground messages', () => {
     await settle();
 
     expect(notifier.shown).toEqual([
-      { channelId: 'velmora_orders', id: Math.floor(NOW / 1000), ...expected },
+      { channelId: 'velmora_orders', id: Math.floor(NOW / 1000) + 1, ...expected },
     ]);
+  });
+
+  it('a message whose data fields are not texts falls back as if they were missing', async () => {
+    const { client, notifier, access, service } = setup();
+    await service.init(access);
+
+    client.deliver({ data: { title: 7, body: null, route: ['/menu'] } as never });
+    await settle();
+
+    expect(notifier.shown[0]).toMatchObject({ title: 'Velmora', body: '', payload: '' });
+  });
+
+  it('two messages in the same second get two ids', async () => {
+    const { client, notifier, access, service } = setup();
+    await service.init(access);
+
+    client.deliver({ data: { title: 'Готовим' } });
+    client.deliver({ data: { title: 'В пути' } });
+    await settle();
+
+    expect(new Set(notifier.shown.map((n) => n.id)).size).toBe(2);
+  });
+
+  it.each([
+    [
+      'in the same second',
+      [
+        [NOW, 1],
+        [NOW, 2],
+      ],
+    ],
+    [
+      'a counter step against a second step',
+      [
+        [NOW, 1],
+        [NOW + 1000, 1],
+        [NOW, 2],
+      ],
+    ],
+    [
+      'near the end of the 31-bit range',
+      [
+        [(2 ** 31 - 1) * 1000, 1],
+        [(2 ** 31 - 1) * 1000, 2],
+      ],
+    ],
+  ])('ids stay within 31 bits and apart %s', (_name, calls) => {
+    const ids = calls.map(([ms, n]) => notificationId(ms, n));
+    for (const id of ids) {
+      expect(Number.isInteger(id) && id >= 0 && id < 2 ** 31).toBe(true);
+    }
+    expect(ids[0]).not.toBe(ids[ids.length - 1]);
+  });
+
+  it.each([
+    ['an order location', '/order-success/1001', '/order-success/1001'],
+    ['a tab', '/cart', '/cart'],
+    ['an empty payload', '', '/menu'],
+    ['an unknown path', '/admin', '/menu'],
+    ['another site', 'https://example.org/', '/menu'],
+    ['a script link', 'javascript:alert(1)', '/menu'],
+    ['a protocol-relative address', '//example.org', '/menu'],
+    ['a path with a query', '/order-success/1?x=1', '/menu'],
+  ])('a tap on a notification with %s opens %s', async (_name, payload, expected) => {
+    const { notifier, access, service } = setup();
+    await service.init(access);
+
+    notifier.tap(payload);
+
+    expect(access.opened).toEqual([expected]);
+    expect(notificationTarget(payload)).toBe(expected);
   });
 
   it('a failing display is logged, not thrown', async () => {

@@ -1,7 +1,9 @@
 import { errorText } from '@/core/json/read';
+import { safeInAppLocation, type InAppLocation } from '@/core/router/route-table';
 
 import { debugLog, type DebugLog } from './debug-log';
 import { localNotifier, type LocalNotifier } from './local-notifier';
+import { pushClient as devicePushClient } from './push-client';
 
 /** A push message as the messaging client delivers it. */
 export interface PushMessage {
@@ -30,8 +32,12 @@ export interface PushClient {
 export interface PushAccess {
   /** The signed-in session's token, once the stored session has been read; null when signed out. */
   sessionToken(): Promise<string | null>;
-  /** Registers the device token with the backend for that session. */
-  postDeviceToken(deviceToken: string, sessionToken: string): Promise<unknown>;
+  /** Registers the device token with the backend for that session; true when it was accepted. */
+  postDeviceToken(deviceToken: string, sessionToken: string): Promise<boolean>;
+  /** Keeps a device token that could not be registered, for the session controller to post after sign-in. */
+  keepPendingToken(deviceToken: string): Promise<void>;
+  /** Opens an in-app location (a tapped notification). */
+  open(location: InAppLocation): void;
 }
 
 export interface PushService {
@@ -47,18 +53,35 @@ export const ORDERS_CHANNEL_ID = 'velmora_orders';
 export const ORDERS_CHANNEL_NAME = 'Velmora · Заказы и акции';
 export const ORDERS_CHANNEL_DESCRIPTION = 'Статусы заказов, бонусы, акции от Velmora';
 
+const ID_SPACE = 0x80000000;
+
+/**
+ * A notification id: whole seconds plus a counter of this run, within 31 bits. The sum grows with
+ * every notification, so two in the same second no longer replace each other.
+ */
+export function notificationId(nowMs: number, counter: number): number {
+  return (Math.floor(nowMs / 1000) + counter) % ID_SPACE;
+}
+
+const textOr = (value: unknown, fallback: string): string =>
+  typeof value === 'string' ? value : fallback;
+
 /** What a foreground message shows: the notification part first, then the data map. */
 export function localNotificationOf(
   message: PushMessage,
-  nowMs: number,
+  id: number,
 ): { id: number; title: string; body: string; payload: string } {
   return {
-    // Whole seconds: two messages within one second replace each other, which is acceptable.
-    id: Math.floor(nowMs / 1000),
-    title: message.notification?.title ?? message.data.title ?? 'Velmora',
-    body: message.notification?.body ?? message.data.body ?? '',
-    payload: message.data.route ?? '',
+    id,
+    title: textOr(message.notification?.title, textOr(message.data.title, 'Velmora')),
+    body: textOr(message.notification?.body, textOr(message.data.body, '')),
+    payload: textOr(message.data.route, ''),
   };
+}
+
+/** Where a tapped notification leads: one of our locations, else the menu. */
+export function notificationTarget(payload: unknown): InAppLocation {
+  return safeInAppLocation(payload, '/menu');
 }
 
 export function createPushService(deps: {
@@ -70,6 +93,7 @@ export function createPushService(deps: {
   const { client, notifier, log } = deps;
   const now = deps.now ?? Date.now;
   let started = false;
+  let shownCount = 0;
   let access: PushAccess | undefined;
 
   const service: PushService = {
@@ -87,7 +111,7 @@ export function createPushService(deps: {
         log('Velmora push: denied');
         return;
       }
-      await notifier.initialize();
+      await notifier.initialize((payload) => given.open(notificationTarget(payload)));
       await notifier.createChannel({
         id: ORDERS_CHANNEL_ID,
         name: ORDERS_CHANNEL_NAME,
@@ -102,20 +126,38 @@ export function createPushService(deps: {
     },
 
     async uploadToken(deviceToken) {
+      if (!access) return;
+      const given = access;
+      // A token that is not registered now waits for the sign-in flush, so a customer who signs
+      // in later in the run still gets order news.
+      const keep = async () => {
+        try {
+          await given.keepPendingToken(deviceToken);
+        } catch (error) {
+          log(`Velmora push: keeping the token failed: ${errorText(error)}`);
+        }
+      };
       try {
-        if (!access) return;
-        const sessionToken = await access.sessionToken();
-        // Signed out: the device token is not kept; the next token change or start registers it.
-        if (!sessionToken) return;
-        await access.postDeviceToken(deviceToken, sessionToken);
-        log('Velmora push: device token uploaded');
+        const sessionToken = await given.sessionToken();
+        if (!sessionToken) {
+          await keep();
+          return;
+        }
+        if (await given.postDeviceToken(deviceToken, sessionToken)) {
+          log('Velmora push: device token uploaded');
+        } else {
+          log('Velmora push: device token not accepted, kept for the next sign-in');
+          await keep();
+        }
       } catch (error) {
         log(`Velmora push: upload failed: ${errorText(error)}`);
+        await keep();
       }
     },
 
     async showLocal(message) {
-      const shown = localNotificationOf(message, now());
+      shownCount += 1;
+      const shown = localNotificationOf(message, notificationId(now(), shownCount));
       await notifier.show({ channelId: ORDERS_CHANNEL_ID, ...shown });
     },
   };
@@ -140,8 +182,8 @@ export const unavailablePushClient: PushClient = {
   },
 };
 
-/** The messaging client this build uses. */
-export const pushClient: PushClient = unavailablePushClient;
+/** The messaging client this build uses: the device's own, or the web relay's. */
+export const pushClient: PushClient = devicePushClient;
 
 /** The one push service of the run. */
 export const pushService: PushService = createPushService({

@@ -582,6 +582,17 @@ describe('pending device token', () => {
     expect(kv.entries.has(PENDING_DEVICE_TOKEN_KEY)).toBe(kept);
   });
 
+  it('left over from an earlier run is posted when the stored session is restored', async () => {
+    const { make, postDeviceToken, kv } = setup({
+      kv: { [PENDING_DEVICE_TOKEN_KEY]: 'dev-1', [CUSTOMER_KEY]: named },
+      secure: { [TOKEN_KEY]: 'tok-old' },
+    });
+    await make().loaded;
+    await settle();
+    expect(postDeviceToken).toHaveBeenCalledWith('dev-1', 'tok-old');
+    expect(kv.entries.has(PENDING_DEVICE_TOKEN_KEY)).toBe(false);
+  });
+
   it('is not posted without a session', async () => {
     const { make, postDeviceToken, kv } = setup({ kv: { [PENDING_DEVICE_TOKEN_KEY]: 'dev-1' } });
     const controller = make();

@@ -177,6 +177,8 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
     }
     publish(new AuthState({ initialized: true, token, customer }));
     void refreshMe();
+    // A token left from a sign-in whose flush did not get through gets another chance.
+    void flushPendingDeviceToken();
   }
 
   async function refreshMe(): Promise<void> {

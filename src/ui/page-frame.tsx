@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings, type StringKey } from '@/core/l10n/app-strings';
@@ -19,10 +26,19 @@ export interface PageFrameProps {
   readonly withBack?: boolean;
   readonly children?: ReactNode;
   readonly footer?: ReactNode;
+  /** A pull-to-refresh control for the page's scrolling body. */
+  readonly refreshControl?: ReactElement<RefreshControlProps>;
 }
 
 /** A page with the app's top bar: the frame every screen shares. */
-export function PageFrame({ titleKey, title, withBack = false, children, footer }: PageFrameProps) {
+export function PageFrame({
+  titleKey,
+  title,
+  withBack = false,
+  children,
+  footer,
+  refreshControl,
+}: PageFrameProps) {
   const lang = useLocale();
   const insets = useSafeAreaInsets();
   const heading = titleKey ? AppStrings.t(titleKey, lang) : (title ?? '');
@@ -44,7 +60,14 @@ export function PageFrame({ titleKey, title, withBack = false, children, footer 
           {heading}
         </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.body}>{children}</ScrollView>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={refreshControl}
+        // A short page can still be pulled to refresh.
+        alwaysBounceVertical={refreshControl !== undefined}
+      >
+        {children}
+      </ScrollView>
       {footer}
     </View>
   );

@@ -73,16 +73,20 @@ export function matchLocation(path: string): RouteMatch | undefined {
 
 /**
  * A location that came from outside the app, made safe to follow: only locations of the table
- * pass; absolute URLs, other schemes, queries and unknown paths go to the catalog.
+ * pass; absolute URLs, other schemes, queries and unknown paths go to the fallback (the catalog
+ * unless the caller names another).
  */
-export function safeInAppLocation(raw: unknown): InAppLocation {
-  if (typeof raw !== 'string') return FALLBACK_LOCATION;
+export function safeInAppLocation(
+  raw: unknown,
+  fallback: InAppLocation = FALLBACK_LOCATION,
+): InAppLocation {
+  if (typeof raw !== 'string') return fallback;
   const text = raw.trim();
   // A single leading slash only: "//host" would be read as another origin.
-  if (!text.startsWith('/') || text.startsWith('//')) return FALLBACK_LOCATION;
-  if (/[?#\\\s%]/.test(text)) return FALLBACK_LOCATION;
+  if (!text.startsWith('/') || text.startsWith('//')) return fallback;
+  if (/[?#\\\s%]/.test(text)) return fallback;
   const match = matchLocation(text);
-  if (!match) return FALLBACK_LOCATION;
+  if (!match) return fallback;
   return match.pattern === '/order-success/:orderId'
     ? `/order-success/${match.params.orderId}`
     : match.pattern;

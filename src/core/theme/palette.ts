@@ -28,3 +28,10 @@ export const palette = Object.freeze({
 } as const);
 
 export type PaletteColor = keyof typeof palette;
+
+/** The messengers' own colours, for the tiles that lead to them. */
+export const messengerColors = Object.freeze({
+  instagram: '#E1306C',
+  telegram: '#229ED9',
+  whatsapp: '#25D366',
+} as const);

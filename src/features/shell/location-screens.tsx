@@ -40,12 +40,9 @@ export const FavoritesScreen = () => <PageFrame titleKey="favorites_title" />;
 export const ProfileScreen = () => <PageFrame titleKey="profile_title" />;
 
 export const OrdersScreen = () => <PageFrame titleKey="orders_title" withBack />;
-export const NotificationsScreen = () => <PageFrame titleKey="notifications_title" withBack />;
 export const AddressesScreen = () => <PageFrame titleKey="addresses_title" withBack />;
 export const BonusScreen = () => <PageFrame titleKey="bonus_title" withBack />;
 export const CheckoutScreen = () => <PageFrame titleKey="checkout_title" withBack />;
-export const SettingsScreen = () => <PageFrame titleKey="settings_title" withBack />;
-export const AboutScreen = () => <PageFrame titleKey="about_title" withBack />;
 export const PhoneScreen = () => <PageFrame titleKey="auth_phone_title" withBack />;
 export const NameScreen = () => <PageFrame titleKey="name_title" withBack />;
 

@@ -14,7 +14,9 @@ import { imageCache } from '@/platform/image-cache';
 import { keyValueStore } from '@/platform/key-value-store';
 import { pushClient, pushService, type PushAccess } from '@/platform/push-service';
 import { secureStore } from '@/platform/secure-store';
+import { go } from '@/state/navigation';
 import { authProvider } from '@/state/auth-provider';
+import { createPushAccess } from '@/state/push-access';
 import { velmoraApiProvider } from '@/state/services';
 
 import { BRAND_IMAGES } from './brand-images';
@@ -23,16 +25,12 @@ import { postFrameHooks, usePostFrameHooks } from './post-frame-hooks';
 
 const APP_TITLE = 'Велмора';
 
-// The session is read only when the push service first needs it, after the first-launch reset.
-const pushAccess: PushAccess = {
-  async sessionToken() {
-    const auth = authProvider();
-    await auth.loaded;
-    return auth.store.getState().token ?? null;
-  },
-  postDeviceToken: (deviceToken, sessionToken) =>
-    velmoraApiProvider().postDeviceToken(deviceToken, sessionToken),
-};
+const pushAccess: PushAccess = createPushAccess({
+  auth: authProvider,
+  api: velmoraApiProvider,
+  kv: keyValueStore,
+  open: go,
+});
 
 function precacheBrandImages(): void {
   imageCache.warm(BRAND_IMAGES);

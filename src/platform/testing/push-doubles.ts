@@ -1,4 +1,9 @@
-import type { LocalNotification, LocalNotifier, NotificationChannelSpec } from '../local-notifier';
+import type {
+  LocalNotification,
+  LocalNotifier,
+  NotificationChannelSpec,
+  NotificationTapListener,
+} from '../local-notifier';
 import type { PushAccess, PushClient, PushMessage, PushPermission } from '../push-service';
 
 /** A messaging client driven by the test: set its answers, then fire token changes and messages. */
@@ -54,9 +59,16 @@ export class MemoryNotifier implements LocalNotifier {
   initialized = false;
   readonly channels: NotificationChannelSpec[] = [];
   readonly shown: LocalNotification[] = [];
+  private onTap: NotificationTapListener | undefined;
 
-  async initialize(): Promise<void> {
+  async initialize(onTap: NotificationTapListener): Promise<void> {
     this.initialized = true;
+    this.onTap = onTap;
+  }
+
+  /** The customer taps a notification with this payload. */
+  tap(payload: string): void {
+    this.onTap?.(payload);
   }
 
   async createChannel(channel: NotificationChannelSpec): Promise<void> {
@@ -72,15 +84,26 @@ export class MemoryNotifier implements LocalNotifier {
 export class MemoryPushAccess implements PushAccess {
   session: string | null = null;
   readonly posted: { deviceToken: string; sessionToken: string }[] = [];
+  readonly pending: string[] = [];
+  readonly opened: string[] = [];
   failWith: Error | null = null;
+  accepts = true;
 
   async sessionToken(): Promise<string | null> {
     return this.session;
   }
 
-  async postDeviceToken(deviceToken: string, sessionToken: string): Promise<unknown> {
+  async postDeviceToken(deviceToken: string, sessionToken: string): Promise<boolean> {
     if (this.failWith) throw this.failWith;
     this.posted.push({ deviceToken, sessionToken });
-    return true;
+    return this.accepts;
+  }
+
+  async keepPendingToken(deviceToken: string): Promise<void> {
+    this.pending.push(deviceToken);
+  }
+
+  open(location: string): void {
+    this.opened.push(location);
   }
 }
