@@ -94,6 +94,11 @@ export class Locale2 {
 /** A label per language. */
 export type Label = Readonly<{ ru: string; kz: string }>;
 
+/** The label in a language; any code other than "kz" selects Russian. */
+export function labelIn(label: Label, lang: string): string {
+  return pick(lang, label.ru, label.kz);
+}
+
 export class Size {
   readonly id: string;
   readonly label: Label;
