@@ -108,12 +108,22 @@ export class Cart {
   }
 
   get freeDeliveryProgress(): number {
-    const subtotal = this.subtotal;
-    return subtotal < CART_FREE_DELIVERY_FROM ? subtotal / CART_FREE_DELIVERY_FROM : 1.0;
+    return this.freeDeliveryProgressFrom(CART_FREE_DELIVERY_FROM);
   }
 
   get amountToFreeDelivery(): number {
-    return Math.max(CART_FREE_DELIVERY_FROM - this.subtotal, 0);
+    return this.amountToFreeDeliveryFrom(CART_FREE_DELIVERY_FROM);
+  }
+
+  /** The share of a free-delivery threshold reached, 0..1; a threshold of 0 or less is reached. */
+  freeDeliveryProgressFrom(threshold: number): number {
+    const subtotal = this.subtotal;
+    return subtotal < threshold ? subtotal / threshold : 1.0;
+  }
+
+  /** What is missing to a free-delivery threshold, at least 0. */
+  amountToFreeDeliveryFrom(threshold: number): number {
+    return Math.max(threshold - this.subtotal, 0);
   }
 }
 

@@ -32,19 +32,13 @@ export function SplashScreen() {
 }
 
 export function MenuScreen() {
-  return (
-    <PageFrame titleKey="tab_menu" footer={<BottomCartBar onPress={() => go('/cart')} />} />
-  );
+  return <PageFrame titleKey="tab_menu" footer={<BottomCartBar onPress={() => go('/cart')} />} />;
 }
 
-export const CartScreen = () => <PageFrame titleKey="cart_title" />;
-export const FavoritesScreen = () => <PageFrame titleKey="favorites_title" />;
 export const ProfileScreen = () => <PageFrame titleKey="profile_title" />;
 
 export const OrdersScreen = () => <PageFrame titleKey="orders_title" withBack />;
-export const NotificationsScreen = () => (
-  <PageFrame titleKey="notifications_title" withBack />
-);
+export const NotificationsScreen = () => <PageFrame titleKey="notifications_title" withBack />;
 export const AddressesScreen = () => <PageFrame titleKey="addresses_title" withBack />;
 export const BonusScreen = () => <PageFrame titleKey="bonus_title" withBack />;
 export const CheckoutScreen = () => <PageFrame titleKey="checkout_title" withBack />;
