@@ -36,6 +36,8 @@ export function FreeDeliveryBar({
       </View>
       <View
         style={styles.track}
+        accessible
+        accessibilityLabel="Путь к бесплатной доставке"
         accessibilityRole="progressbar"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
       >
