@@ -1,3 +1,4 @@
+import { lineChoiceText } from './catalog/product-options';
 import { isOrderStatus, ORDER_STATUSES, statusName } from './domain/order-status';
 import { checkText, normalizePhone } from './domain/text';
 import { settingsFromEnv, type Env } from './settings';
@@ -72,7 +73,7 @@ function link(text: string, what: string): string {
 function orderLine(order: Order): string {
   const when = new Date(order.createdAt).toISOString().replace('T', ' ').slice(0, 16);
   const who = order.name === '' ? order.phone : `${order.name} ${order.phone}`;
-  const items = order.lines.map((l) => `${l.title}×${l.qty}`).join(', ');
+  const items = order.lines.map((l) => `${l.title}${lineChoiceText(l)}×${l.qty}`).join(', ');
   return `#${order.id}  ${when}Z  ${statusName(order.status).padEnd(9)}  ${String(order.total).padStart(6)} ₸  ${who}  ${order.address}  [${items}]`;
 }
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { z } from 'zod';
 
+import { priceChoice } from '../catalog/product-options';
 import { statusCode, statusName } from '../domain/order-status';
 import { normalizePhone } from '../domain/text';
 import { ApiError, refusal } from '../http/envelope';
@@ -37,6 +38,8 @@ export function orderJson(order: Order) {
       title: line.title,
       qty: line.qty,
       price: line.price,
+      ...(line.sizeId !== undefined ? { size_id: line.sizeId } : {}),
+      ...(line.variantId !== undefined ? { variant_id: line.variantId } : {}),
     })),
   };
 }
@@ -45,7 +48,15 @@ const orderSchema = z.object({
   phone: z.string(),
   name: z.string().nullish(),
   address: z.string(),
-  products: z.array(z.object({ product_id: z.number(), qty: z.number(), price: z.number() })),
+  products: z.array(
+    z.object({
+      product_id: z.number(),
+      qty: z.number(),
+      price: z.number(),
+      size_id: z.string().max(64).nullish(),
+      variant_id: z.string().max(64).nullish(),
+    }),
+  ),
   payment_type: z.string(),
   use_bonus: z.number().nullish(),
   comment: z.string().nullish(),
@@ -74,10 +85,11 @@ function priceLines(input: OrderInput, products: ReadonlyMap<number, StoredProdu
         'Товара нет в меню. Обновите меню и соберите корзину заново',
       );
     }
-    if (line.price !== product.price) {
+    const chosen = priceChoice(product, line.size_id ?? undefined, line.variant_id ?? undefined);
+    if (line.price !== chosen.price) {
       throw refusal(
         'price_changed',
-        `Цена «${product.titleRu}» изменилась: теперь ${product.price} ₸. Обновите меню`,
+        `Цена «${product.titleRu}» изменилась: теперь ${chosen.price} ₸. Обновите меню`,
       );
     }
     return {
@@ -85,7 +97,9 @@ function priceLines(input: OrderInput, products: ReadonlyMap<number, StoredProdu
       slug: product.slug,
       title: product.titleRu,
       qty: line.qty,
-      price: product.price,
+      price: chosen.price,
+      ...(chosen.sizeId !== undefined ? { sizeId: chosen.sizeId } : {}),
+      ...(chosen.variantId !== undefined ? { variantId: chosen.variantId } : {}),
     };
   });
 }
@@ -122,7 +136,13 @@ function fingerprint(input: OrderInput, phone: string): string {
     phone,
     name: input.name ?? '',
     address: input.address,
-    products: input.products.map((p) => [p.product_id, p.qty, p.price]),
+    products: input.products.map((p) => [
+      p.product_id,
+      p.qty,
+      p.price,
+      p.size_id ?? null,
+      p.variant_id ?? null,
+    ]),
     payment_type: input.payment_type,
     use_bonus: input.use_bonus ?? 0,
     comment: input.comment ?? '',

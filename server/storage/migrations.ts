@@ -146,6 +146,12 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX rate_events_bucket ON rate_events (bucket, at);
   CREATE INDEX rate_events_at ON rate_events (at);
   `,
+  // Sizes and variants: a product's options (JSON, empty when none) and an order line's choice.
+  `
+  ALTER TABLE products ADD COLUMN options TEXT NOT NULL DEFAULT '';
+  ALTER TABLE order_lines ADD COLUMN size_id TEXT;
+  ALTER TABLE order_lines ADD COLUMN variant_id TEXT;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { isFinal, isOrderStatus, type OrderStatus } from '../domain/order-status';
 import type { Menu } from '../seed/catalog-file';
+import { decodeOptions, encodeOptions, lineChoiceFromRow } from '../catalog/product-options';
 
 import { migrate } from './migrations';
 import type {
@@ -167,20 +168,21 @@ export class SqliteRepository implements Repository {
           p.titleKz,
           p.descKz,
           p.price,
+          encodeOptions(p.options),
           p.slug,
         ];
         // Update first: an upsert would use up an id number on every start.
         const updated = this.run(
           `UPDATE products SET category_id = ?, position = ?, title_ru = ?, desc_ru = ?,
-             title_kz = ?, desc_kz = ?, price = ?, active = 1
+             title_kz = ?, desc_kz = ?, price = ?, options = ?, active = 1
            WHERE slug = ?`,
           ...fields,
         );
         if (updated.changes === 0) {
           this.run(
             `INSERT INTO products (category_id, position, title_ru, desc_ru, title_kz, desc_kz,
-               price, slug, active)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+               price, options, slug, active)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
             ...fields,
           );
         }
@@ -210,6 +212,7 @@ export class SqliteRepository implements Repository {
       titleKz: str(row.title_kz),
       descKz: str(row.desc_kz),
       price: num(row.price),
+      options: decodeOptions(str(row.options)),
     }));
     return { categories, products };
   }
@@ -516,6 +519,7 @@ export class SqliteRepository implements Repository {
       title: str(line.title),
       qty: num(line.qty),
       price: num(line.price),
+      ...lineChoiceFromRow(line),
     }));
     return {
       id: num(row.id),
@@ -606,8 +610,9 @@ export class SqliteRepository implements Repository {
       const orderId = num(info.lastInsertRowid);
       draft.lines.forEach((line, index) => {
         this.run(
-          `INSERT INTO order_lines (order_id, position, product_id, slug, title, qty, price)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO order_lines (order_id, position, product_id, slug, title, qty, price,
+             size_id, variant_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           orderId,
           index + 1,
           line.productId,
@@ -615,6 +620,8 @@ export class SqliteRepository implements Repository {
           line.title,
           line.qty,
           line.price,
+          line.sizeId ?? null,
+          line.variantId ?? null,
         );
       });
       if (draft.customerId !== null) {
