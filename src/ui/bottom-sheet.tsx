@@ -1,8 +1,10 @@
-import { useState, type ReactNode } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/palette';
+
+import { easeOutCubic, nativeDriver } from './motion';
 
 const CLOSE_DRAG = 80;
 
@@ -28,8 +30,23 @@ export function BottomSheet({ visible, onClose, label, children }: BottomSheetPr
       },
     }),
   );
+  // The shade fades in with the modal while the sheet itself rises from below.
+  const [rise] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!visible) return;
+    rise.setValue(0);
+    const run = Animated.timing(rise, {
+      toValue: 1,
+      duration: 280,
+      easing: easeOutCubic,
+      useNativeDriver: nativeDriver,
+    });
+    run.start();
+    return () => run.stop();
+  }, [visible, rise]);
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable
           style={styles.backdrop}
@@ -37,8 +54,8 @@ export function BottomSheet({ visible, onClose, label, children }: BottomSheetPr
           accessibilityRole="button"
           accessibilityLabel="Закрыть"
         />
-        <View
-          style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+        <Animated.View
+          style={[styles.sheet, { paddingBottom: 16 + insets.bottom, transform: [{ translateY }] }]}
           accessibilityViewIsModal
           accessibilityLabel={label}
           role="dialog"
@@ -46,7 +63,7 @@ export function BottomSheet({ visible, onClose, label, children }: BottomSheetPr
         >
           <View style={styles.handle} />
           {children}
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );

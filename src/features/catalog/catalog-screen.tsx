@@ -349,7 +349,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 10,
   },
-  searchInput: { flex: 1 },
+  // The field draws its own focus border; the browser's focus ring would double it.
+  searchInput: { flex: 1, outlineWidth: 0 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 12 },
   sectionName: { fontSize: 20, color: palette.ink, fontFamily: interFamily(900) },
