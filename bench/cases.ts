@@ -1,4 +1,6 @@
 import type { BenchCase } from './bench-table';
+import { catalogBench } from './catalog-bench';
+import { serverBench } from './server-bench';
 
 /** Every benchmark of `npm run bench`, in the order they run. Each case adds itself here. */
-export const benchCases: readonly BenchCase[] = [];
+export const benchCases: readonly BenchCase[] = [catalogBench, serverBench];
