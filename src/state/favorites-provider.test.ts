@@ -51,6 +51,20 @@ describe('FavoritesNotifier', () => {
     expect(kv.entries.get(FAVORITES_STORAGE_KEY)).toBe('["a","c"]');
   });
 
+  it.each([
+    ['after the stored list arrived', true],
+    ['before the stored list arrived', false],
+  ])('clear forgets every like, also in the store, %s', async (_name, waitForRestore) => {
+    const kv = new MemoryStore({ [FAVORITES_STORAGE_KEY]: '["a","b"]' });
+    const favorites = new FavoritesNotifier({ kv, log: memoryLog() });
+    if (waitForRestore) await favorites.restored;
+    favorites.clear();
+    await favorites.restored;
+    await flush();
+    expect(favorites.state).toEqual([]);
+    expect(kv.entries.get(FAVORITES_STORAGE_KEY)).toBe('[]');
+  });
+
   it('keeps the like for this run when the store refuses the write', async () => {
     const { favorites, kv, log } = await holder();
     kv.failing = true;

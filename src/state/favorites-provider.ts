@@ -30,6 +30,7 @@ export class FavoritesNotifier implements Holder<FavoriteIds> {
   private readonly log: DebugLog;
   // Toggles made before the stored list arrived are replayed on top of it, so neither is lost.
   private early: string[] | undefined = [];
+  private clearedEarly = false;
 
   constructor(deps: { kv: KeyValueStore; log: DebugLog }) {
     this.kv = deps.kv;
@@ -48,6 +49,17 @@ export class FavoritesNotifier implements Holder<FavoriteIds> {
   toggle(id: string): void {
     this.early?.push(id);
     this.store.setState(flip(this.state, id), true);
+    void this.persist();
+  }
+
+  /** Forgets every like (the settings reset); the stored list becomes empty. */
+  clear(): void {
+    // A clear before the stored list arrived wins over that list.
+    if (this.early !== undefined) {
+      this.early = [];
+      this.clearedEarly = true;
+    }
+    this.store.setState(Object.freeze([]), true);
     void this.persist();
   }
 
@@ -75,8 +87,9 @@ export class FavoritesNotifier implements Holder<FavoriteIds> {
       this.log('FAVORITES_RESTORE_FAIL: ' + stored);
       return;
     }
-    this.store.setState(early.reduce(flip, stored), true);
-    if (early.length > 0) void this.persist();
+    const base = this.clearedEarly ? [] : stored;
+    this.store.setState(early.reduce(flip, base), true);
+    if (early.length > 0 || this.clearedEarly) void this.persist();
   }
 }
 
