@@ -189,8 +189,8 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   name: {
     color: palette.white,
-    fontSize: 13,
-    lineHeight: 16,
+    fontSize: 12,
+    lineHeight: 15,
     fontFamily: interFamily(800),
     paddingHorizontal: 8,
     paddingBottom: 8,
