@@ -43,13 +43,3 @@ export const imageCache: ImageCache = createImageCache({
     return asset.localUri ?? asset.uri ?? null;
   },
 });
-
-/** Whether a packaged picture can be read on this device; never rejects. */
-export async function probePackagedPicture(module: number): Promise<boolean> {
-  try {
-    const asset = await Asset.fromModule(module).downloadAsync();
-    return Boolean(asset.localUri ?? asset.uri);
-  } catch {
-    return false;
-  }
-}

@@ -33,6 +33,8 @@ function removeToast(id: number): void {
 export function AddedToastHost() {
   const list = useStore(toasts);
   const insets = useSafeAreaInsets();
+  // Toasts belong to the layer that shows them; a new layer starts without old ones.
+  useEffect(() => () => toasts.setState([], true), []);
   return (
     <View pointerEvents="none" style={[styles.layer, { bottom: 100 + insets.bottom }]}>
       {list.map((id) => (
@@ -43,15 +45,36 @@ export function AddedToastHost() {
 }
 
 export function AddedToast({ onDone }: { readonly onDone: () => void }) {
-  const [c] = useState(() => new Animated.Value(0));
+  // Three curves over one 1500 ms clock: in over 0–270 ms, out over 1170–1500 ms, and the rise
+  // over 0–330 ms. Each runs as its own timing because the native driver cannot ease an
+  // interpolation.
+  const [opacityIn] = useState(() => new Animated.Value(0));
+  const [fadeOut] = useState(() => new Animated.Value(1));
+  const [slide] = useState(() => new Animated.Value(24));
   const [width, setWidth] = useState(0);
   useEffect(() => {
-    const run = Animated.timing(c, {
-      toValue: 1,
-      duration: TOAST_MS,
-      easing: (t) => t,
-      useNativeDriver: nativeDriver,
-    });
+    const at = (fraction: number) => Math.round(TOAST_MS * fraction);
+    const run = Animated.parallel([
+      Animated.timing(opacityIn, {
+        toValue: 1,
+        duration: at(0.18),
+        easing: easeOut,
+        useNativeDriver: nativeDriver,
+      }),
+      Animated.timing(fadeOut, {
+        toValue: 0,
+        delay: at(0.78),
+        duration: TOAST_MS - at(0.78),
+        easing: easeIn,
+        useNativeDriver: nativeDriver,
+      }),
+      Animated.timing(slide, {
+        toValue: 0,
+        duration: at(0.22),
+        easing: easeOutCubic,
+        useNativeDriver: nativeDriver,
+      }),
+    ]);
     // The clock ends on its own; a toast unmounted early does not report.
     run.start(({ finished }) => {
       if (finished) onDone();
@@ -59,24 +82,6 @@ export function AddedToast({ onDone }: { readonly onDone: () => void }) {
     return () => run.stop();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one clock per toast
   }, []);
-  const opacityIn = c.interpolate({
-    inputRange: [0, 0.18, 1],
-    outputRange: [0, 1, 1],
-    easing: easeOut,
-    extrapolate: 'clamp',
-  });
-  const fadeOut = c.interpolate({
-    inputRange: [0, 0.78, 1],
-    outputRange: [1, 1, 0],
-    easing: easeIn,
-    extrapolate: 'clamp',
-  });
-  const slide = c.interpolate({
-    inputRange: [0, 0.22, 1],
-    outputRange: [24, 0, 0],
-    easing: easeOutCubic,
-    extrapolate: 'clamp',
-  });
   return (
     <Animated.View
       style={[

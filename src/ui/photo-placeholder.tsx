@@ -1,10 +1,9 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
-import { probePackagedPicture } from '@/platform/image-cache';
 
 import { packagedPicture } from './packaged-pictures';
 import { PhotoIcon } from './shop-icons';
@@ -25,47 +24,29 @@ export interface PhotoPlaceholderProps {
   readonly style?: ViewStyle;
 }
 
-type Probe = 'pending' | 'yes' | 'no';
-
 /** Below this size in either direction the stub shows only its icon. */
 const ICON_ONLY_BELOW = 48;
 
 /**
  * A picture slot: the network picture, else the packaged one, else a labelled stub. No failure
- * is ever shown; each packaged picture is probed once per slot (again only when its path changes).
+ * is ever shown.
  * Pictures are decoded at the slot's size, not the file's (expo-image downscales to the view),
  * so a long grid stays small in memory.
  */
 export function PhotoPlaceholder(props: PhotoPlaceholderProps) {
   const { assetPath, imageUrl = '', fit, radius, background, description, style } = props;
+  // Packaged pictures are listed at build time, so whether one exists is known at once; one
+  // that still cannot be drawn falls back to the stub through its error.
   const module = packagedPicture(assetPath);
-  const [probe, setProbe] = useState<{ path: string | undefined; result: Probe }>({
-    path: assetPath,
-    result: module === undefined ? 'no' : 'pending',
-  });
+  const [failedAsset, setFailedAsset] = useState<string | undefined>(undefined);
   const [networkFailed, setNetworkFailed] = useState<string | undefined>(undefined);
   const [size, setSize] = useState({ width: 0, height: 0 });
-
-  // A new path starts its own probe; the previous answer no longer counts.
-  if (probe.path !== assetPath) {
-    setProbe({ path: assetPath, result: module === undefined ? 'no' : 'pending' });
-  }
-  useEffect(() => {
-    if (module === undefined) return;
-    let live = true;
-    void probePackagedPicture(module).then((ok) => {
-      if (live) setProbe({ path: assetPath, result: ok ? 'yes' : 'no' });
-    });
-    return () => {
-      live = false;
-    };
-  }, [assetPath, module]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     if (width !== size.width || height !== size.height) setSize({ width, height });
   };
-  const assetReady = probe.path === assetPath && probe.result === 'yes' && module !== undefined;
+  const assetReady = module !== undefined && failedAsset !== assetPath;
   const useNetwork = imageUrl !== '' && networkFailed !== imageUrl;
 
   let content;
@@ -86,7 +67,7 @@ export function PhotoPlaceholder(props: PhotoPlaceholderProps) {
         source={module}
         contentFit={fit}
         style={StyleSheet.absoluteFill}
-        onError={() => setProbe({ path: assetPath, result: 'no' })}
+        onError={() => setFailedAsset(assetPath)}
         accessibilityLabel={description}
         accessible
       />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Locale2, Product } from '@/data/models/product';
 import {
@@ -39,7 +39,7 @@ describe('the free-delivery bar', () => {
   ])('%s (%p ₸)', async (_name, subtotal, freeFrom, text, percent) => {
     const shop = await setUpShop({ config: freeFrom ? { deliveryFreeFrom: freeFrom } : {} });
     shop.cart.add(priced(subtotal));
-    renderShop(<CartScreen />);
+    await renderShop(<CartScreen />);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(percent);
     expect(screen.getByTestId('cart-total').props.children).toBe(`${subtotal} ₸`);
@@ -58,7 +58,7 @@ describe('the cart lines', () => {
     shop.cart.add(CLASSIC, { size: LARGE, variant: CLASSIC.variants[1] });
     shop.cart.add(AYRAN);
     shop.cart.add(AYRAN);
-    renderShop(<CartScreen />);
+    await renderShop(<CartScreen />);
     expect(screen.getByTestId('cart-line-count').props.children).toBe(2);
     expect(screen.getAllByTestId('cart-row-price').map((t) => t.props.children)).toEqual([
       '2590 ₸',
@@ -71,7 +71,7 @@ describe('the cart lines', () => {
   it('steps down to the trash at 1, and the last removal leaves the empty view', async () => {
     shop.cart.add(AYRAN);
     shop.cart.add(AYRAN);
-    renderShop(<CartScreen />);
+    await renderShop(<CartScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Добавить ещё: Айран' }));
     expect(screen.getByTestId('cart-row-qty').props.children).toBe(3);
     fireEvent.press(screen.getByRole('button', { name: 'Убрать одну: Айран' }));
@@ -87,7 +87,7 @@ describe('the cart lines', () => {
   it('names the size in the controls of lines of one product', async () => {
     shop.cart.add(CLASSIC, { size: CLASSIC.sizes[0], variant: CLASSIC.variants[0] });
     shop.cart.add(CLASSIC, { size: LARGE, variant: CLASSIC.variants[0] });
-    renderShop(<CartScreen />);
+    await renderShop(<CartScreen />);
     fireEvent.press(
       screen.getByRole('button', {
         name: 'Удалить: Шаурма классическая, Стандарт · Классический лаваш',
@@ -104,9 +104,8 @@ describe('the guest hint', () => {
   ])('%s', async (_name, signedIn, bonus, shown) => {
     const shop = await setUpShop({ signedIn, config: { bonus } });
     shop.cart.add(AYRAN);
-    renderShop(<CartScreen />);
+    await renderShop(<CartScreen />);
     // The configured percent replaces the default 5 once the configuration is in.
-    await act(async () => undefined);
     const hint = screen.queryByRole('button', {
       name: `Вы заказываете как гость. Войдите — получите ${bonus}% кэшбэк`,
     });

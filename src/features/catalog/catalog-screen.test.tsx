@@ -8,7 +8,7 @@ let shop: ShopSetup;
 const lines = () => shop.cart.state.items.map((item) => [item.key, item.qty, item.unitPrice]);
 
 async function openCatalog() {
-  renderShop(<CatalogScreen />);
+  await renderShop(<CatalogScreen />);
   await screen.findByText('Шаурма классическая');
 }
 

@@ -8,7 +8,7 @@ import { FavoritesScreen } from './favorites-screen';
 describe('the favorites tab', () => {
   it('invites to the catalog while nothing is liked', async () => {
     await setUpShop();
-    renderShop(<FavoritesScreen />);
+    await renderShop(<FavoritesScreen />);
     expect(screen.getByText('Пока пусто')).toBeTruthy();
     expect(
       screen.getByText(
@@ -22,7 +22,7 @@ describe('the favorites tab', () => {
     const shop = await setUpShop({
       stored: { [FAVORITES_STORAGE_KEY]: '["ayran","gone-from-menu","classic"]' },
     });
-    renderShop(<FavoritesScreen />);
+    await renderShop(<FavoritesScreen />);
     expect(await screen.findByText('Айран')).toBeTruthy();
     expect(screen.getByText('Шаурма классическая')).toBeTruthy();
     expect(screen.queryByText('Пока пусто')).toBeNull();

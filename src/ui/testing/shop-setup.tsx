@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Catalog, Category, Locale2, Product, Size, Variant } from '@/data/models/product';
@@ -93,12 +93,14 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders a screen with the overlays the shell draws over every page. */
-export function renderShop(screen: ReactElement) {
-  return render(
+/** Renders a screen with the overlays the shell draws over every page, its holders settled. */
+export async function renderShop(screen: ReactElement) {
+  const rendered = render(
     <SafeAreaProvider initialMetrics={metrics}>
       {screen}
       <ShopOverlays />
     </SafeAreaProvider>,
   );
+  await act(async () => undefined);
+  return rendered;
 }
