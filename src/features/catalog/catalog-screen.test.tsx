@@ -1,6 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderShop, setUpShop, type ShopSetup } from '@/ui/testing/shop-setup';
+import { Catalog } from '@/data/models/product';
+import { haptics } from '@/platform/haptics';
+import { catalogProvider } from '@/state/catalog-provider';
+import { createAsyncHolder } from '@/state/holder';
+import {
+  CLASSIC,
+  renderShop,
+  setUpShop,
+  SHOP_CATALOG,
+  type ShopSetup,
+} from '@/ui/testing/shop-setup';
 
 import { CatalogScreen } from './catalog-screen';
 
@@ -72,6 +82,32 @@ describe('adding from the catalog', () => {
 });
 
 describe('the catalog screen', () => {
+  it('gives a selection click for a new tab only, and shows its section', async () => {
+    const click = jest.spyOn(haptics, 'selection');
+    await openCatalog();
+    fireEvent.press(screen.getByRole('tab', { name: 'Шаурма' }));
+    expect(click).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('tab', { name: 'Напитки' }));
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('section-drinks')).toBeTruthy();
+    click.mockRestore();
+  });
+
+  it('shows the first category after a reload that no longer has the chosen one', async () => {
+    const drinksless = new Catalog([SHOP_CATALOG.categories[0]], [CLASSIC]);
+    let loads = 0;
+    const holder = createAsyncHolder(async () => (loads++ === 0 ? SHOP_CATALOG : drinksless));
+    catalogProvider.override(holder);
+    await openCatalog();
+    fireEvent.press(screen.getByRole('tab', { name: 'Напитки' }));
+    expect(await screen.findByText('Айран')).toBeTruthy();
+    await act(async () => {
+      await holder.invalidate();
+    });
+    expect(await screen.findByTestId('section-shaurma')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'Напитки' })).toBeNull();
+  });
+
   it('shows "от" only above the price of a sized product, and the hit badge for ХИТ', async () => {
     await openCatalog();
     expect(screen.getByText('от')).toBeTruthy();
@@ -100,8 +136,4 @@ describe('the catalog screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть поиск' }));
     expect(await screen.findByText('Шаурма классическая')).toBeTruthy();
   });
-});
-
-afterEach(() => {
-  act(() => undefined);
 });
