@@ -46,7 +46,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist-e2e/*', 'dist/*', 'dist-native/*', 'test-artifacts/*', '.expo/*', 'data/*'],
+    ignores: [
+      'dist-e2e/*',
+      'dist-bench/*',
+      'dist/*',
+      'dist-native/*',
+      'test-artifacts/*',
+      '.expo/*',
+      'data/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

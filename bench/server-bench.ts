@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 import { startServer } from '../server/main';
 
+import type { BenchCase, BenchRow } from './bench-table';
+
 /**
  * Load on loopback only, bounded in time: the reference backend's hot operations against a
  * bare node:http server that answers a fixed JSON body, measured in the same run.
@@ -121,7 +123,15 @@ function nextMessage<T>(child: ChildProcess): Promise<T> {
   });
 }
 
-async function main(): Promise<void> {
+interface LoadRow {
+  readonly name: string;
+  readonly rps: number;
+  readonly p99: number;
+  readonly bad: number;
+}
+
+/** Runs every load case against both servers; yields one row per case, the bare server first. */
+async function measure(): Promise<{ rows: LoadRow[]; orders: number }> {
   const child = fork(__filename, ['--serve'], { execArgv: process.execArgv });
   try {
     const t = await nextMessage<Targets>(child);
@@ -152,7 +162,7 @@ async function main(): Promise<void> {
       ],
     ];
 
-    const rows: { name: string; rps: number; p99: number; bad: number }[] = [];
+    const rows: LoadRow[] = [];
     for (const [name, options] of cases) {
       const r = await autocannon(options);
       rows.push({
@@ -162,26 +172,61 @@ async function main(): Promise<void> {
         bad: r.non2xx + r.errors + r.timeouts,
       });
     }
-    const bare = rows[0];
-    const pad = (text: string, n: number) => text.padStart(n);
-    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per case, loopback\n`);
-    console.log(
-      `${'case'.padEnd(16)}${pad('req/s', 10)}${pad('× bare', 9)}${pad('p99 ms', 9)}${pad('p99 × bare', 12)}${pad('failed', 8)}`,
-    );
-    for (const row of rows) {
-      console.log(
-        `${row.name.padEnd(16)}${pad(row.rps.toFixed(0), 10)}${pad((row.rps / bare.rps).toFixed(2), 9)}${pad(String(row.p99), 9)}${pad((row.p99 / Math.max(bare.p99, 1)).toFixed(2), 12)}${pad(String(row.bad), 8)}`,
-      );
-    }
     child.send('count');
     const { orders } = await nextMessage<{ orders: number }>(child);
-    console.log(`\norders stored during the run: ${orders}`);
+    return { rows, orders };
   } finally {
     child.send('stop');
   }
 }
 
-(process.argv.includes('--serve') ? serve() : main()).catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+async function main(): Promise<void> {
+  const { rows, orders } = await measure();
+  const bare = rows[0];
+  const pad = (text: string, n: number) => text.padStart(n);
+  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per case, loopback\n`);
+  console.log(
+    `${'case'.padEnd(16)}${pad('req/s', 10)}${pad('× bare', 9)}${pad('p99 ms', 9)}${pad('p99 × bare', 12)}${pad('failed', 8)}`,
+  );
+  for (const row of rows) {
+    console.log(
+      `${row.name.padEnd(16)}${pad(row.rps.toFixed(0), 10)}${pad((row.rps / bare.rps).toFixed(2), 9)}${pad(String(row.p99), 9)}${pad((row.p99 / Math.max(bare.p99, 1)).toFixed(2), 12)}${pad(String(row.bad), 8)}`,
+    );
+  }
+  console.log(`\norders stored during the run: ${orders}`);
+}
+
+/** The backend's throughput and tail latency per operation, against the bare server of the same run. */
+export const serverBench: BenchCase = {
+  name: 'server',
+  async run(): Promise<readonly BenchRow[]> {
+    const { rows } = await measure();
+    const [bare, ...operations] = rows;
+    return operations.flatMap((row): BenchRow[] => [
+      {
+        figure: `backend ${row.name}: throughput`,
+        value: row.rps,
+        baseline: bare.rps,
+        unit: 'req/s',
+        goal: 'no failed requests',
+        met: row.bad === 0,
+      },
+      {
+        figure: `backend ${row.name}: p99 latency`,
+        value: row.p99,
+        baseline: bare.p99,
+        unit: 'ms',
+        goal: '',
+        met: null,
+      },
+    ]);
+  },
+};
+
+// Run as a script (npm run bench:server) or as the forked server process; importing runs nothing.
+if (process.argv.includes('--serve') || require.main === module) {
+  (process.argv.includes('--serve') ? serve() : main()).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -35,7 +35,8 @@ test.each([
   ['/order-success/512', 'Заказ №512'],
   ['/order-success', 'Заказ №0000'],
   ['/menu', 'Меню'],
-  ['/cart', 'Корзина'],
+  // An empty cart is its empty view alone.
+  ['/cart', 'Корзина пуста'],
   ['/catalog', 'Меню'],
   ['/favorites', 'Избранное'],
   ['/profile', 'Профиль'],
@@ -69,8 +70,8 @@ test('the catalog comes from the backend; an add shows in the badge and the floa
   );
   await app.open('/catalog');
   expect((await catalogAnswer).status()).toBe(200);
-  await app.tap('Добавить: Шаурма классическая');
-  await app.tap('Добавить: Шаурма классическая');
+  await app.tap('Добавить Шаурма по-мексикански');
+  await app.tap('Добавить Шаурма по-мексикански');
   const badge = app.page.getByTestId('cart-badge');
   await expect(badge.textContent()).resolves.toBe('2');
   await app.shot('catalog-added');
@@ -78,7 +79,7 @@ test('the catalog comes from the backend; an add shows in the badge and the floa
   await app.tab('Меню').click();
   const bar = app.page.getByTestId('bottom-cart-bar');
   await bar.waitFor();
-  await expect(bar.textContent()).resolves.toContain('3980 ₸');
+  await expect(bar.textContent()).resolves.toContain('4780 ₸');
   await app.shot('menu-cart-bar');
   await bar.click();
   await app.page.waitForURL('**/cart');

@@ -1,3 +1,4 @@
+import { lineChoiceText } from './catalog/product-options';
 import { isOrderStatus, ORDER_STATUSES, statusName } from './domain/order-status';
 import { checkText, normalizePhone, stripInvisible } from './domain/text';
 import { PushOutbox, outboxSender } from './push/push-outbox';
@@ -77,7 +78,7 @@ function orderLine(order: Order): string {
   // Rows stored before invisible characters were dropped may still hold them.
   const name = stripInvisible(order.name);
   const who = name === '' ? order.phone : `${name} ${order.phone}`;
-  const items = order.lines.map((l) => `${l.title}×${l.qty}`).join(', ');
+  const items = order.lines.map((l) => `${l.title}${lineChoiceText(l)}×${l.qty}`).join(', ');
   return `#${order.id}  ${when}Z  ${statusName(order.status).padEnd(9)}  ${String(order.total).padStart(6)} ₸  ${who}  ${stripInvisible(order.address)}  [${items}]`;
 }
 

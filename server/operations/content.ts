@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { optionsPayload } from '../catalog/product-options';
 import { badRequest } from '../http/envelope';
 import type { StoredMenu } from '../storage/repository';
 
@@ -39,6 +40,7 @@ export function catalogPayload(ctx: ServerContext, menu: StoredMenu) {
             price: p.price,
             image,
             images: image === '' ? [] : [image],
+            ...optionsPayload(p.options),
           };
         }),
       };

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { z } from 'zod';
 
+import { priceChoice } from '../catalog/product-options';
 import { statusCode, statusName } from '../domain/order-status';
 import { normalizePhone } from '../domain/text';
 import { ApiError, notFound, refusal, unprocessable } from '../http/envelope';
@@ -39,6 +40,8 @@ export function orderJson(order: Order) {
       title: line.title,
       qty: line.qty,
       price: line.price,
+      ...(line.sizeId !== undefined ? { size_id: line.sizeId } : {}),
+      ...(line.variantId !== undefined ? { variant_id: line.variantId } : {}),
     })),
   };
 }
@@ -47,7 +50,15 @@ const orderSchema = z.object({
   phone: z.string(),
   name: z.string().nullish(),
   address: z.string(),
-  products: z.array(z.object({ product_id: z.number(), qty: z.number(), price: z.number() })),
+  products: z.array(
+    z.object({
+      product_id: z.number(),
+      qty: z.number(),
+      price: z.number(),
+      size_id: z.string().max(64).nullish(),
+      variant_id: z.string().max(64).nullish(),
+    }),
+  ),
   payment_type: z.string(),
   use_bonus: z.number().nullish(),
   comment: z.string().nullish(),
@@ -64,7 +75,7 @@ const tenge = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')}
 
 /**
  * Every line recomputed from the server's own menu; nothing the client says about prices counts.
- * Lines of the same product are merged before the quantity limit, so that splitting a quantity
+ * Lines of the same product, size and variant are merged before the quantity limit, so that splitting a quantity
  * over lines cannot pass it.
  */
 function priceLines(input: OrderInput, products: ReadonlyMap<number, StoredProduct>): OrderLine[] {
@@ -73,7 +84,7 @@ function priceLines(input: OrderInput, products: ReadonlyMap<number, StoredProdu
     throw refusal('too_many_lines', `В заказе может быть не больше ${MAX_LINES} позиций`);
   }
   const badQty = () => refusal('bad_qty', `Количество товара — от 1 до ${MAX_QTY}`);
-  const merged = new Map<number, OrderLine>();
+  const merged = new Map<string, OrderLine>();
   for (const line of input.products) {
     if (!isWhole(line.qty) || line.qty < 1 || line.qty > MAX_QTY) throw badQty();
     const product = isWhole(line.product_id) ? products.get(line.product_id) : undefined;
@@ -83,20 +94,25 @@ function priceLines(input: OrderInput, products: ReadonlyMap<number, StoredProdu
         'Товара нет в меню. Обновите меню и соберите корзину заново',
       );
     }
-    if (line.price !== product.price) {
+    const chosen = priceChoice(product, line.size_id ?? undefined, line.variant_id ?? undefined);
+    if (line.price !== chosen.price) {
       throw refusal(
         'price_changed',
-        `Цена «${product.titleRu}» изменилась: теперь ${product.price} ₸. Обновите меню`,
+        `Цена «${product.titleRu}» изменилась: теперь ${chosen.price} ₸. Обновите меню`,
       );
     }
-    const qty = (merged.get(product.id)?.qty ?? 0) + line.qty;
+    // One line per product in one size and variant, as the app's cart keys them.
+    const key = `${product.id}|${chosen.sizeId ?? ''}|${chosen.variantId ?? ''}`;
+    const qty = (merged.get(key)?.qty ?? 0) + line.qty;
     if (qty > MAX_QTY) throw badQty();
-    merged.set(product.id, {
+    merged.set(key, {
       productId: product.id,
       slug: product.slug,
       title: product.titleRu,
       qty,
-      price: product.price,
+      price: chosen.price,
+      ...(chosen.sizeId !== undefined ? { sizeId: chosen.sizeId } : {}),
+      ...(chosen.variantId !== undefined ? { variantId: chosen.variantId } : {}),
     });
   }
   return [...merged.values()];
@@ -134,7 +150,13 @@ function fingerprint(input: OrderInput, phone: string): string {
     phone,
     name: input.name ?? '',
     address: input.address,
-    products: input.products.map((p) => [p.product_id, p.qty, p.price]),
+    products: input.products.map((p) => [
+      p.product_id,
+      p.qty,
+      p.price,
+      p.size_id ?? null,
+      p.variant_id ?? null,
+    ]),
     payment_type: input.payment_type,
     use_bonus: input.use_bonus ?? 0,
     comment: input.comment ?? '',

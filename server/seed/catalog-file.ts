@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import { z } from 'zod';
 
+import { listedPrice, optionsFromFile, type ProductOptions } from '../catalog/product-options';
+
 /** The menu as the server keeps it, read from the catalog file the app ships with. */
 export interface MenuCategory {
   readonly id: string;
@@ -19,8 +21,10 @@ export interface MenuProduct {
   readonly descRu: string;
   readonly titleKz: string;
   readonly descKz: string;
-  /** The price the server charges: the smallest size price for a product with sizes. */
+  /** The listed price: the smallest size price for a product with sizes. */
   readonly price: number;
+  /** Its sizes (each priced) and variants; both empty for a plain product. */
+  readonly options: ProductOptions;
 }
 
 export interface Menu {
@@ -90,16 +94,19 @@ export function decodeCatalogFile(value: unknown): Menu {
         titleKz: c.kz,
         image: c.image ?? '',
       })),
-    products: file.products.map((p) => ({
-      slug: p.id,
-      categoryId: p.category,
-      titleRu: p.ru.name,
-      descRu: p.ru.desc ?? '',
-      titleKz: p.kz.name,
-      descKz: p.kz.desc ?? '',
-      price:
-        p.sizes && p.sizes.length > 0 ? Math.min(...p.sizes.map((s) => s.price)) : (p.price ?? 0),
-    })),
+    products: file.products.map((p) => {
+      const options = optionsFromFile(p);
+      return {
+        slug: p.id,
+        categoryId: p.category,
+        titleRu: p.ru.name,
+        descRu: p.ru.desc ?? '',
+        titleKz: p.kz.name,
+        descKz: p.kz.desc ?? '',
+        price: listedPrice(p.price ?? 0, options),
+        options,
+      };
+    }),
   };
 }
 

@@ -166,6 +166,12 @@ export const MIGRATIONS: readonly string[] = [
   DELETE FROM addresses WHERE deleted = 1;
   ALTER TABLE otp_codes ADD COLUMN requested_by TEXT NOT NULL DEFAULT '';
   `,
+  // Sizes and variants: a product's options (JSON, empty when none) and an order line's choice.
+  `
+  ALTER TABLE products ADD COLUMN options TEXT NOT NULL DEFAULT '';
+  ALTER TABLE order_lines ADD COLUMN size_id TEXT;
+  ALTER TABLE order_lines ADD COLUMN variant_id TEXT;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -71,6 +71,9 @@ export interface OrderLine {
   readonly title: string;
   readonly qty: number;
   readonly price: number;
+  /** The size and variant the line was ordered in, when it names them. */
+  readonly sizeId?: string;
+  readonly variantId?: string;
 }
 
 export interface OrderDraft {

@@ -8,6 +8,8 @@ import type {
   StoredMenu,
   StoredProduct,
 } from './repository';
+import { decodeOptions, encodeOptions } from '../catalog/product-options';
+
 import { num, str, type Row, type SqliteDatabase } from './sqlite-database';
 
 function toBanner(row: Row): BannerRecord {
@@ -60,20 +62,21 @@ export function sqliteContent(db: SqliteDatabase): ContentRepository {
             p.titleKz,
             p.descKz,
             p.price,
+            encodeOptions(p.options),
             p.slug,
           ];
           // Update first: an upsert would use up an id number on every start.
           const updated = db.run(
             `UPDATE products SET category_id = ?, position = ?, title_ru = ?, desc_ru = ?,
-               title_kz = ?, desc_kz = ?, price = ?, active = 1
+               title_kz = ?, desc_kz = ?, price = ?, options = ?, active = 1
              WHERE slug = ?`,
             ...fields,
           );
           if (updated.changes === 0) {
             db.run(
               `INSERT INTO products (category_id, position, title_ru, desc_ru, title_kz, desc_kz,
-                 price, slug, active)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+                 price, options, slug, active)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
               ...fields,
             );
           }
@@ -103,6 +106,7 @@ export function sqliteContent(db: SqliteDatabase): ContentRepository {
           titleKz: str(row.title_kz),
           descKz: str(row.desc_kz),
           price: num(row.price),
+          options: decodeOptions(str(row.options)),
         }));
       return { categories, products };
     },

@@ -1,3 +1,4 @@
+import { lineChoiceFromRow } from '../catalog/product-options';
 import { isFinal, type OrderStatus } from '../domain/order-status';
 
 import type {
@@ -25,6 +26,7 @@ function loadOrder(db: SqliteDatabase, orderId: number): Order | undefined {
       title: str(line.title),
       qty: num(line.qty),
       price: num(line.price),
+      ...lineChoiceFromRow(line),
     }));
   return {
     id: num(row.id),
@@ -115,8 +117,9 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
         const orderId = num(info.lastInsertRowid);
         draft.lines.forEach((line, index) => {
           db.run(
-            `INSERT INTO order_lines (order_id, position, product_id, slug, title, qty, price)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO order_lines (order_id, position, product_id, slug, title, qty, price,
+               size_id, variant_id)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             orderId,
             index + 1,
             line.productId,
@@ -124,6 +127,8 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
             line.title,
             line.qty,
             line.price,
+            line.sizeId ?? null,
+            line.variantId ?? null,
           );
         });
         if (draft.customerId !== null) {

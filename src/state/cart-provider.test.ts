@@ -1,4 +1,5 @@
 import { makeProduct } from '@/data/models/product.fixtures';
+import { Size } from '@/data/models/product';
 import { MemoryStore, memoryLog } from '@/platform/testing/memory-stores';
 
 import { CART_STORAGE_KEY, CartNotifier } from './cart-provider';
@@ -24,6 +25,26 @@ const lines = (cart: CartNotifier) => cart.state.items.map((item) => [item.key, 
 const stored = (kv: MemoryStore) => JSON.parse(kv.entries.get(CART_STORAGE_KEY) ?? 'null');
 
 describe('CartNotifier operations', () => {
+  it('keeps one line per chosen size: two sizes give two lines, one size twice gives 2', async () => {
+    const medium = new Size('m', { ru: 'Стандарт', kz: 'Стандарт' }, 1990);
+    const large = new Size('l', { ru: 'Большая', kz: 'Үлкен' }, 2590);
+    const classic = makeProduct('classic', { price: 1990, sizes: [medium, large] });
+    const { cart, kv } = await notifier();
+    cart.add(classic, { size: medium });
+    cart.add(classic, { size: large });
+    cart.add(classic, { size: large });
+    expect(lines(cart)).toEqual([
+      ['classic|m||', 1],
+      ['classic|l||', 2],
+    ]);
+    expect(cart.state.subtotal).toBe(1990 + 2 * 2590);
+    await flush();
+    const again = new CartNotifier({ kv, log: memoryLog() });
+    await again.restored;
+    expect(lines(again)).toEqual(lines(cart));
+    expect(again.state.subtotal).toBe(cart.state.subtotal);
+  });
+
   it('meets two additions of one product on one line', async () => {
     const { cart } = await notifier();
     cart.add(shawarma);

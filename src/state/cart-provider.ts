@@ -1,5 +1,11 @@
 import { errorText } from '@/core/json/read';
-import { Cart, CartItem, decodeCartLines, encodeCartLines } from '@/data/models/cart';
+import {
+  Cart,
+  CartItem,
+  decodeCartLines,
+  encodeCartLines,
+  type LineChoice,
+} from '@/data/models/cart';
 import type { Product } from '@/data/models/product';
 import { debugLog, type DebugLog } from '@/platform/debug-log';
 import { keyValueStore, type KeyValueStore } from '@/platform/key-value-store';
@@ -35,12 +41,16 @@ export class CartNotifier implements Holder<Cart> {
     return this.store.getState();
   }
 
-  add(product: Product): void {
-    const key = CartItem.buildKey(product.id);
+  /** One more of the product in the chosen size and variant (none for a plain product). */
+  add(product: Product, choice: LineChoice = {}): void {
+    const key = CartItem.keyFor(product.id, choice);
     const items = [...this.state.items];
     const at = items.findIndex((item) => item.key === key);
     if (at >= 0) items[at] = items[at].copyWith({ qty: items[at].qty + 1 });
-    else items.push(new CartItem({ key, product, qty: 1 }));
+    else
+      items.push(
+        new CartItem({ key, product, qty: 1, size: choice.size, variant: choice.variant }),
+      );
     this.publish(new Cart(items));
   }
 

@@ -11,6 +11,18 @@ import {
 } from './holder';
 import { velmoraApiProvider } from './services';
 
+// The catalog's records as this holder publishes them, for the shared screen pieces that show them.
+export {
+  Catalog,
+  Category,
+  Locale2,
+  Product,
+  Size,
+  Variant,
+  labelIn,
+  type Label,
+} from '@/data/models/product';
+
 export type CatalogHolder = AsyncHolder<Catalog>;
 
 export function createCatalogHolder(deps: {

@@ -4,6 +4,7 @@ import { keyValueStore, type KeyValueStore } from '@/platform/key-value-store';
 
 import { authProvider, type AuthController } from './auth-provider';
 import { cartProvider, type CartNotifier } from './cart-provider';
+import { favoritesProvider } from './favorites-provider';
 import { lazy } from './holder';
 import { localeProvider, type LocaleNotifier } from './locale-provider';
 
@@ -57,6 +58,7 @@ export const localResetProvider = lazy(() =>
     cart: cartProvider,
     locale: localeProvider,
     auth: authProvider,
+    others: [() => favoritesProvider().clear()],
     log: debugLog,
   }),
 );

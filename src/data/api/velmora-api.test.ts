@@ -295,6 +295,22 @@ describe('createOrder', () => {
     });
   });
 
+  it('names the chosen size and variant of a line, and only when chosen', async () => {
+    server.on('POST', 'add', ok({ result: {} }));
+    await api.createOrder({
+      ...order,
+      products: [
+        { productId: 1, qty: 2, price: 2590, sizeId: 'l', variantId: 'cheese' },
+        { productId: 2, qty: 1, price: 890, sizeId: 'm' },
+        { productId: 3, qty: 1, price: 500, sizeId: '', variantId: '' },
+      ],
+    });
+    expect(server.single().rawBody).toContain(
+      '"products":[{"product_id":1,"qty":2,"price":2590,"size_id":"l","variant_id":"cheese"},' +
+        '{"product_id":2,"qty":1,"price":890,"size_id":"m"},{"product_id":3,"qty":1,"price":500}]',
+    );
+  });
+
   it('a guest order leaves out the header, the name, the bonus and the comment', async () => {
     server.on('POST', 'add', ok({ result: {} }));
     await api.createOrder({ ...order, token: undefined, name: null, useBonus: 0, comment: '' });

@@ -39,6 +39,9 @@ export interface OrderLine {
   readonly qty: number;
   /** Unit price in whole tenge. */
   readonly price: number;
+  /** The chosen size and variant; sent only when chosen. */
+  readonly sizeId?: string;
+  readonly variantId?: string;
 }
 
 export interface OrderRequest {
@@ -78,11 +81,16 @@ function orderBody(order: OrderRequest): JsonRecord {
   const body: Record<string, unknown> = { phone: order.phone };
   if (!isMissing(order.name)) body.name = order.name;
   body.address = order.address;
-  body.products = order.products.map((line) => ({
-    product_id: line.productId,
-    qty: line.qty,
-    price: line.price,
-  }));
+  body.products = order.products.map((line) => {
+    const entry: Record<string, unknown> = {
+      product_id: line.productId,
+      qty: line.qty,
+      price: line.price,
+    };
+    if (line.sizeId !== undefined && line.sizeId !== '') entry.size_id = line.sizeId;
+    if (line.variantId !== undefined && line.variantId !== '') entry.variant_id = line.variantId;
+    return entry;
+  });
   body.payment_type = order.paymentType;
   if (order.useBonus > 0) body.use_bonus = order.useBonus;
   if (order.comment !== '') body.comment = order.comment;

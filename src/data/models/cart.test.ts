@@ -1,4 +1,5 @@
-import { Cart, CartItem, decodeCartLines, encodeCartLines } from './cart';
+import { Cart, CartItem, decodeCartLines, encodeCartLines, type LineChoice } from './cart';
+import { Size, Variant } from './product';
 import { makeProduct, sized } from './product.fixtures';
 
 const line = (id: string, price: number | undefined, qty: number, toppings = []) =>
@@ -151,5 +152,76 @@ describe('stored cart lines', () => {
     ]);
     expect(stored.skipped).toHaveLength(bad.length);
     expect(stored.skipped[2]).toBe('line 3: "serverId" is not a number');
+  });
+});
+
+describe('lines with a chosen size and variant', () => {
+  const large = new Size('l', { ru: 'Большая', kz: 'Үлкен' }, 2590);
+  const cheese = new Variant('cheese', { ru: 'Сырный лаваш', kz: 'Ірімшікті лаваш' });
+  const product = makeProduct('shaurma-classic', {
+    price: 1990,
+    sizes: [new Size('m', { ru: 'Стандарт', kz: 'Стандарт' }, 1990), large],
+    variants: [cheese],
+  });
+
+  it.each<[string, LineChoice, string, number]>([
+    ['plain', {}, 'shaurma-classic|||', 1990],
+    ['a size', { size: large }, 'shaurma-classic|l||', 2590],
+    ['a variant', { variant: cheese }, 'shaurma-classic||cheese|', 1990],
+    ['both', { size: large, variant: cheese }, 'shaurma-classic|l|cheese|', 2590],
+  ])('%s: key and unit price', (_name, choice, key, unitPrice) => {
+    expect(CartItem.keyFor(product.id, choice)).toBe(key);
+    const item = new CartItem({ key, product, qty: 2, ...choice });
+    expect(item.unitPrice).toBe(unitPrice);
+    expect(item.total).toBe(unitPrice * 2);
+  });
+
+  it('round-trips the choice after the ten original keys', () => {
+    const key = CartItem.keyFor(product.id, { size: large, variant: cheese });
+    const text = encodeCartLines(
+      new Cart([new CartItem({ key, product, qty: 3, size: large, variant: cheese })]),
+    );
+    expect(Object.keys(JSON.parse(text)[0]).slice(10)).toEqual([
+      'sizeId',
+      'sizeRu',
+      'sizeKz',
+      'sizePrice',
+      'variantId',
+      'variantRu',
+      'variantKz',
+    ]);
+    const stored = decodeCartLines(text);
+    if (!stored.ok) throw new Error('expected a readable list');
+    const [item] = stored.items;
+    expect([item.key, item.qty, item.unitPrice, item.size, item.variant]).toEqual([
+      key,
+      3,
+      2590,
+      large,
+      cheese,
+    ]);
+  });
+
+  it('restores a line written before choices existed as a plain line', () => {
+    const old =
+      '[{"id":"shaurma-classic","serverId":1,"categoryId":"shaurma","nameRu":"Ш","descRu":null,' +
+      '"nameKz":"Ш","descKz":null,"price":1990,"imageUrl":"","qty":2}]';
+    const stored = decodeCartLines(old);
+    if (!stored.ok) throw new Error('expected a readable list');
+    const [item] = stored.items;
+    expect([item.key, item.size, item.variant, item.unitPrice]).toEqual([
+      'shaurma-classic|||',
+      undefined,
+      undefined,
+      1990,
+    ]);
+    // A plain line writes back exactly the ten keys it was read with.
+    expect(Object.keys(JSON.parse(encodeCartLines(new Cart(stored.items)))[0])).toHaveLength(10);
+  });
+
+  it('skips a stored line whose size price is not a number', () => {
+    const stored = decodeCartLines('[{"id":"a","sizeId":"l","sizePrice":"2590"},{"id":"b"}]');
+    if (!stored.ok) throw new Error('expected a readable list');
+    expect(stored.items.map((item) => item.key)).toEqual(['b|||']);
   });
 });

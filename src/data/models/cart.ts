@@ -1,41 +1,71 @@
 import { errorText, isRecord, parseJson, type JsonRecord } from '@/core/json/read';
 
-import { Locale2, Product } from './product';
+import { Locale2, Product, Size, Variant } from './product';
 
 /** The cart's own free-delivery mark; the checkout's delivery charge follows the backend instead. */
 export const CART_FREE_DELIVERY_FROM = 4000;
 
-/** One cart line: a product (as it was when added), its toppings and a quantity. */
+/** The size and variant a customer picked for a line; both absent for a plain product. */
+export interface LineChoice {
+  readonly size?: Size;
+  readonly variant?: Variant;
+}
+
+/** One cart line: a product (as it was when added), its chosen size and variant, toppings and a quantity. */
 export class CartItem {
   readonly key: string;
   readonly product: Product;
   readonly toppings: readonly Product[];
   readonly qty: number;
+  readonly size: Size | undefined;
+  readonly variant: Variant | undefined;
 
   constructor(fields: {
     key: string;
     product: Product;
     toppings?: readonly Product[];
     qty: number;
+    size?: Size;
+    variant?: Variant;
   }) {
     this.key = fields.key;
     this.product = fields.product;
     this.toppings = Object.freeze([...(fields.toppings ?? [])]);
     this.qty = fields.qty;
+    this.size = fields.size;
+    this.variant = fields.variant;
     Object.freeze(this);
   }
 
-  /** Product id, two empty parts, then the sorted topping ids; additions of one product meet. */
-  static buildKey(productId: string, toppingIds: readonly string[] = []): string {
-    return [productId, '', '', [...toppingIds].sort().join(',')].join('|');
+  /**
+   * Product id, size id, variant id, then the sorted topping ids. A plain product leaves the
+   * middle parts empty, so its key is its id followed by three bars and additions meet.
+   */
+  static buildKey(
+    productId: string,
+    toppingIds: readonly string[] = [],
+    choice: { readonly sizeId?: string; readonly variantId?: string } = {},
+  ): string {
+    return [
+      productId,
+      choice.sizeId ?? '',
+      choice.variantId ?? '',
+      [...toppingIds].sort().join(','),
+    ].join('|');
   }
 
-  /** The product's price plus its toppings'; sizes play no part here. */
+  /** The key of a product's line for a choice (no toppings). */
+  static keyFor(productId: string, choice: LineChoice = {}): string {
+    return CartItem.buildKey(productId, [], {
+      sizeId: choice.size?.id,
+      variantId: choice.variant?.id,
+    });
+  }
+
+  /** The chosen size's price when a size was chosen, else the product's; toppings add theirs. */
   get unitPrice(): number {
-    return this.toppings.reduce(
-      (sum, topping) => sum + (topping.price ?? 0),
-      this.product.price ?? 0,
-    );
+    const base = this.size !== undefined ? this.size.price : (this.product.price ?? 0);
+    return this.toppings.reduce((sum, topping) => sum + (topping.price ?? 0), base);
   }
 
   get total(): number {
@@ -48,6 +78,8 @@ export class CartItem {
       product: this.product,
       toppings: this.toppings,
       qty: changes.qty ?? this.qty,
+      size: this.size,
+      variant: this.variant,
     });
   }
 }
@@ -76,24 +108,36 @@ export class Cart {
   }
 
   get freeDeliveryProgress(): number {
-    const subtotal = this.subtotal;
-    return subtotal < CART_FREE_DELIVERY_FROM ? subtotal / CART_FREE_DELIVERY_FROM : 1.0;
+    return this.freeDeliveryProgressFrom(CART_FREE_DELIVERY_FROM);
   }
 
   get amountToFreeDelivery(): number {
-    return Math.max(CART_FREE_DELIVERY_FROM - this.subtotal, 0);
+    return this.amountToFreeDeliveryFrom(CART_FREE_DELIVERY_FROM);
+  }
+
+  /** The share of a free-delivery threshold reached, 0..1; a threshold of 0 or less is reached. */
+  freeDeliveryProgressFrom(threshold: number): number {
+    const subtotal = this.subtotal;
+    return subtotal < threshold ? subtotal / threshold : 1.0;
+  }
+
+  /** What is missing to a free-delivery threshold, at least 0. */
+  amountToFreeDeliveryFrom(threshold: number): number {
+    return Math.max(threshold - this.subtotal, 0);
   }
 }
 
 // ---------------------------------------------------------------------------------------------
-// The stored form: one object per line; the key, badge, sizes, variants and toppings are not kept.
+// The stored form: one object per line; the key, badge, the product's size and variant lists and
+// the toppings are not kept. The chosen size and variant follow the ten original keys, and only
+// when chosen, so carts written before choices existed (and plain lines) read the same.
 
 /** Encodes the lines for the key-value store, keys in a fixed order. */
 export function encodeCartLines(cart: Cart): string {
   return JSON.stringify(
     cart.items.map((item) => {
       const product = item.product;
-      return {
+      const base = {
         id: product.id,
         serverId: product.serverId,
         categoryId: product.categoryId,
@@ -105,6 +149,22 @@ export function encodeCartLines(cart: Cart): string {
         imageUrl: product.imageUrl,
         qty: item.qty,
       };
+      const size = item.size
+        ? {
+            sizeId: item.size.id,
+            sizeRu: item.size.label.ru,
+            sizeKz: item.size.label.kz,
+            sizePrice: item.size.price,
+          }
+        : {};
+      const variant = item.variant
+        ? {
+            variantId: item.variant.id,
+            variantRu: item.variant.label.ru,
+            variantKz: item.variant.label.kz,
+          }
+        : {};
+      return { ...base, ...size, ...variant };
     }),
   );
 }
@@ -152,7 +212,30 @@ function lineFromStored(value: unknown): CartItem {
   });
   // Quantities are taken as stored, without a lower bound.
   const qty = storedWhole(value, 'qty') ?? 1;
-  return new CartItem({ key: CartItem.buildKey(id), product, qty });
+  const choice = storedChoice(value, product);
+  return new CartItem({ key: CartItem.keyFor(id, choice), product, qty, ...choice });
+}
+
+/** The chosen size and variant of a stored line; a line written without them has neither. */
+function storedChoice(record: JsonRecord, product: Product): LineChoice {
+  const sizeId = storedOptionalText(record, 'sizeId');
+  const variantId = storedOptionalText(record, 'variantId');
+  const size =
+    sizeId === undefined
+      ? undefined
+      : new Size(
+          sizeId,
+          { ru: storedText(record, 'sizeRu'), kz: storedText(record, 'sizeKz') },
+          storedWhole(record, 'sizePrice') ?? product.price ?? 0,
+        );
+  const variant =
+    variantId === undefined
+      ? undefined
+      : new Variant(variantId, {
+          ru: storedText(record, 'variantRu'),
+          kz: storedText(record, 'variantKz'),
+        });
+  return { size, variant };
 }
 
 /**

@@ -194,6 +194,32 @@ describe('backend catalog', () => {
   const oneProduct = (fields: Record<string, unknown>) =>
     Catalog.fromApi([{ title: 'Шаурма', products: [fields] }]).products[0];
 
+  const sizes = [
+    { id: 'm', ru: 'Стандарт', kz: 'Стандарт', price: 1990 },
+    { id: 'l', ru: 'Большая', kz: 'Үлкен', price: '2590' },
+  ];
+  it.each<[string, Record<string, unknown>, [string, number][], [string, string][]]>([
+    ['absent', {}, [], []],
+    [
+      'in the catalog file shape',
+      { sizes, variants: [{ id: 'cheese', ru: 'Сырный' }] },
+      [
+        ['m', 1990],
+        ['l', 2590],
+      ],
+      [['cheese', 'Сырный']],
+    ],
+    ['not lists', { sizes: 'big', variants: { id: 'x' } }, [], []],
+    ['a size without a price', { sizes: [...sizes, { id: 'xl' }] }, [], []],
+    ['a size with a negative price', { sizes: [{ id: 's', price: -5 }] }, [], []],
+    ['a variant without an id', { variants: [{ ru: 'Сырный' }] }, [], []],
+  ])('reads "sizes" and "variants" when %s', (_name, extra, sizeRows, variantRows) => {
+    const product = oneProduct({ id: 1, title: 'Ш', price: 1990, ...extra });
+    expect(product.sizes.map((s) => [s.id, s.price])).toEqual(sizeRows);
+    expect(product.variants.map((v) => [v.id, v.label.kz])).toEqual(variantRows);
+    expect(product.minPrice).toBe(1990);
+  });
+
   it('numbers categories from 1 in list order, whatever else they carry', () => {
     const catalog = Catalog.fromApi([
       { title: 'Напитки', order: 9, id: 40, image: 'https://img/d.jpg', products: [] },

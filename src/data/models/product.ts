@@ -95,6 +95,11 @@ export class Locale2 {
 /** A label per language. */
 export type Label = Readonly<{ ru: string; kz: string }>;
 
+/** The label in a language; any code other than "kz" selects Russian. */
+export function labelIn(label: Label, lang: Lang): string {
+  return pick(lang, label.ru, label.kz);
+}
+
 export class Size {
   readonly id: string;
   readonly label: Label;
@@ -309,7 +314,36 @@ function productFromApi(value: unknown, categoryId: string, where: string): Prod
     imageUrl,
     ru: text,
     kz: text,
+    sizes: looseList(value.sizes, sizeFromApi),
+    variants: looseList(value.variants, variantFromApi),
   });
+}
+
+/**
+ * The backend may add "sizes" and "variants" in the catalog file's shape. They are read when
+ * present and well formed; a malformed list counts as none, so the product still sells as a
+ * plain one rather than dropping the whole catalog.
+ */
+function looseList<T>(value: unknown, read: (entry: unknown) => T | undefined): T[] {
+  if (!Array.isArray(value)) return [];
+  const items = value.map(read);
+  return items.every((item) => item !== undefined) ? (items as T[]) : [];
+}
+
+function sizeFromApi(value: unknown): Size | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = readText(value.id);
+  const price = parseWholeNumber(readText(value.price));
+  if (id === '' || price === undefined || price < 0) return undefined;
+  return new Size(id, { ru: readText(value.ru), kz: readText(value.kz) }, price);
+}
+
+function variantFromApi(value: unknown): Variant | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = readText(value.id);
+  if (id === '') return undefined;
+  const ru = readText(value.ru);
+  return new Variant(id, { ru, kz: readText(value.kz, ru) });
 }
 
 export class Catalog {

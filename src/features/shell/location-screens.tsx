@@ -35,8 +35,6 @@ export function MenuScreen() {
   return <PageFrame titleKey="tab_menu" footer={<BottomCartBar onPress={() => go('/cart')} />} />;
 }
 
-export const CartScreen = () => <PageFrame titleKey="cart_title" />;
-export const FavoritesScreen = () => <PageFrame titleKey="favorites_title" />;
 export const ProfileScreen = () => <PageFrame titleKey="profile_title" />;
 
 export const OrdersScreen = () => <PageFrame titleKey="orders_title" withBack />;

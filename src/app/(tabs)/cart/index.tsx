@@ -1,1 +1,1 @@
-export { CartScreen as default } from '@/features/shell/location-screens';
+export { CartScreen as default } from '@/features/cart/cart-screen';

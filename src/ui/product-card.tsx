@@ -1,0 +1,226 @@
+import type { Lang } from '@/core/l10n/app-strings';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { interFamily } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import type { Product } from '@/state/catalog-provider';
+import { haptics } from '@/platform/haptics';
+import { favoritesProvider, useIsLiked } from '@/state/favorites-provider';
+
+import { addFromCard } from './add-to-cart';
+import { easeOutCubic, elasticOut, nativeDriver } from './motion';
+import { PhotoPlaceholder } from './photo-placeholder';
+import { PlusButton } from './plus-button';
+import { LikeHeartIcon } from './shop-icons';
+
+/** The packaged picture of a product. */
+export function productPicturePath(productId: string): string {
+  return `assets/products/${productId}.jpg`;
+}
+
+// Cards further down a long list would otherwise wait seconds for their turn to appear.
+const MAX_STAGGER = 11;
+
+export interface CardProps {
+  readonly product: Product;
+  readonly lang: Lang;
+  /** Position in the grid, from 0; only the entrance delay uses it. */
+  readonly index: number;
+}
+
+/** A product tile: picture with hit badge and heart, name, description, price and add button. */
+export const Card = memo(function Card({ product, lang, index }: CardProps) {
+  const name = product.name(lang);
+  const desc = product.desc(lang);
+  const [fade] = useState(() => new Animated.Value(0));
+  const [rise] = useState(() => new Animated.Value(0));
+  const [cardHeight, setCardHeight] = useState(0);
+  useEffect(() => {
+    const delay = Math.min(index, MAX_STAGGER) * 40;
+    const entrance = Animated.parallel([
+      Animated.timing(fade, { toValue: 1, duration: 340, delay, useNativeDriver: nativeDriver }),
+      Animated.timing(rise, {
+        toValue: 1,
+        duration: 400,
+        delay,
+        easing: easeOutCubic,
+        useNativeDriver: nativeDriver,
+      }),
+    ]);
+    entrance.start();
+    return () => entrance.stop();
+  }, [fade, rise, index]);
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [cardHeight * 0.06, 0] });
+
+  return (
+    <Animated.View
+      style={[styles.card, { opacity: fade, transform: [{ translateY }] }]}
+      onLayout={(e) => setCardHeight(e.nativeEvent.layout.height)}
+      testID={`card-${product.id}`}
+    >
+      <View style={styles.pictureArea}>
+        <PhotoPlaceholder
+          assetPath={productPicturePath(product.id)}
+          imageUrl={product.imageUrl}
+          fit="contain"
+          radius={12}
+          label="фото"
+          labelSize={10}
+          background={palette.white}
+          description={name}
+          style={styles.picture}
+        />
+        {product.isHit ? <HitBadge /> : null}
+        <LikeButton productId={product.id} />
+      </View>
+      <View style={styles.textArea}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        {desc ? (
+          <Text style={styles.desc} numberOfLines={2}>
+            {desc}
+          </Text>
+        ) : null}
+        <View style={styles.spacer} />
+        <View style={styles.bottomRow}>
+          <View>
+            {product.hasSizes ? <Text style={styles.from}>от</Text> : null}
+            <Text style={styles.price}>{`${product.minPrice} ₸`}</Text>
+          </View>
+          <PlusButton
+            size={34}
+            onTap={() => addFromCard(product)}
+            accessibilityLabel={`Добавить ${name}`}
+          />
+        </View>
+      </View>
+    </Animated.View>
+  );
+});
+
+function HitBadge() {
+  const [fade] = useState(() => new Animated.Value(0));
+  const [pop] = useState(() => new Animated.Value(0.6));
+  useEffect(() => {
+    const show = Animated.parallel([
+      Animated.timing(fade, {
+        toValue: 1,
+        duration: 320,
+        delay: 120,
+        useNativeDriver: nativeDriver,
+      }),
+      Animated.timing(pop, {
+        toValue: 1,
+        duration: 380,
+        delay: 120,
+        easing: elasticOut,
+        useNativeDriver: nativeDriver,
+      }),
+    ]);
+    show.start();
+    return () => show.stop();
+  }, [fade, pop]);
+  return (
+    <Animated.View
+      style={[styles.hit, { opacity: fade, transform: [{ scale: pop }] }]}
+      accessible
+      accessibilityLabel="Хит"
+    >
+      <Text style={styles.hitText}>🔥 Хит</Text>
+    </Animated.View>
+  );
+}
+
+/** The heart over a product picture; the liked state is the shared favorites list. */
+export function LikeButton({ productId }: { readonly productId: string }) {
+  const liked = useIsLiked(productId);
+  const [pop] = useState(() => new Animated.Value(1));
+  const first = useRef(true);
+  useEffect(() => {
+    // Every change replays the pop; the first drawing does not.
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    pop.setValue(0.5);
+    const run = Animated.timing(pop, {
+      toValue: 1,
+      duration: 240,
+      easing: elasticOut,
+      useNativeDriver: nativeDriver,
+    });
+    run.start();
+    return () => run.stop();
+  }, [liked, pop]);
+  return (
+    <Pressable
+      onPress={() => {
+        haptics.light();
+        favoritesProvider().toggle(productId);
+      }}
+      style={styles.heart}
+      accessibilityRole="button"
+      accessibilityLabel={liked ? 'Убрать из избранного' : 'В избранное'}
+      accessibilityState={{ selected: liked }}
+      hitSlop={6}
+    >
+      <Animated.View style={{ transform: [{ scale: pop }] }}>
+        <LikeHeartIcon size={16} color={palette.brick} filled={liked} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    aspectRatio: 0.72,
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    padding: 8,
+    overflow: 'hidden',
+  },
+  pictureArea: { flex: 7 },
+  picture: { flex: 1 },
+  textArea: { flex: 5, paddingTop: 8, paddingHorizontal: 2 },
+  name: { fontSize: 14, color: palette.ink, fontFamily: interFamily(700) },
+  desc: {
+    fontSize: 11,
+    lineHeight: 14,
+    color: palette.muted,
+    fontFamily: interFamily(500),
+    marginTop: 2,
+  },
+  spacer: { flex: 1 },
+  bottomRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  from: { fontSize: 10, color: palette.muted, fontFamily: interFamily(600) },
+  price: { fontSize: 15, color: palette.ink, fontFamily: interFamily(800) },
+  hit: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    backgroundColor: palette.white,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    shadowColor: palette.ink,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    elevation: 1,
+  },
+  hitText: { fontSize: 11, color: palette.brick, fontFamily: interFamily(800) },
+  heart: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
