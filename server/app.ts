@@ -1,11 +1,16 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerGeoRoutes } from './geo/geo-routes';
+import { prefersGzip } from './http/accept-encoding';
 import { addVary } from './http/add-vary';
+import { canonicalBearer } from './http/authorization';
+import { clientAddress } from './http/client-address';
+import { capConnectionsPerClient } from './http/connection-cap';
 import { registerCors } from './http/cors';
 import { ApiError, errorBody, notFound } from './http/envelope';
 import { playFault, type FaultRule } from './http/faults';
 import { registerJsonBody } from './http/json-body';
+import { answerClientError } from './http/raw-answers';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerStaticFiles, sendAppPage, sendProductImage } from './http/static-files';
 import { LEGAL_CSP, privacyPage, termsPage } from './legal/legal-pages';
@@ -18,7 +23,12 @@ import { customerOperations } from './operations/customers';
 import { deviceOperations } from './operations/devices';
 import { orderOperations } from './operations/orders';
 import { signInOperations } from './operations/sign-in';
-import { BODY_LIMIT_BYTES } from './settings';
+import {
+  BODY_LIMIT_BYTES,
+  DEFAULT_CONNECTION_LIMITS,
+  type ConnectionLimits,
+  type TrustProxy,
+} from './settings';
 
 export const ENDPOINT = '/aws_api.php';
 
@@ -37,7 +47,9 @@ export interface AppOptions {
   readonly allowedOrigins: ReadonlySet<string>;
   readonly faults: readonly FaultRule[];
   readonly mapsApiKeys: readonly string[];
-  readonly trustProxy: boolean;
+  readonly trustProxy: TrustProxy;
+  /** Time-outs and the per-address cap of connections; the defaults when left out. */
+  readonly connections?: ConnectionLimits;
   /** When set, the same server also serves the app's web build from this folder. */
   readonly webDir?: string;
 }
@@ -58,9 +70,16 @@ function frameworkError(error: FastifyError): ApiError {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return new ApiError(400, 'bad_body', 'Тело запроса должно быть JSON-объектом');
+    case 'FST_ERR_BAD_URL':
+      return new ApiError(400, 'bad_url', 'Некорректный адрес запроса');
     default:
       return new ApiError(error.statusCode ?? 400, 'bad_request', 'Некорректный запрос');
   }
+}
+
+/** How often Node looks for connections past their time-outs: often enough to keep them. */
+function checkingInterval(limits: ConnectionLimits): number {
+  return Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4)));
 }
 
 function sendError(reply: FastifyReply, error: ApiError) {
@@ -69,13 +88,27 @@ function sendError(reply: FastifyReply, error: ApiError) {
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const { ctx } = options;
+  const connections = options.connections ?? DEFAULT_CONNECTION_LIMITS;
+  const trust = options.trustProxy;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: options.trustProxy,
+    // The nearest `trust` hops, or the proxies' addresses; never `true`, which believes the
+    // leftmost entry, the one the client writes.
+    trustProxy:
+      typeof trust === 'number'
+        ? trust > 0 && ((_address: string, hop: number) => hop < trust)
+        : [...trust],
     return503OnClosing: true,
-    requestTimeout: 30_000,
+    http: {
+      headersTimeout: connections.headersTimeoutMs,
+      connectionsCheckingInterval: checkingInterval(connections),
+    },
+    requestTimeout: connections.requestTimeoutMs,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, _request, reply) => sendError(reply, frameworkError(error)),
   });
+  capConnectionsPerClient(app.server, connections.connectionsPerClient);
 
   registerJsonBody(app, BODY_LIMIT_BYTES);
   registerCors(app, options.allowedOrigins);
@@ -96,20 +129,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
         typeof method === 'string' && typeof action === 'string' ? `${method}.${action}` : '';
       const operation = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
       if (!operation) throw notFound('unknown_operation', 'Неизвестная операция');
-      if (request.method !== operation.verb) {
+      // HEAD is a GET whose body fastify leaves out.
+      const verb = request.method === 'HEAD' ? 'GET' : request.method;
+      if (verb !== operation.verb) {
         throw new ApiError(
           405,
           'wrong_method',
           `Операция ${name} принимает только ${operation.verb}`,
-          {
-            Allow: operation.verb,
-          },
+          { Allow: operation.verb === 'GET' ? 'GET, HEAD' : operation.verb },
         );
       }
       if (options.faults.length > 0 && (await playFault(options.faults, name, request, reply))) {
         return reply;
       }
-      const header = request.headers.authorization;
+      const header = canonicalBearer(request.headers.authorization);
       const customer =
         operation.session === 'required' ||
         (operation.session === 'optional' && header !== undefined)
@@ -121,14 +154,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
         query,
         body: request.body,
         customer,
-        client: request.ip,
+        client: clientAddress(request),
         idempotencyKey: typeof key === 'string' ? key : undefined,
       });
       if (result instanceof PreparedJson) {
         reply.type('application/json; charset=utf-8');
         addVary(reply, 'Accept-Encoding');
-        const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-        return gzip
+        return prefersGzip(request.headers['accept-encoding'])
           ? reply.header('Content-Encoding', 'gzip').send(result.gzip)
           : reply.send(result.json);
       }
