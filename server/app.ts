@@ -11,7 +11,7 @@ import { ApiError, errorBody, notFound } from './http/envelope';
 import { playFault, type FaultRule } from './http/faults';
 import { registerJsonBody } from './http/json-body';
 import { answerClientError } from './http/raw-answers';
-import { registerSecurityHeaders } from './http/security-headers';
+import { NO_STORE, registerSecurityHeaders, SECURITY_HEADERS } from './http/security-headers';
 import { registerStaticFiles, sendAppPage, sendProductImage } from './http/static-files';
 import { LEGAL_CSP, privacyPage, termsPage } from './legal/legal-pages';
 import { addressOperations } from './operations/addresses';
@@ -106,7 +106,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     requestTimeout: connections.requestTimeoutMs,
     clientErrorHandler: answerClientError,
-    frameworkErrors: (error, _request, reply) => sendError(reply, frameworkError(error)),
+    // Refusals of the router itself (a path that does not decode) run no hooks.
+    frameworkErrors: (error, _request, reply) =>
+      sendError(reply.headers({ ...SECURITY_HEADERS, ...NO_STORE }), frameworkError(error)),
   });
   capConnectionsPerClient(app.server, connections.connectionsPerClient);
 

@@ -257,7 +257,13 @@ describe('errors below the router', () => {
     const answer = await rawExchange(ts.url, bytes);
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual(envelope);
-    expect(answer.text).toMatch(/\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
+    for (const header of [
+      'content-type: application/json; charset=utf-8',
+      'x-content-type-options: nosniff',
+      'cache-control: no-store',
+    ]) {
+      expect(answer.text.toLowerCase()).toContain(`\r\n${header}\r\n`);
+    }
     expect(answer.closedByServer).toBe(true);
   });
 

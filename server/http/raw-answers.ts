@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { errorBody } from './envelope';
+import { NO_STORE, SECURITY_HEADERS } from './security-headers';
 
 /**
  * An answer written straight to the socket, for refusals that happen before there is a request
@@ -19,11 +20,10 @@ export function rawErrorAnswer(
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}`,
     'Content-Type: application/json; charset=utf-8',
     `Content-Length: ${Buffer.byteLength(body)}`,
-    'Cache-Control: no-store',
-    'X-Content-Type-Options: nosniff',
-    'Referrer-Policy: no-referrer',
     'Connection: close',
-    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    ...Object.entries({ ...SECURITY_HEADERS, ...NO_STORE, ...headers }).map(
+      ([name, value]) => `${name}: ${value}`,
+    ),
   ];
   return `${lines.join('\r\n')}\r\n\r\n${body}`;
 }
