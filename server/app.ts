@@ -77,7 +77,10 @@ function frameworkError(error: FastifyError): ApiError {
   }
 }
 
-/** How often Node looks for connections past their time-outs: often enough to keep them. */
+/**
+ * How often Node looks for connections past their time-outs. Its default, 30 s, would let a
+ * 10 s header time-out run to 40 s; a quarter of the time-out (at most 1 s) keeps it close.
+ */
 function checkingInterval(limits: ConnectionLimits): number {
   return Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4)));
 }
