@@ -1,12 +1,17 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerGeoRoutes } from './geo/geo-routes';
+import { prefersGzip } from './http/accept-encoding';
 import { addVary } from './http/add-vary';
+import { canonicalBearer } from './http/authorization';
+import { clientAddress } from './http/client-address';
+import { capConnectionsPerClient } from './http/connection-cap';
 import { registerCors } from './http/cors';
 import { ApiError, errorBody, notFound } from './http/envelope';
 import { playFault, type FaultRule } from './http/faults';
 import { registerJsonBody } from './http/json-body';
-import { registerSecurityHeaders } from './http/security-headers';
+import { answerClientError } from './http/raw-answers';
+import { NO_STORE, registerSecurityHeaders, SECURITY_HEADERS } from './http/security-headers';
 import { registerStaticFiles, sendAppPage, sendProductImage } from './http/static-files';
 import { LEGAL_CSP, privacyPage, termsPage } from './legal/legal-pages';
 import { addressOperations } from './operations/addresses';
@@ -20,7 +25,12 @@ import { orderOperations } from './operations/orders';
 import { signInOperations } from './operations/sign-in';
 import type { PushOutbox } from './push/push-outbox';
 import { registerPushRelay } from './push/push-relay';
-import { BODY_LIMIT_BYTES } from './settings';
+import {
+  BODY_LIMIT_BYTES,
+  DEFAULT_CONNECTION_LIMITS,
+  type ConnectionLimits,
+  type TrustProxy,
+} from './settings';
 
 export const ENDPOINT = '/aws_api.php';
 
@@ -39,7 +49,9 @@ export interface AppOptions {
   readonly allowedOrigins: ReadonlySet<string>;
   readonly faults: readonly FaultRule[];
   readonly mapsApiKeys: readonly string[];
-  readonly trustProxy: boolean;
+  readonly trustProxy: TrustProxy;
+  /** Time-outs and the per-address cap of connections; the defaults when left out. */
+  readonly connections?: ConnectionLimits;
   /** When set, the same server also serves the app's web build from this folder. */
   readonly webDir?: string;
   /** When set, devices can listen for their pushes on the development relay. */
@@ -70,9 +82,19 @@ function frameworkError(error: FastifyError): ApiError {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return new ApiError(400, 'bad_body', 'Тело запроса должно быть JSON-объектом');
+    case 'FST_ERR_BAD_URL':
+      return new ApiError(400, 'bad_url', 'Некорректный адрес запроса');
     default:
       return new ApiError(error.statusCode ?? 400, 'bad_request', 'Некорректный запрос');
   }
+}
+
+/**
+ * How often Node looks for connections past their time-outs. Its default, 30 s, would let a
+ * 10 s header time-out run to 40 s; a quarter of the time-out (at most 1 s) keeps it close.
+ */
+function checkingInterval(limits: ConnectionLimits): number {
+  return Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4)));
 }
 
 function sendError(reply: FastifyReply, error: ApiError) {
@@ -81,13 +103,29 @@ function sendError(reply: FastifyReply, error: ApiError) {
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const { ctx } = options;
+  const connections = options.connections ?? DEFAULT_CONNECTION_LIMITS;
+  const trust = options.trustProxy;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: options.trustProxy,
+    // The nearest `trust` hops, or the proxies' addresses; never `true`, which believes the
+    // leftmost entry, the one the client writes.
+    trustProxy:
+      typeof trust === 'number'
+        ? trust > 0 && ((_address: string, hop: number) => hop < trust)
+        : [...trust],
     return503OnClosing: true,
-    requestTimeout: 30_000,
+    http: {
+      headersTimeout: connections.headersTimeoutMs,
+      connectionsCheckingInterval: checkingInterval(connections),
+    },
+    requestTimeout: connections.requestTimeoutMs,
+    clientErrorHandler: answerClientError,
+    // Refusals of the router itself (a path that does not decode) run no hooks.
+    frameworkErrors: (error, _request, reply) =>
+      sendError(reply.headers({ ...SECURITY_HEADERS, ...NO_STORE }), frameworkError(error)),
   });
+  capConnectionsPerClient(app.server, connections.connectionsPerClient);
 
   registerJsonBody(app, BODY_LIMIT_BYTES);
   registerCors(app, options.allowedOrigins);
@@ -108,20 +146,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
         typeof method === 'string' && typeof action === 'string' ? `${method}.${action}` : '';
       const operation = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
       if (!operation) throw notFound('unknown_operation', 'Неизвестная операция');
-      if (request.method !== operation.verb) {
+      // HEAD is a GET whose body fastify leaves out.
+      const verb = request.method === 'HEAD' ? 'GET' : request.method;
+      if (verb !== operation.verb) {
         throw new ApiError(
           405,
           'wrong_method',
           `Операция ${name} принимает только ${operation.verb}`,
-          {
-            Allow: operation.verb,
-          },
+          { Allow: operation.verb === 'GET' ? 'GET, HEAD' : operation.verb },
         );
       }
       if (options.faults.length > 0 && (await playFault(options.faults, name, request, reply))) {
         return reply;
       }
-      const header = request.headers.authorization;
+      const header = canonicalBearer(request.headers.authorization);
       const customer =
         operation.session === 'required' ||
         (operation.session === 'optional' && header !== undefined)
@@ -133,14 +171,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
         query,
         body: request.body,
         customer,
-        client: request.ip,
+        client: clientAddress(request),
         idempotencyKey: typeof key === 'string' ? key : undefined,
       });
       if (result instanceof PreparedJson) {
         reply.type('application/json; charset=utf-8');
         addVary(reply, 'Accept-Encoding');
-        const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-        return gzip
+        return prefersGzip(request.headers['accept-encoding'])
           ? reply.header('Content-Encoding', 'gzip').send(result.gzip)
           : reply.send(result.json);
       }

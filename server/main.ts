@@ -10,14 +10,17 @@ import { DEFAULT_ABOUT, DEFAULT_BANNERS, defaultNotifications } from './seed/con
 import {
   checkSettings,
   DEFAULT_CATALOG_PATH,
+  DEFAULT_CONNECTION_LIMITS,
   DEFAULT_LIMITS,
   DEFAULT_PRODUCT_IMAGES_DIR,
   limitsFromEnv,
   settingsFromEnv,
+  type ConnectionLimits,
   type Env,
   type Limits,
   type ServerMode,
   type ServerSettings,
+  type TrustProxy,
 } from './settings';
 import type { CodeSender } from './sign-in/code-sender';
 import { PushOutbox } from './push/push-outbox';
@@ -51,7 +54,9 @@ export interface StartOptions {
   readonly codeSender?: CodeSender;
   readonly limits?: Partial<Limits>;
   readonly otpPepper?: string;
-  readonly trustProxy?: boolean;
+  readonly trustProxy?: TrustProxy;
+  /** Connection time-outs and the per-address cap (which also `VELMORA_CONNECTIONS_PER_CLIENT` sets). */
+  readonly connections?: Partial<ConnectionLimits>;
 }
 
 export interface RunningServer {
@@ -122,6 +127,7 @@ export async function startServer(
       publicOrigin: options.publicOrigin,
       otpPepper: options.otpPepper,
       trustProxy: options.trustProxy,
+      connectionsPerClient: options.connections?.connectionsPerClient,
     }),
     faults: options.faults !== undefined ? parseFaults(options.faults) : fromEnv.faults,
     clientLimitsOff: options.limits?.clientLimitsOff ?? fromEnv.clientLimitsOff,
@@ -133,6 +139,12 @@ export async function startServer(
     ...limitsFromEnv(env),
     ...options.limits,
     clientLimitsOff: settings.clientLimitsOff,
+  };
+  const connections: ConnectionLimits = {
+    ...DEFAULT_CONNECTION_LIMITS,
+    ...defined(options.connections ?? {}),
+    // Loopback load tests and journeys open many connections from one address.
+    connectionsPerClient: settings.clientLimitsOff ? 0 : settings.connectionsPerClient,
   };
 
   const repo = openSqliteRepository(settings.dbPath);
@@ -161,6 +173,7 @@ export async function startServer(
       faults: settings.faults,
       mapsApiKeys: settings.mapsApiKeys,
       trustProxy: settings.trustProxy,
+      connections,
       webDir: options.webDir,
       pushOutbox,
     });

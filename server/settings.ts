@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 
 import { parseFaults, type FaultRule } from './http/faults';
@@ -64,6 +65,28 @@ export const DEFAULT_LIMITS: Limits = {
 /** Largest request body accepted, in bytes. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
 
+/** How long a connection may take to say what it wants, and how many one address may hold. */
+export interface ConnectionLimits {
+  /** From the connection (or the previous answer) to the end of the request's headers. */
+  readonly headersTimeoutMs: number;
+  /** From the start of a request to the end of its body. */
+  readonly requestTimeoutMs: number;
+  /** Open connections one client address may hold at once; 0 is no cap. */
+  readonly connectionsPerClient: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  connectionsPerClient: 100,
+};
+
+/**
+ * Which proxies in front of the server are believed about the client's address: a number of
+ * hops (0: none, the socket's peer is the client), or the proxies' addresses and ranges.
+ */
+export type TrustProxy = number | readonly string[];
+
 export interface ServerSettings {
   readonly port: number;
   readonly host: string;
@@ -78,9 +101,11 @@ export interface ServerSettings {
   readonly faults: readonly FaultRule[];
   /** Secret mixed into stored code hashes; a random one is kept in the database when empty. */
   readonly otpPepper: string;
-  /** Read the client address from X-Forwarded-For (only behind a proxy you run). */
-  readonly trustProxy: boolean;
+  /** Proxies whose X-Forwarded-For entries are believed (only proxies you run). */
+  readonly trustProxy: TrustProxy;
   readonly clientLimitsOff: boolean;
+  /** Open connections one client address may hold at once; 0 is no cap. */
+  readonly connectionsPerClient: number;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -118,19 +143,53 @@ function mode(value: string | undefined): ServerMode {
   throw new SettingsError(`VELMORA_MODE must be dev or production, not ${text}`);
 }
 
-function flag(name: string, value: string | undefined): boolean {
-  const text = (value ?? '').trim().toLowerCase();
-  if (text === '' || text === '0' || text === 'false') return false;
-  if (text === '1' || text === 'true') return true;
-  throw new SettingsError(`${name} must be 1 or 0, not ${value}`);
-}
-
 /** "off" switches a feature off; empty or "on" keeps it. */
 function switchedOff(name: string, value: string | undefined): boolean {
   const text = (value ?? '').trim().toLowerCase();
   if (text === '' || text === 'on') return false;
   if (text === 'off') return true;
   throw new SettingsError(`${name} must be on or off, not ${value}`);
+}
+
+/** The names proxy-addr knows for address ranges. */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const slash = entry.indexOf('/');
+  const address = slash < 0 ? entry : entry.slice(0, slash);
+  const family = isIP(address);
+  if (family === 0) return false;
+  if (slash < 0) return true;
+  const bits = entry.slice(slash + 1);
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * A number of proxy hops, or a comma list of proxy addresses, ranges ("10.0.0.0/8") and
+ * proxy-addr's range names. "true" is refused: believing every hop would let the client write
+ * its own address in the leftmost entry.
+ */
+export function trustProxyFrom(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '') return 0;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const entries = list(text);
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined || entries.length === 0) {
+    throw new SettingsError(
+      `VELMORA_TRUST_PROXY takes a number of proxy hops or the proxies' addresses, not ${value}`,
+    );
+  }
+  return entries;
+}
+
+function count(name: string, value: string | undefined, fallback: number): number {
+  const text = (value ?? '').trim();
+  if (text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text))
+    throw new SettingsError(`${name} must be a whole number, not ${value}`);
+  return Number(text);
 }
 
 /** Map keys from the server's own list, or else from the two keys the app is built with. */
@@ -155,8 +214,13 @@ export function settingsFromEnv(env: Env): ServerSettings {
     publicOrigin: (env.VELMORA_PUBLIC_ORIGIN ?? '').trim(),
     faults: parseFaults(env.VELMORA_FAULTS ?? ''),
     otpPepper: env.VELMORA_OTP_PEPPER ?? '',
-    trustProxy: flag('VELMORA_TRUST_PROXY', env.VELMORA_TRUST_PROXY),
+    trustProxy: trustProxyFrom(env.VELMORA_TRUST_PROXY),
     clientLimitsOff: switchedOff('VELMORA_CLIENT_LIMITS', env.VELMORA_CLIENT_LIMITS),
+    connectionsPerClient: count(
+      'VELMORA_CONNECTIONS_PER_CLIENT',
+      env.VELMORA_CONNECTIONS_PER_CLIENT,
+      DEFAULT_CONNECTION_LIMITS.connectionsPerClient,
+    ),
   });
 }
 

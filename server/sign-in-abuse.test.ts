@@ -172,7 +172,7 @@ describe('IPv6 clients count by their /64', () => {
   it('addresses of one /64 share the hourly count of code requests', async () => {
     // IPv6 clients reach this loopback server only through a proxy that names them.
     const small = await startTestServer({
-      trustProxy: true,
+      trustProxy: 1,
       limits: { codeRequestsPerClientPerHour: 2 },
     });
     try {

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
+import { addVary } from './add-vary';
 import { ApiError } from './envelope';
 
 const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Idempotency-Key';
@@ -22,6 +23,8 @@ export function registerCors(app: FastifyInstance, allowed: ReadonlySet<string>)
       request.method === 'OPTIONS' &&
       request.headers['access-control-request-method'] !== undefined;
     if (preflight && !known(request.headers.origin)) {
+      // The refusal depends on the origin like every answer the plugin gives.
+      addVary(reply, 'Origin');
       done(new ApiError(403, 'origin', 'Источник не разрешён'));
       return;
     }

@@ -1,5 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
+/** Carried by every answer, also those written before any hook runs. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+/** What API answers carry besides, as none of them may be kept by a cache. */
+export const NO_STORE = { 'Cache-Control': 'no-store' } as const;
+
 /**
  * The headers every answer carries, and no caching of API answers. One hook rather than
  * @fastify/helmet: helmet's defaults (Cross-Origin-Resource-Policy "same-origin", a
@@ -9,9 +18,8 @@ import type { FastifyInstance } from 'fastify';
  */
 export function registerSecurityHeaders(app: FastifyInstance, apiPrefix: string): void {
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    if (request.url.startsWith(apiPrefix)) reply.header('Cache-Control', 'no-store');
+    reply.headers(SECURITY_HEADERS);
+    if (request.url.startsWith(apiPrefix)) reply.headers(NO_STORE);
     done(null, payload);
   });
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer, type RunningServer, type StartOptions } from '../main';
+import type { Env } from '../settings';
 
 /**
  * A real server on loopback with its own temporary database, a small menu and a clock the test
@@ -109,6 +110,7 @@ async function open(
   clock: TestClock,
   options: Partial<StartOptions>,
   logs: string[],
+  env: Env = {},
 ): Promise<TestServer> {
   const dbPath = join(dir, 'velmora.db');
   const server = await startServer(
@@ -126,7 +128,7 @@ async function open(
       faults: '',
       ...options,
     },
-    {},
+    env,
   );
   const self: TestServer = {
     url: server.url,
@@ -154,7 +156,7 @@ async function open(
     },
     async restart(overrides = {}) {
       await server.close();
-      return open(dir, clock, { ...options, ...overrides }, logs);
+      return open(dir, clock, { ...options, ...overrides }, logs, env);
     },
     async close() {
       await server.close();
@@ -163,16 +165,19 @@ async function open(
   return self;
 }
 
-/** A fresh server: its own folder with the fixture menu, one product picture and a new database. */
+/**
+ * A fresh server: its own folder with the fixture menu, one product picture and a new database.
+ * `env` stands in for the process environment, which the tests never read.
+ */
 export async function startTestServer(
-  options: Partial<StartOptions> & { catalog?: unknown } = {},
+  options: Partial<StartOptions> & { catalog?: unknown; env?: Env } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-server-'));
-  const { catalog, ...rest } = options;
+  const { catalog, env, ...rest } = options;
   writeCatalog(dir, catalog);
   mkdirSync(join(dir, 'products'));
   writeFileSync(join(dir, 'products', 'big-shaurma.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
-  return open(dir, testClock(), rest, []);
+  return open(dir, testClock(), rest, [], env);
 }
 
 export function removeDir(server: TestServer): void {
