@@ -26,6 +26,7 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: babelTransform,
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@assets/(.*)$': '<rootDir>/assets/$1' },
       maxWorkers: 2,
     },
   ],

@@ -20,13 +20,7 @@ export interface PageFrameProps {
 }
 
 /** A page with the app's top bar: the frame every screen shares. */
-export function PageFrame({
-  titleKey,
-  title,
-  withBack = false,
-  children,
-  footer,
-}: PageFrameProps) {
+export function PageFrame({ titleKey, title, withBack = false, children, footer }: PageFrameProps) {
   const lang = useLocale();
   const insets = useSafeAreaInsets();
   const heading = titleKey ? AppStrings.t(titleKey, lang) : (title ?? '');

@@ -1,6 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppStrings } from '@/core/l10n/app-strings';
 import { go, sideRecordOf } from '@/core/router/navigation';
@@ -17,24 +16,8 @@ import { PageFrame } from '@/ui/page-frame';
  * The feature screens take their places one by one.
  */
 
-const SPLASH_MS = 600;
-
-export function SplashScreen() {
-  useEffect(() => {
-    const timer = setTimeout(() => go('/menu'), SPLASH_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return (
-    <View style={styles.splash} testID="splash">
-      <Text style={styles.brand}>Велмора</Text>
-    </View>
-  );
-}
-
 export function MenuScreen() {
-  return (
-    <PageFrame titleKey="tab_menu" footer={<BottomCartBar onPress={() => go('/cart')} />} />
-  );
+  return <PageFrame titleKey="tab_menu" footer={<BottomCartBar onPress={() => go('/cart')} />} />;
 }
 
 export const CartScreen = () => <PageFrame titleKey="cart_title" />;
@@ -42,9 +25,7 @@ export const FavoritesScreen = () => <PageFrame titleKey="favorites_title" />;
 export const ProfileScreen = () => <PageFrame titleKey="profile_title" />;
 
 export const OrdersScreen = () => <PageFrame titleKey="orders_title" withBack />;
-export const NotificationsScreen = () => (
-  <PageFrame titleKey="notifications_title" withBack />
-);
+export const NotificationsScreen = () => <PageFrame titleKey="notifications_title" withBack />;
 export const AddressesScreen = () => <PageFrame titleKey="addresses_title" withBack />;
 export const BonusScreen = () => <PageFrame titleKey="bonus_title" withBack />;
 export const CheckoutScreen = () => <PageFrame titleKey="checkout_title" withBack />;
@@ -80,12 +61,5 @@ export function OrderSuccessScreen() {
 }
 
 const styles = StyleSheet.create({
-  splash: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.paper,
-  },
-  brand: { fontSize: 36, color: palette.olive, fontFamily: interFamily(900) },
   line: { fontSize: 16, color: palette.ink, fontFamily: interFamily(500) },
 });

@@ -1,4 +1,5 @@
 import { createSeededRandom, DECORATION_SEED } from '@/core/random/seeded-random';
+import { splashColors } from '@/core/theme/scene-colors';
 
 import { clamp01, easeOutCubic, type IngType } from './splash-timeline';
 
@@ -94,8 +95,6 @@ export interface IngredientShape {
   readonly highlight?: { readonly x: number; readonly y: number; readonly r: number };
 }
 
-const GREEN = '#4E7B3A';
-
 /** The drawing of one ingredient on a w × w canvas; every length is a fraction of w. */
 export function ingredientShape(kind: IngType, w: number): IngredientShape {
   const cx = w / 2;
@@ -123,7 +122,7 @@ export function ingredientShape(kind: IngType, w: number): IngredientShape {
       return {
         glow,
         body,
-        stroke: { path: marks, color: '#6E3320', width: 2 },
+        stroke: { path: marks, color: splashColors.meatGrill, width: 2 },
         highlight: { x: cx - u(0.16), y: cy - u(0.1), r: u(0.05) },
       };
     }
@@ -136,7 +135,7 @@ export function ingredientShape(kind: IngType, w: number): IngredientShape {
         body += ` Q${pt(x(i) - u(0.05), ctrlY)} ${pt(x(i), cy)}`;
       }
       body += ` L${pt(u(0.84), cy + u(0.16))} Q${pt(cx, cy + u(0.3))} ${pt(u(0.16), cy + u(0.16))} Z`;
-      return { glow, body, stroke: { path: body, color: '#5E7E42', width: 1.2 } };
+      return { glow, body, stroke: { path: body, color: splashColors.lettuceEdge, width: 1.2 } };
     }
     case 'tomato': {
       const r = u(0.3);
@@ -156,7 +155,7 @@ export function ingredientShape(kind: IngType, w: number): IngredientShape {
       return {
         glow,
         body,
-        extra: { path: calyx, color: GREEN },
+        extra: { path: calyx, color: splashColors.stemGreen },
         highlight: { x: cx - u(0.09), y: cy - u(0.07), r: u(0.06) },
       };
     }
@@ -167,7 +166,7 @@ export function ingredientShape(kind: IngType, w: number): IngredientShape {
         ` Q${pt(cx + u(0.16), cy + u(0.04))} ${pt(cx - u(0.06), cy + u(0.02))}` +
         ` Q${pt(cx - u(0.16), cy - u(0.02))} ${s} Z`;
       const stem = `M${pt(cx - u(0.16), cy - u(0.12))} L${pt(cx - u(0.26), cy - u(0.22))}`;
-      return { glow, body, stroke: { path: stem, color: GREEN, width: 3.4 } };
+      return { glow, body, stroke: { path: stem, color: splashColors.stemGreen, width: 3.4 } };
     }
     case 'fire': {
       const s = pt(cx, cy - u(0.22));
@@ -180,7 +179,7 @@ export function ingredientShape(kind: IngType, w: number): IngredientShape {
         `M${si} Q${pt(cx + u(0.1), cy + u(0.06))} ${pt(cx + u(0.04), cy + u(0.16))}` +
         ` Q${pt(cx - u(0.02), cy + u(0.2))} ${pt(cx - u(0.06), cy + u(0.14))}` +
         ` Q${pt(cx - u(0.1), cy + u(0.04))} ${si} Z`;
-      return { glow, body, extra: { path: inner, color: '#FFD24A' } };
+      return { glow, body, extra: { path: inner, color: splashColors.fireCore } };
     }
   }
 }

@@ -1,3 +1,5 @@
+import { splashColors } from '@/core/theme/scene-colors';
+
 /**
  * The opening scene's timing: one master clock `c` from 0 to 1 over SPLASH_MS, and the curved
  * views of it that drive each layer. Pure functions of (c, breath), marked as worklets so the
@@ -106,11 +108,21 @@ const dropOf = (i: number): Interval => ({
 
 /** The five ingredients in drawing order; offsets in px from the scene centre, y downwards. */
 export const ing: readonly Ingredient[] = [
-  { kind: 'meat', color: '#B85838', start: { x: -30, y: -180 }, rest: { x: -22, y: -8 } },
-  { kind: 'lettuce', color: '#7E9F5A', start: { x: 140, y: -180 }, rest: { x: 18, y: -10 } },
-  { kind: 'tomato', color: '#E34D2F', start: { x: -140, y: -160 }, rest: { x: -8, y: 12 } },
-  { kind: 'pepper', color: '#D03020', start: { x: 40, y: -200 }, rest: { x: 8, y: -20 } },
-  { kind: 'fire', color: '#FF7A18', start: { x: 0, y: 200 }, rest: { x: 0, y: 28 } },
+  { kind: 'meat', color: splashColors.meat, start: { x: -30, y: -180 }, rest: { x: -22, y: -8 } },
+  {
+    kind: 'lettuce',
+    color: splashColors.lettuce,
+    start: { x: 140, y: -180 },
+    rest: { x: 18, y: -10 },
+  },
+  {
+    kind: 'tomato',
+    color: splashColors.tomato,
+    start: { x: -140, y: -160 },
+    rest: { x: -8, y: 12 },
+  },
+  { kind: 'pepper', color: splashColors.pepper, start: { x: 40, y: -200 }, rest: { x: 8, y: -20 } },
+  { kind: 'fire', color: splashColors.fire, start: { x: 0, y: 200 }, rest: { x: 0, y: 28 } },
 ].map((item, i) => ({ ...item, kind: item.kind as IngType, drop: dropOf(i) }));
 
 /** The breathing scale, between 0.92 and 1. */
@@ -185,7 +197,7 @@ function mix(a: number, b: number, t: number): number {
 export function backgroundInner(c: number, breath: number): string {
   'worklet';
   const t = clamp01(intervalValue(INTERVALS.fade, c) * 0.4 * breathScale(breath));
-  // ground 0x1E2A1A towards gold 0xF6B249
+  // the ground towards the gold
   const r = mix(0x1e, 0xf6, t);
   const g = mix(0x2a, 0xb2, t);
   const b = mix(0x1a, 0x49, t);
