@@ -17,6 +17,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
+  ReduceMotion,
   useAnimatedStyle,
   useDerivedValue,
   useSharedValue,
@@ -74,14 +75,19 @@ export default function SplashScene({ onDone }: SplashSceneProps) {
   const breath = useSharedValue(0);
 
   useEffect(() => {
-    c.value = withTiming(1, { duration: SPLASH_MS, easing: Easing.linear }, (finished) => {
+    // The scene always lasts its full length, also with the system's reduced motion on: a
+    // skipped clock would open the menu at once, before anything was seen.
+    const timing = { easing: Easing.linear, reduceMotion: ReduceMotion.Never };
+    c.value = withTiming(1, { ...timing, duration: SPLASH_MS }, (finished) => {
       // A clock cancelled by closing the screen reports unfinished: nothing opens then.
       if (finished) scheduleOnRN(onDone);
     });
     breath.value = withRepeat(
-      withTiming(1, { duration: BREATH_MS, easing: Easing.linear }),
+      withTiming(1, { ...timing, duration: BREATH_MS }),
       -1,
       true,
+      undefined,
+      ReduceMotion.Never,
     );
     return () => {
       cancelAnimation(c);
@@ -202,12 +208,13 @@ function SparkleBurst({ c }: { c: SharedValue<number> }) {
   const half = SCENE_SIZE / 2;
   const value = useDerivedValue(() => intervalValue(INTERVALS.sparkle, c.value));
   const dots = useDerivedValue(() => {
-    const path = Skia.Path.Make();
-    if (value.value <= 0) return path;
-    for (const dot of sparkleBurst(value.value, SCENE_SIZE, SCENE_SIZE).dots) {
-      path.addCircle(dot.x - half, dot.y - half, dot.r);
+    const builder = Skia.PathBuilder.Make();
+    if (value.value > 0) {
+      for (const dot of sparkleBurst(value.value, SCENE_SIZE, SCENE_SIZE).dots) {
+        builder.addCircle(dot.x - half, dot.y - half, dot.r);
+      }
     }
-    return path;
+    return builder.detach();
   });
   const dotColor = useDerivedValue(() =>
     value.value > 0

@@ -7,16 +7,15 @@ import { splashColors } from '@/core/theme/scene-colors';
 import { clearStartGround } from '@/platform/page-ground';
 import { useSkiaView } from '@/ui/use-skia-view';
 
+import { loadSplashScene } from './load-splash-scene';
 import type { SplashSceneProps } from './splash-scene';
-
-const loadScene = () => import('./splash-scene');
 
 /**
  * The opening scene at "/splash". Its ground is painted at once, while the drawing library
  * loads; when it cannot load there is nothing to show, and the menu opens at once.
  */
 export function SplashScreen() {
-  const scene = useSkiaView<SplashSceneProps>(loadScene);
+  const scene = useSkiaView<SplashSceneProps>(loadSplashScene);
   // The splash is the only screen of its stack, so putting the menu in its place replaces the
   // whole stack; go would switch to the tab shell on top of it, and back would return here.
   const leave = useCallback(() => replace('/menu'), []);
