@@ -1,4 +1,5 @@
 import type { BenchCase } from './bench-table';
+import { splashBench } from './splash-bench';
 
 /** Every benchmark of `npm run bench`, in the order they run. Each case adds itself here. */
-export const benchCases: readonly BenchCase[] = [];
+export const benchCases: readonly BenchCase[] = [splashBench];

@@ -11,8 +11,9 @@ import {
   Skia,
   useImage,
   vec,
+  type SkImage,
 } from '@shopify/react-native-skia';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -56,6 +57,7 @@ import {
   intervalValue,
   lavashPose,
   SPLASH_MS,
+  WARM_UP_MAX_MS,
   wordmarkPose,
   type Ingredient,
 } from './splash-timeline';
@@ -68,13 +70,47 @@ export interface SplashSceneProps {
 const WRAP_PHOTO = require('@assets/brand/shaurma_cutout.png');
 const { ground, gold } = splashColors;
 
-/** The painted opening scene: lavash, ingredients, sparkle, finished wrap, steam and wordmark. */
+// Clock values at which every layer of the scene is on screen and strongly drawn (lavash and
+// ingredients; the sparkle's start; the steam's start), drawn faintly before the scene starts.
+const WARM_UP_AT = [0.45, 0.69, 0.79] as const;
+// Barely above nothing: the layers must reach the GPU, not the eye (a paint whose alpha rounds
+// to zero is skipped, and would warm nothing).
+const WARM_UP_OPACITY = 0.02;
+const WARM_UP_FRAMES = 3;
+
+/**
+ * The painted opening scene: lavash, ingredients, sparkle, finished wrap, steam and wordmark.
+ * Before its clock starts, a few frames draw every layer faintly, so that the GPU programs and
+ * the photo's texture are ready: made on first use instead, each new layer stalls a frame for
+ * a tenth of a second or more.
+ */
 export default function SplashScene({ onDone }: SplashSceneProps) {
   const { width, height } = useWindowDimensions();
+  const photo = useImage(WRAP_PHOTO);
   const c = useSharedValue(0);
   const breath = useSharedValue(0);
+  const warmA = useSharedValue<number>(WARM_UP_AT[0]);
+  const warmB = useSharedValue<number>(WARM_UP_AT[1]);
+  const warmC = useSharedValue<number>(WARM_UP_AT[2]);
+  const [playing, setPlaying] = useState(false);
+  const [warmUpStart] = useState(() => Date.now());
 
   useEffect(() => {
+    if (playing) return undefined;
+    // Counted again once the photo arrives, so that its texture is drawn before the start too.
+    let frames = 0;
+    let request = requestAnimationFrame(function step() {
+      frames += 1;
+      const settled = photo !== null || Date.now() - warmUpStart >= WARM_UP_MAX_MS;
+      if (settled && frames >= WARM_UP_FRAMES) setPlaying(true);
+      else request = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(request);
+  }, [photo, playing, warmUpStart]);
+
+  useEffect(() => {
+    if (!playing) return undefined;
+    globalThis.performance?.mark?.('splash-start');
     // The scene always lasts its full length, also with the system's reduced motion on: a
     // skipped clock would open the menu at once, before anything was seen.
     const timing = { easing: Easing.linear, reduceMotion: ReduceMotion.Never };
@@ -93,24 +129,41 @@ export default function SplashScene({ onDone }: SplashSceneProps) {
       cancelAnimation(c);
       cancelAnimation(breath);
     };
-  }, [c, breath, onDone]);
+  }, [playing, c, breath, onDone]);
 
+  const centre = [{ translateX: width / 2 }, { translateY: height / 2 }];
   return (
     <View style={StyleSheet.absoluteFill} testID="splash-scene">
       <Canvas style={StyleSheet.absoluteFill} testID="splash-canvas">
         <Background c={c} breath={breath} width={width} height={height} />
-        <Group transform={[{ translateX: width / 2 }, { translateY: height / 2 }]}>
-          <Lavash c={c} />
-          {ing.map((item) => (
-            <DroppedIngredient key={item.kind} item={item} c={c} />
-          ))}
-          <SparkleBurst c={c} />
-          <FinalWrap c={c} breath={breath} />
-          <SteamParticles c={c} />
-        </Group>
+        {playing ? (
+          <Group transform={centre}>
+            <SceneLayers c={c} breath={breath} photo={photo} />
+          </Group>
+        ) : (
+          <Group transform={centre} opacity={WARM_UP_OPACITY}>
+            <SceneLayers c={warmA} breath={breath} photo={photo} />
+            <SceneLayers c={warmB} breath={breath} photo={photo} />
+            <SceneLayers c={warmC} breath={breath} photo={photo} />
+          </Group>
+        )}
       </Canvas>
       <Wordmark c={c} />
     </View>
+  );
+}
+
+function SceneLayers({ c, breath, photo }: Clocks & { photo: SkImage | null }) {
+  return (
+    <>
+      <Lavash c={c} />
+      {ing.map((item) => (
+        <DroppedIngredient key={item.kind} item={item} c={c} />
+      ))}
+      <SparkleBurst c={c} />
+      <FinalWrap c={c} breath={breath} photo={photo} />
+      <SteamParticles c={c} />
+    </>
   );
 }
 
@@ -239,8 +292,7 @@ function SparkleBurst({ c }: { c: SharedValue<number> }) {
   );
 }
 
-function FinalWrap({ c, breath }: Clocks) {
-  const photo = useImage(WRAP_PHOTO);
+function FinalWrap({ c, breath, photo }: Clocks & { photo: SkImage | null }) {
   const glowR = FINAL_GLOW_SIZE / 2;
   const transform = useDerivedValue(() => [{ scale: finalWrapPose(c.value).scale }]);
   const opacity = useDerivedValue(() => finalWrapPose(c.value).opacity);
