@@ -13,6 +13,12 @@ const loader = createSkiaLoader(() => LoadSkiaWeb({ locateFile: () => CANVASKIT_
   timeoutMs: LOAD_TIMEOUT_MS,
 });
 
+// A page that opens on the splash (public/index.html marks it) needs Skia first of all: the load
+// starts with the bundle, alongside the fonts and the start-up reset, not when the screen mounts.
+if (typeof document !== 'undefined' && document.documentElement.classList.contains('splash')) {
+  void loader.whenReady();
+}
+
 /** Loads CanvasKit once for the whole page; Skia views may render only after an ok answer. */
 export function whenSkiaReady(): Promise<SkiaReadiness> {
   return loader.whenReady();
