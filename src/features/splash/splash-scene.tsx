@@ -71,18 +71,15 @@ const WRAP_PHOTO = require('@assets/brand/shaurma_cutout.png');
 const { ground, gold } = splashColors;
 
 // Clock values at which every layer of the scene is on screen and strongly drawn (lavash and
-// ingredients; the sparkle's start; the steam's start), drawn faintly before the scene starts.
+// ingredients; the sparkle's start; the steam's start), drawn under a cover before the scene starts.
 const WARM_UP_AT = [0.45, 0.69, 0.79] as const;
-// Barely above nothing: the layers must reach the GPU, not the eye (a paint whose alpha rounds
-// to zero is skipped, and would warm nothing).
-const WARM_UP_OPACITY = 0.02;
 const WARM_UP_FRAMES = 3;
 
 /**
  * The painted opening scene: lavash, ingredients, sparkle, finished wrap, steam and wordmark.
- * Before its clock starts, a few frames draw every layer faintly, so that the GPU programs and
- * the photo's texture are ready: made on first use instead, each new layer stalls a frame for
- * a tenth of a second or more.
+ * Before its clock starts, a few frames draw every layer under a cover of the ground colour, so
+ * that the GPU programs and the photo's texture are ready: made on first use instead, each new
+ * layer stalls a frame for a tenth of a second or more.
  */
 export default function SplashScene({ onDone }: SplashSceneProps) {
   const { width, height } = useWindowDimensions();
@@ -141,11 +138,16 @@ export default function SplashScene({ onDone }: SplashSceneProps) {
             <SceneLayers c={c} breath={breath} photo={photo} />
           </Group>
         ) : (
-          <Group transform={centre} opacity={WARM_UP_OPACITY}>
-            <SceneLayers c={warmA} breath={breath} photo={photo} />
-            <SceneLayers c={warmB} breath={breath} photo={photo} />
-            <SceneLayers c={warmC} breath={breath} photo={photo} />
-          </Group>
+          <>
+            <Group transform={centre}>
+              <SceneLayers c={warmA} breath={breath} photo={photo} />
+              <SceneLayers c={warmB} breath={breath} photo={photo} />
+              <SceneLayers c={warmC} breath={breath} photo={photo} />
+            </Group>
+            {/* One pixel short of the edges: a cover of the whole surface would let the GPU drop
+                what lies under it, and warm nothing. */}
+            <Rect x={1} y={1} width={width - 2} height={height - 2} color={ground} />
+          </>
         )}
       </Canvas>
       <Wordmark c={c} />
