@@ -2,6 +2,12 @@ import type { BenchCase } from './bench-table';
 import { catalogBench } from './catalog-bench';
 import { customerReadsBench } from './customer-reads-bench';
 import { serverBench } from './server-bench';
+import { splashBench } from './splash-bench';
 
 /** Every benchmark of `npm run bench`, in the order they run. Each case adds itself here. */
-export const benchCases: readonly BenchCase[] = [catalogBench, serverBench, customerReadsBench];
+export const benchCases: readonly BenchCase[] = [
+  splashBench,
+  catalogBench,
+  serverBench,
+  customerReadsBench,
+];

@@ -74,7 +74,8 @@ export interface AppSession {
   tap(name: string): Promise<void>;
   tab(label: string): ReturnType<Page['getByRole']>;
   path(): string;
-  shot(step: string): Promise<void>;
+  /** Saves a numbered screenshot of the page and returns its PNG bytes. */
+  shot(step: string): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -140,7 +141,7 @@ export async function openApp(system: System, journey: string): Promise<AppSessi
     },
     async shot(step) {
       shots += 1;
-      await page.screenshot({ path: join(dir, `${String(shots).padStart(2, '0')}-${step}.png`) });
+      return page.screenshot({ path: join(dir, `${String(shots).padStart(2, '0')}-${step}.png`) });
     },
     async close() {
       await context.close();

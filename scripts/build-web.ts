@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { copyFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { E2E_ORIGIN } from '../e2e/port';
 
@@ -40,7 +41,12 @@ export function buildWeb({ outDir, origin }: WebBuild): void {
     },
   );
   if (result.status !== 0) throw new Error(`web export failed (${result.status ?? result.signal})`);
+  // Skia draws on the web through CanvasKit; the page loads the full build from the site root.
+  copyFileSync(CANVASKIT_WASM, resolve(root, outDir, 'canvaskit.wasm'));
 }
+
+/** The full CanvasKit build: the package's default wasm lacks parts the scenes draw with. */
+export const CANVASKIT_WASM = require.resolve('canvaskit-wasm/bin/full/canvaskit.wasm');
 
 if (require.main === module) {
   // The journeys' build: its backend is the harness's server on its loopback port.

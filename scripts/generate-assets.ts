@@ -1621,6 +1621,23 @@ function bonusIconSvg(size: number): string {
   return svgDoc(size, size, place(body.join(''), 256 * k, 256 * k, k), MARK_DEFS);
 }
 
+/** The finished wrap of the opening scene: the roll alone on a transparent ground, tilted as if held. */
+function shaurmaCutoutSvg(size: number): string {
+  const r = seeded('shaurma_cutout');
+  const k = size / 400;
+  return svgDoc(
+    size,
+    size,
+    place(
+      roll(r, rollLookFor('shaurma-classic')),
+      size / 2 - 10 * k,
+      size / 2 - 14 * k,
+      0.95 * k,
+      -14,
+    ),
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Rendering
 
@@ -1673,6 +1690,10 @@ async function main(): Promise<void> {
     [
       'assets/brand/bonus_shaurma_icon.png',
       () => writePng('assets/brand/bonus_shaurma_icon.png', bonusIconSvg(512), 256),
+    ],
+    [
+      'assets/brand/shaurma_cutout.png',
+      () => writePng('assets/brand/shaurma_cutout.png', shaurmaCutoutSvg(520)),
     ],
     ['assets/icon.png', () => writePng('assets/icon.png', iconSvg(1024), undefined, true)],
     ['assets/adaptive-icon.png', () => writePng('assets/adaptive-icon.png', markSvg(1024, 0.78))],

@@ -1,1 +1,1 @@
-export { SplashScreen as default } from '@/features/shell/location-screens';
+export { SplashScreen as default } from '@/features/splash/splash-screen';

@@ -1,6 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppStrings } from '@/core/l10n/app-strings';
 import { go, sideRecordOf } from '@/state/navigation';
@@ -16,20 +15,6 @@ import { PageFrame } from '@/ui/page-frame';
  * The screens of the route table in their first form: each shows where the customer is.
  * The feature screens take their places one by one.
  */
-
-const SPLASH_MS = 600;
-
-export function SplashScreen() {
-  useEffect(() => {
-    const timer = setTimeout(() => go('/menu'), SPLASH_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return (
-    <View style={styles.splash} testID="splash">
-      <Text style={styles.brand}>Велмора</Text>
-    </View>
-  );
-}
 
 export function MenuScreen() {
   return <PageFrame titleKey="tab_menu" footer={<BottomCartBar onPress={() => go('/cart')} />} />;
@@ -71,12 +56,5 @@ export function OrderSuccessScreen() {
 }
 
 const styles = StyleSheet.create({
-  splash: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.paper,
-  },
-  brand: { fontSize: 36, color: palette.olive, fontFamily: interFamily(900) },
   line: { fontSize: 16, color: palette.ink, fontFamily: interFamily(500) },
 });

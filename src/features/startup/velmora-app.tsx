@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { interFonts } from '@/core/theme/fonts';
-import { palette } from '@/core/theme/palette';
 import { debugLog } from '@/platform/debug-log';
 import { setDocumentTitle } from '@/platform/document-title';
 import { imageCache } from '@/platform/image-cache';
@@ -95,6 +94,7 @@ export function VelmoraApp() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.paper },
+  // Clear while fonts load: the page (or window) behind it already has the colour of the first screen.
+  fill: { flex: 1, backgroundColor: 'transparent' },
   root: { flex: 1 },
 });

@@ -1,0 +1,2 @@
+/** Native windows have no page ground to clear. */
+export function clearStartGround(): void {}

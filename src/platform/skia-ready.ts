@@ -1,0 +1,10 @@
+import type { SkiaReadiness } from './skia-loader';
+
+export type { SkiaReadiness } from './skia-loader';
+
+const ready: Promise<SkiaReadiness> = Promise.resolve({ ok: true });
+
+/** Native builds link Skia into the app: it can always draw. */
+export function whenSkiaReady(): Promise<SkiaReadiness> {
+  return ready;
+}

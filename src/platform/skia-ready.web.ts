@@ -1,0 +1,25 @@
+import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
+
+import { debugLog } from './debug-log';
+import { CANVASKIT_PATH, createSkiaLoader, type SkiaReadiness } from './skia-loader';
+
+export type { SkiaReadiness } from './skia-loader';
+
+// Generous: the full wasm is several megabytes and a slow phone must still get its scene.
+const LOAD_TIMEOUT_MS = 15_000;
+
+const loader = createSkiaLoader(() => LoadSkiaWeb({ locateFile: () => CANVASKIT_PATH }), {
+  log: debugLog,
+  timeoutMs: LOAD_TIMEOUT_MS,
+});
+
+// A page that opens on the splash (public/index.html marks it) needs Skia first of all: the load
+// starts with the bundle, alongside the fonts and the start-up reset, not when the screen mounts.
+if (typeof document !== 'undefined' && document.documentElement.classList.contains('splash')) {
+  void loader.whenReady();
+}
+
+/** Loads CanvasKit once for the whole page; Skia views may render only after an ok answer. */
+export function whenSkiaReady(): Promise<SkiaReadiness> {
+  return loader.whenReady();
+}
