@@ -9,8 +9,11 @@ const heading = (name: string) => j.app.page.getByRole('heading', { name, exact:
 
 test('Kazakh chosen in settings relabels the tabs and the cart at once and stays after a reload', async () => {
   const { app } = j;
-  await app.open('/menu');
-  await app.tab('Корзина').waitFor();
+  // A line in the cart, so that the cart shows its titled list rather than the empty view.
+  await app.open('/catalog');
+  await app.page.getByRole('button', { name: 'Добавить Шаурма по-мексикански' }).waitFor();
+  await app.tap('Добавить Шаурма по-мексикански');
+  await eventually(() => app.page.getByTestId('cart-badge').textContent(), '1');
   await app.open('/settings');
   await heading('Настройки').waitFor();
   await app.shot('settings-ru');
@@ -38,9 +41,10 @@ test('the local reset signs out, empties cart and favorites, goes back to Russia
   await putSession(app.page, session);
   await app.page.evaluate(() => localStorage.setItem('favorites.v1', '["shaurma-classic"]'));
   await app.open('/catalog');
-  await app.page.getByRole('button', { name: 'Қосу: Шаурма классическая' }).waitFor();
-  await app.tap('Қосу: Шаурма классическая');
-  await eventually(() => app.page.getByTestId('cart-badge').textContent(), '1');
+  // The backend's menu has one name per product, shown in both languages.
+  await app.page.getByRole('button', { name: 'Добавить Шаурма по-мексикански' }).waitFor();
+  await app.tap('Добавить Шаурма по-мексикански');
+  await eventually(() => app.page.getByTestId('cart-badge').textContent(), '2');
   await app.open('/settings');
   // The sign-out tile is there only for a signed-in customer.
   await app.page.getByRole('button', { name: 'Аккаунттан шығу' }).waitFor();
@@ -75,8 +79,8 @@ test('the local reset signs out, empties cart and favorites, goes back to Russia
 
   // The next start finds the install marker: what is stored now survives the reload.
   await app.open('/catalog');
-  await app.page.getByRole('button', { name: 'Добавить: Шаурма классическая' }).waitFor();
-  await app.tap('Добавить: Шаурма классическая');
+  await app.page.getByRole('button', { name: 'Добавить Шаурма по-мексикански' }).waitFor();
+  await app.tap('Добавить Шаурма по-мексикански');
   await app.reload();
   await eventually(() => app.page.getByTestId('cart-badge').textContent(), '1');
   await app.open('/settings');
