@@ -18,6 +18,7 @@ import { PhotoPlaceholder } from '@/ui/photo-placeholder';
 import { productPicturePath } from '@/ui/product-card';
 import { ArrowRightIcon, InfoIcon, MinusIcon, PlusIcon, TrashIcon } from '@/ui/shop-icons';
 import { BagIcon } from '@/ui/icons';
+import { BrandMark } from '@/ui/brand-mark';
 
 import { BenefitsSheet } from './benefits-sheet';
 import { FreeDeliveryBar } from './free-delivery-bar';
@@ -66,16 +67,7 @@ function Header({ count }: { readonly count: number }) {
   const lang = useLocale();
   return (
     <View style={styles.header}>
-      <PhotoPlaceholder
-        assetPath="assets/brand/logo_mark.png"
-        fit="contain"
-        radius={0}
-        label="🔥"
-        labelSize={10}
-        background="transparent"
-        description="Велмора"
-        style={styles.logo}
-      />
+      <BrandMark />
       <Text style={styles.title} accessibilityRole="header">
         {AppStrings.t('cart_title', lang)}
       </Text>
@@ -308,7 +300,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   tail: { height: 220 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  logo: { width: 32, height: 32 },
   title: { fontSize: 24, color: palette.ink, fontFamily: interFamily(900) },
   countPill: {
     backgroundColor: palette.paleSage,

@@ -21,9 +21,9 @@ import { haptics } from '@/platform/haptics';
 import { useCatalog } from '@/state/catalog-provider';
 import { useLocale } from '@/state/locale-provider';
 import { easeOutCubic, nativeDriver } from '@/ui/motion';
-import { PhotoPlaceholder } from '@/ui/photo-placeholder';
 import { ProductGrid } from '@/ui/product-grid';
 import { CloseIcon, SearchIcon } from '@/ui/shop-icons';
+import { BrandMark } from '@/ui/brand-mark';
 
 import { CategoryTabs } from './category-tabs';
 import { searchProducts } from './search-products';
@@ -99,16 +99,7 @@ function Header({
   }, [fade]);
   return (
     <Animated.View style={[styles.header, { opacity: fade }]}>
-      <PhotoPlaceholder
-        assetPath="assets/brand/logo_mark.png"
-        fit="contain"
-        radius={0}
-        label="🔥"
-        labelSize={10}
-        background="transparent"
-        description="Велмора"
-        style={styles.logo}
-      />
+      <BrandMark />
       <Text style={styles.title} accessibilityRole="header">
         {AppStrings.t('menu_title', lang)}
       </Text>
@@ -331,7 +322,6 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 10,
   },
-  logo: { width: 32, height: 32 },
   title: { fontSize: 24, color: palette.ink, fontFamily: interFamily(900) },
   grow: { flex: 1 },
   searchButton: {

@@ -11,9 +11,9 @@ import { useCatalog } from '@/state/catalog-provider';
 import { useFavoriteIds, type FavoriteIds } from '@/state/favorites-provider';
 import { useLocale } from '@/state/locale-provider';
 import { easeInOut, nativeDriver } from '@/ui/motion';
-import { PhotoPlaceholder } from '@/ui/photo-placeholder';
 import { ProductGrid } from '@/ui/product-grid';
 import { ArrowRightIcon, LikeHeartIcon } from '@/ui/shop-icons';
+import { BrandMark } from '@/ui/brand-mark';
 
 /** The liked products that the current catalog still has, in catalog order. */
 export function likedProducts(catalog: Catalog, ids: FavoriteIds): readonly Product[] {
@@ -46,16 +46,7 @@ export function FavoritesScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <PhotoPlaceholder
-          assetPath="assets/brand/logo_mark.png"
-          fit="contain"
-          radius={0}
-          label="🔥"
-          labelSize={10}
-          background="transparent"
-          description="Велмора"
-          style={styles.logo}
-        />
+        <BrandMark />
         <Text style={styles.title} accessibilityRole="header">
           Избранное
         </Text>
@@ -131,7 +122,6 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 10,
   },
-  logo: { width: 32, height: 32 },
   title: { fontSize: 24, color: palette.ink, fontFamily: interFamily(900) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   invitation: {
