@@ -8,9 +8,20 @@ export function filterPhoneInput(text: string): string {
   return text.replace(/[^0-9+\s()-]/g, '').replace(/\s/g, ' ');
 }
 
+/**
+ * The number as sign-in sends it. Written with "+" in front, the customer has given the country
+ * code: its digits are sent as they are, since reading "+7" and nine digits as a bare ten-digit
+ * number would put a second 7 in front and send the code to someone else's phone.
+ */
+export function normalizeEnteredPhone(text: string): string {
+  if (!text.trimStart().startsWith('+')) return normalizePhone(text);
+  const digits = text.replace(/\D/g, '');
+  return digits === '' ? '' : `+${digits}`;
+}
+
 /** "+" and at least 11 digits after normalization: the button may send it. */
 export function isValidPhone(text: string): boolean {
-  return normalizePhone(text).replace(/\D/g, '').length >= 11;
+  return normalizeEnteredPhone(text).replace(/\D/g, '').length >= 11;
 }
 
 /**
@@ -36,7 +47,7 @@ export function maskPhone(text: string): string {
 
 /**
  * The field's next text after a change. Erasing one of the mask's own characters (a bracket,
- * a space) would be put back at once by the mask, so that erase takes the digit before it.
+ * a space) would be put back at once by the mask, so that erase takes the last digit instead.
  */
 export function nextPhoneText(previous: string, typed: string): string {
   const filtered = filterPhoneInput(typed);

@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { readText } from '@/core/json/read';
-import { normalizePhone } from '@/core/phone/normalize-phone';
 import { AppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { haptics } from '@/platform/haptics';
@@ -24,7 +23,12 @@ import {
   authStyles,
   fieldText,
 } from './auth-parts';
-import { PHONE_FIELD_START, isValidPhone, nextPhoneText } from './phone-input';
+import {
+  PHONE_FIELD_START,
+  isValidPhone,
+  nextPhoneText,
+  normalizeEnteredPhone,
+} from './phone-input';
 import { phoneFailureMessage } from './sign-in-messages';
 import { useStillShown } from './use-still-shown';
 
@@ -46,7 +50,7 @@ export function PhoneScreen() {
     setBusy(true);
     setError(undefined);
     haptics.selection();
-    const phone = normalizePhone(text);
+    const phone = normalizeEnteredPhone(text);
     try {
       const result = await authProvider().requestOtp(phone);
       if (!shown.current) return;
