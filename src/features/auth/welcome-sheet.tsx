@@ -28,19 +28,23 @@ export function WelcomeSheet({ visible, name, onClose }: WelcomeSheetProps) {
   const insets = useSafeAreaInsets();
   const percent = useCashbackPercent();
   const [clock] = useState(() => new Animated.Value(0));
+  // The badge's curve runs as its own timing: the native driver cannot ease an interpolation.
+  const [grow] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!visible) return;
     clock.setValue(0);
-    const run = Animated.timing(clock, {
-      toValue: 1,
-      duration: WELCOME_CLOCK_MS,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    });
+    grow.setValue(0);
+    const timing = (value: Animated.Value, easing: (t: number) => number) =>
+      Animated.timing(value, {
+        toValue: 1,
+        duration: WELCOME_CLOCK_MS,
+        easing,
+        useNativeDriver: nativeDriver,
+      });
+    const run = Animated.parallel([timing(clock, Easing.linear), timing(grow, elasticOut)]);
     run.start();
     return () => run.stop();
-  }, [visible, clock]);
-  const grow = clock.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: elasticOut });
+  }, [visible, clock, grow]);
   const titleFade = clock.interpolate({ inputRange: [0, 0.3, 1], outputRange: [0, 0, 1] });
   const textFade = clock.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 0, 1] });
   return (
