@@ -4,10 +4,12 @@ import {
   Animated,
   Image,
   Pressable,
+  Platform,
   StyleSheet,
   Text,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,6 +24,15 @@ import { easeOutCubic, nativeDriver } from '@/ui/motion';
 import { packagedPicture } from '@/ui/packaged-pictures';
 
 const theme = AppTheme.light();
+
+/**
+ * The browser's focus ring for inputs that draw their own. Chromium keeps "outline-style: auto"
+ * whatever its width, so only "none" removes it; the native types do not know that value.
+ */
+export const NO_FOCUS_RING = Platform.select<TextStyle>({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
 
 export const LOGO_MARK = 'assets/brand/logo_mark.png';
 
@@ -108,26 +119,36 @@ export function InlineError({ text, testID }: { text: string | undefined; testID
   );
 }
 
-/** The white field box with an icon at its start. */
-export function FieldBox({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+/** The white field box with an icon at its start; its outline shows where the typing goes. */
+export function FieldBox({
+  icon,
+  focused,
+  children,
+}: {
+  icon: ReactNode;
+  focused: boolean;
+  children: ReactNode;
+}) {
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, focused ? styles.fieldFocused : null]}>
       {icon}
       {children}
     </View>
   );
 }
 
-export const fieldText = {
-  ...theme.textField.text,
-  flex: 1,
-  fontSize: 18,
-  fontFamily: interFamily(700),
-  color: palette.ink,
-  paddingVertical: 14,
-  // The web draws its own focus ring around inputs; the box is the field's outline here.
-  outlineWidth: 0,
-} as const;
+export const fieldStyles = StyleSheet.create({
+  text: {
+    ...theme.textField.text,
+    flex: 1,
+    fontSize: 18,
+    fontFamily: interFamily(700),
+    color: palette.ink,
+    paddingVertical: 14,
+    // The box's outline shows the focus; the browser's own ring would draw a second frame.
+    ...NO_FOCUS_RING,
+  },
+});
 
 /** The hint's colour: muted at 60 %. */
 export const FIELD_HINT_COLOR = 'rgba(124, 126, 107, 0.6)';
@@ -219,6 +240,7 @@ const styles = StyleSheet.create({
     borderColor: palette.hairline,
     backgroundColor: palette.white,
   },
+  fieldFocused: { borderColor: theme.textField.focused.borderColor },
   button: { ...theme.filledButton.container, minHeight: 54 },
   buttonRaised: { opacity: 1, boxShadow: '0px 6px 16px rgba(126, 159, 90, 0.35)' },
   buttonIdle: { opacity: 0.45 },

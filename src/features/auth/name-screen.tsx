@@ -18,7 +18,7 @@ import {
   LOGO_MARK,
   PrimaryButton,
   authStyles,
-  fieldText,
+  fieldStyles,
 } from './auth-parts';
 import { NAME_FAILED } from './sign-in-messages';
 import { useLeaveSignIn } from './sign-in-exit';
@@ -33,6 +33,7 @@ export function NameScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const [greeted, setGreeted] = useState<string>();
+  const [fieldFocused, setFieldFocused] = useState(false);
   const busyRef = useRef(false);
   const shown = useStillShown();
   const leave = useLeaveSignIn();
@@ -67,10 +68,12 @@ export function NameScreen() {
       <AuthSubtitle>
         Это последний шаг. Имя будем использовать в приветствии и в заказах.
       </AuthSubtitle>
-      <FieldBox icon={<PersonIcon color={palette.olive} size={22} />}>
+      <FieldBox focused={fieldFocused} icon={<PersonIcon color={palette.olive} size={22} />}>
         <TextInput
           accessibilityLabel="Имя"
           value={text}
+          onFocus={() => setFieldFocused(true)}
+          onBlur={() => setFieldFocused(false)}
           onChangeText={setText}
           onSubmitEditing={() => void submit()}
           autoCapitalize="words"
@@ -82,7 +85,7 @@ export function NameScreen() {
           placeholder="Айгерим"
           placeholderTextColor={FIELD_HINT_COLOR}
           selectionColor={palette.olive}
-          style={fieldText}
+          style={fieldStyles.text}
         />
       </FieldBox>
       <InlineError text={error} testID="name-error" />

@@ -18,6 +18,7 @@ import {
   AuthSubtitle,
   AuthTitle,
   InlineError,
+  NO_FOCUS_RING,
   authStyles,
 } from './auth-parts';
 import {
@@ -239,7 +240,7 @@ export function OtpScreen() {
 function TestCodePanel({ code }: { code: string }) {
   return (
     <View style={styles.panel} testID="test-code">
-      <Svg style={StyleSheet.absoluteFill} accessibilityElementsHidden>
+      <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} accessibilityElementsHidden>
         <Defs>
           <LinearGradient id="testCodeFill" x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={palette.amber} stopOpacity={0.12} />
@@ -248,7 +249,9 @@ function TestCodePanel({ code }: { code: string }) {
         </Defs>
         <Rect width="100%" height="100%" rx={12} fill="url(#testCodeFill)" />
       </Svg>
-      <InfoIcon color={palette.amber} size={18} />
+      <View>
+        <InfoIcon color={palette.amber} size={18} />
+      </View>
       <Text style={styles.panelText}>
         Тестовый код: <Text style={styles.panelCode}>{code}</Text>
       </Text>
@@ -267,7 +270,7 @@ const styles = StyleSheet.create({
     fontSize: 28,
     fontFamily: interFamily(900),
     color: palette.ink,
-    outlineWidth: 0,
+    ...NO_FOCUS_RING,
   },
   boxEmpty: { backgroundColor: palette.white, borderWidth: 0.8, borderColor: palette.hairline },
   boxFilled: { backgroundColor: palette.sageTint, borderWidth: 1.5, borderColor: palette.olive },

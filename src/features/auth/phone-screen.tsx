@@ -21,7 +21,7 @@ import {
   InlineError,
   PrimaryButton,
   authStyles,
-  fieldText,
+  fieldStyles,
 } from './auth-parts';
 import {
   PHONE_FIELD_START,
@@ -38,6 +38,7 @@ export function PhoneScreen() {
   const [text, setText] = useState(PHONE_FIELD_START);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
+  const [fieldFocused, setFieldFocused] = useState(false);
   const busyRef = useRef(false);
   const shown = useStillShown();
   // Whether a screen lies below: asked once, as the stack stood when this screen opened.
@@ -69,10 +70,12 @@ export function PhoneScreen() {
       <Brand />
       <AuthTitle>Добро пожаловать</AuthTitle>
       <AuthSubtitle>Введите номер телефона — мы пришлём SMS-код для входа.</AuthSubtitle>
-      <FieldBox icon={<PhoneIcon color={palette.olive} size={22} />}>
+      <FieldBox focused={fieldFocused} icon={<PhoneIcon color={palette.olive} size={22} />}>
         <TextInput
           accessibilityLabel="Номер телефона"
           value={text}
+          onFocus={() => setFieldFocused(true)}
+          onBlur={() => setFieldFocused(false)}
           onChangeText={(typed) => setText((previous) => nextPhoneText(previous, typed))}
           onSubmitEditing={() => void submit()}
           keyboardType="phone-pad"
@@ -84,7 +87,7 @@ export function PhoneScreen() {
           placeholder="+7 (___) ___ __ __"
           placeholderTextColor={FIELD_HINT_COLOR}
           selectionColor={palette.olive}
-          style={fieldText}
+          style={fieldStyles.text}
         />
       </FieldBox>
       <InlineError text={error} testID="phone-error" />

@@ -58,7 +58,7 @@ export function WelcomeSheet({ visible, name, onClose }: WelcomeSheetProps) {
         >
           <View style={styles.handle} />
           <Animated.View style={[styles.badge, { transform: [{ scale: grow }] }]}>
-            <Svg style={StyleSheet.absoluteFill} accessibilityElementsHidden>
+            <Svg width={90} height={90} style={StyleSheet.absoluteFill} accessibilityElementsHidden>
               <Defs>
                 <LinearGradient id="welcomeBadge" x1="0" y1="0" x2="1" y2="1">
                   <Stop offset="0" stopColor={palette.sun} />
@@ -67,7 +67,10 @@ export function WelcomeSheet({ visible, name, onClose }: WelcomeSheetProps) {
               </Defs>
               <Rect width="100%" height="100%" rx={28} fill="url(#welcomeBadge)" />
             </Svg>
-            <CelebrationIcon />
+            {/* A view of its own, so that it paints above the absolutely placed gradient. */}
+            <View>
+              <CelebrationIcon />
+            </View>
           </Animated.View>
           <Animated.Text style={[styles.title, { opacity: titleFade }]} accessibilityRole="header">
             {`Поздравляем, ${name}!`}
