@@ -54,6 +54,9 @@ test('the code screen reached without a side record shows no phone', async () =>
   const { app } = j;
   await app.open('/auth/otp');
   await expect(app.page.getByTestId('otp-phone').textContent()).resolves.toBe('');
+  await expect(app.page.getByTestId('otp-error').textContent()).resolves.toBe(
+    'Номер не указан. Вернитесь назад и введите его ещё раз',
+  );
 });
 
 test('an unknown location shows the not-found page', async () => {

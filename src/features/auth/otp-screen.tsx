@@ -30,7 +30,12 @@ import {
   resendCountdownText,
   type Boxes,
 } from './otp-digits';
-import { NO_CONNECTION, codeFailureMessage, resendFailureMessage } from './sign-in-messages';
+import {
+  NO_CONNECTION,
+  NO_PHONE,
+  codeFailureMessage,
+  resendFailureMessage,
+} from './sign-in-messages';
 import { useLeaveSignIn } from './sign-in-exit';
 import { useStillShown } from './use-still-shown';
 
@@ -74,7 +79,8 @@ export function OtpScreen() {
   const [boxes, setBoxes] = useState<Boxes>(EMPTY_BOXES);
   const [busy, setBusy] = useState(false);
   const [resending, setResending] = useState(false);
-  const [error, setError] = useState<string>();
+  // Opened without the number (a reload), no code can be checked: the customer is sent back.
+  const [error, setError] = useState<string | undefined>(phone === '' ? NO_PHONE : undefined);
   const [testCode, setTestCode] = useState(() => readText(side?.debug) || undefined);
   const [testShown, setTestShown] = useState(false);
   const [focused, setFocused] = useState<number>();
@@ -98,7 +104,7 @@ export function OtpScreen() {
   }, []);
 
   async function checkAndSubmit(code: string) {
-    if (code.length !== CODE_LENGTH || busyRef.current) return;
+    if (code.length !== CODE_LENGTH || busyRef.current || phone === '') return;
     busyRef.current = true;
     setBusy(true);
     setError(undefined);
@@ -137,7 +143,7 @@ export function OtpScreen() {
 
   async function resend() {
     // Its own flag: the check's flag is not touched, and repeated taps send one request.
-    if (secondsLeft >= 1 || resendingRef.current) return;
+    if (secondsLeft >= 1 || resendingRef.current || phone === '') return;
     resendingRef.current = true;
     setResending(true);
     haptics.selection();
@@ -181,7 +187,7 @@ export function OtpScreen() {
             onChangeText={(text) => onBoxChange(i, text)}
             onFocus={() => setFocused(i)}
             onBlur={() => setFocused((f) => (f === i ? undefined : f))}
-            editable={!busy}
+            editable={!busy && phone !== ''}
             keyboardType="number-pad"
             inputMode="numeric"
             // The keyboard's code suggestion and the SMS autofill land in the first box and

@@ -52,6 +52,14 @@ it.each([
   ['no connection', new TypeError('Failed to fetch'), PHONE_FAILED, NO_CONNECTION, RESEND_FAILED],
   ['a time-out', new TimeoutError('receive'), PHONE_FAILED, NO_CONNECTION, RESEND_FAILED],
   ['a server error status', new HttpStatusError(502), PHONE_FAILED, NO_CONNECTION, RESEND_FAILED],
+  ['too many connections', new HttpStatusError(429), PHONE_FAILED, NO_CONNECTION, RESEND_FAILED],
+  [
+    'a request the backend refused as malformed',
+    new HttpStatusError(400),
+    PHONE_FAILED,
+    CODE_WRONG,
+    RESEND_FAILED,
+  ],
 ])('%s', (_why, error, phone, code, resend) => {
   expect(phoneFailureMessage(error)).toBe(phone);
   expect(codeFailureMessage(error)).toBe(code);

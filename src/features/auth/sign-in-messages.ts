@@ -1,10 +1,12 @@
 import { SignInFailure } from '@/data/api/auth-api';
+import { HttpStatusError } from '@/data/api/http-transport';
 
 export const PHONE_FAILED = 'Не удалось отправить код. Попробуйте ещё раз';
 export const CODE_WRONG = 'Неверный код. Проверьте и попробуйте ещё раз';
 export const NO_CONNECTION = 'Нет связи с сервером. Попробуйте ещё раз';
 export const RESEND_FAILED = 'Не удалось переотправить код';
 export const NAME_FAILED = 'Не удалось сохранить. Попробуйте ещё раз';
+export const NO_PHONE = 'Номер не указан. Вернитесь назад и введите его ещё раз';
 
 /** How a sign-in call failed, as far as the customer is concerned. */
 export type FailureKind =
@@ -25,6 +27,14 @@ export function classifyFailure(error: unknown): FailureKind {
     if (!error.fromBackend) return { kind: 'unreadable' };
     const title = withoutExceptionPrefix(error.message).trim();
     return title === '' ? { kind: 'unreadable' } : { kind: 'refused', title };
+  }
+  // A refusal of the request itself (400, 404, 415…) came from a backend that was reached.
+  if (
+    error instanceof HttpStatusError &&
+    error.status < 500 &&
+    ![408, 429].includes(error.status)
+  ) {
+    return { kind: 'unreadable' };
   }
   return { kind: 'transport' };
 }
