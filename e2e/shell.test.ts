@@ -29,9 +29,9 @@ test.each([
   ['/checkout', 'Оформление'],
   ['/settings', 'Настройки'],
   ['/about', 'О приложении'],
-  ['/auth/phone', 'Войти по номеру'],
-  ['/auth/otp', 'Код из SMS'],
-  ['/auth/name', 'Как тебя зовут?'],
+  ['/auth/phone', 'Добро пожаловать'],
+  ['/auth/otp', 'Код подтверждения'],
+  ['/auth/name', 'Как вас зовут?'],
   ['/order-success/512', 'Заказ №512'],
   ['/order-success', 'Заказ №0000'],
   ['/menu', 'Меню'],
@@ -54,6 +54,9 @@ test('the code screen reached without a side record shows no phone', async () =>
   const { app } = j;
   await app.open('/auth/otp');
   await expect(app.page.getByTestId('otp-phone').textContent()).resolves.toBe('');
+  await expect(app.page.getByTestId('otp-error').textContent()).resolves.toBe(
+    'Номер не указан. Вернитесь назад и введите его ещё раз',
+  );
 });
 
 test('an unknown location shows the not-found page', async () => {

@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 import { haptics } from './haptics';
 
 jest.mock('expo-haptics', () => ({
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium' },
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
   selectionAsync: jest.fn(),
   impactAsync: jest.fn(),
 }));
@@ -14,6 +14,7 @@ it.each([
   ['selection', () => haptics.selection(), mocked.selectionAsync, []],
   ['light', () => haptics.light(), mocked.impactAsync, ['light']],
   ['medium', () => haptics.medium(), mocked.impactAsync, ['medium']],
+  ['heavy', () => haptics.heavy(), mocked.impactAsync, ['heavy']],
 ] as const)(
   '%s asks for its feedback and survives a device that refuses it',
   async (_n, tap, native, args) => {

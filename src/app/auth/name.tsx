@@ -1,1 +1,1 @@
-export { NameScreen as default } from '@/features/shell/location-screens';
+export { NameScreen as default } from '@/features/auth/name-screen';

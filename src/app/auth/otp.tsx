@@ -1,1 +1,1 @@
-export { OtpScreen as default } from '@/features/shell/location-screens';
+export { OtpScreen as default } from '@/features/auth/otp-screen';

@@ -1,1 +1,1 @@
-export { PhoneScreen as default } from '@/features/shell/location-screens';
+export { PhoneScreen as default } from '@/features/auth/phone-screen';

@@ -2,11 +2,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppStrings } from '@/core/l10n/app-strings';
-import { go, sideRecordOf } from '@/state/navigation';
+import { go } from '@/state/navigation';
 import { NO_ORDER_ID } from '@/core/router/route-table';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
-import { readText } from '@/core/json/read';
 import { useLocale } from '@/state/locale-provider';
 import { BottomCartBar } from '@/ui/bottom-cart-bar';
 import { PageFrame } from '@/ui/page-frame';
@@ -26,21 +25,6 @@ export const OrdersScreen = () => <PageFrame titleKey="orders_title" withBack />
 export const AddressesScreen = () => <PageFrame titleKey="addresses_title" withBack />;
 export const BonusScreen = () => <PageFrame titleKey="bonus_title" withBack />;
 export const CheckoutScreen = () => <PageFrame titleKey="checkout_title" withBack />;
-export const PhoneScreen = () => <PageFrame titleKey="auth_phone_title" withBack />;
-export const NameScreen = () => <PageFrame titleKey="name_title" withBack />;
-
-export function OtpScreen() {
-  // Reached without a side record (a reload, a typed address): no phone and no test code.
-  const side = sideRecordOf('/auth/otp');
-  const phone = readText(side?.phone);
-  return (
-    <PageFrame titleKey="otp_title" withBack>
-      <Text style={styles.line} testID="otp-phone">
-        {phone}
-      </Text>
-    </PageFrame>
-  );
-}
 
 export function OrderSuccessScreen() {
   const lang = useLocale();

@@ -1,0 +1,66 @@
+import { SignInFailure } from '@/data/api/auth-api';
+import { HttpStatusError } from '@/data/api/http-transport';
+
+export const PHONE_FAILED = 'Не удалось отправить код. Попробуйте ещё раз';
+export const CODE_WRONG = 'Неверный код. Проверьте и попробуйте ещё раз';
+export const NO_CONNECTION = 'Нет связи с сервером. Попробуйте ещё раз';
+export const RESEND_FAILED = 'Не удалось переотправить код';
+export const NAME_FAILED = 'Не удалось сохранить. Попробуйте ещё раз';
+export const NO_PHONE = 'Номер не указан. Вернитесь назад и введите его ещё раз';
+
+/** How a sign-in call failed, as far as the customer is concerned. */
+export type FailureKind =
+  /** The backend refused with a title of its own (wrong code, wait, not a mobile number…). */
+  | { readonly kind: 'refused'; readonly title: string }
+  /** The backend answered, but not with anything we could read. */
+  | { readonly kind: 'unreadable' }
+  /** No answer: no connection, a time-out, a status outside 2xx. */
+  | { readonly kind: 'transport' };
+
+/** The failure's text without the "Exception: " that the text form of a failure starts with. */
+export function withoutExceptionPrefix(text: string): string {
+  return text.split('Exception: ').join('');
+}
+
+export function classifyFailure(error: unknown): FailureKind {
+  if (error instanceof SignInFailure) {
+    if (!error.fromBackend) return { kind: 'unreadable' };
+    const title = withoutExceptionPrefix(error.message).trim();
+    return title === '' ? { kind: 'unreadable' } : { kind: 'refused', title };
+  }
+  // A refusal of the request itself (400, 404, 415…) came from a backend that was reached.
+  if (
+    error instanceof HttpStatusError &&
+    error.status < 500 &&
+    ![408, 429].includes(error.status)
+  ) {
+    return { kind: 'unreadable' };
+  }
+  return { kind: 'transport' };
+}
+
+/**
+ * The message under the phone field. The backend's refusals are shown as it wrote them: a wait,
+ * a number that cannot get an SMS, SMS sending being down; each tells the customer what to do.
+ */
+export function phoneFailureMessage(error: unknown): string {
+  const failure = classifyFailure(error);
+  return failure.kind === 'refused' ? failure.title : PHONE_FAILED;
+}
+
+/**
+ * The message under the code boxes. A refusal is the backend's own (a wrong code with the
+ * attempts left, an expired or used-up code that needs a new one); no answer at all says so,
+ * because calling a code wrong that was never checked sends the customer the wrong way.
+ */
+export function codeFailureMessage(error: unknown): string {
+  const failure = classifyFailure(error);
+  if (failure.kind === 'refused') return failure.title;
+  return failure.kind === 'transport' ? NO_CONNECTION : CODE_WRONG;
+}
+
+/** The message after a failed resend: the backend's own refusal (a wait) when it gave one. */
+export function resendFailureMessage(error: unknown): string {
+  const failure = classifyFailure(error);
+  return failure.kind === 'refused' ? failure.title : RESEND_FAILED;
+}
