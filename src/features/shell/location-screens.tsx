@@ -9,7 +9,6 @@ import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { readText } from '@/core/json/read';
 import { useLocale } from '@/state/locale-provider';
-import { BottomCartBar } from '@/ui/bottom-cart-bar';
 import { PageFrame } from '@/ui/page-frame';
 
 /**
@@ -29,10 +28,6 @@ export function SplashScreen() {
       <Text style={styles.brand}>Велмора</Text>
     </View>
   );
-}
-
-export function MenuScreen() {
-  return <PageFrame titleKey="tab_menu" footer={<BottomCartBar onPress={() => go('/cart')} />} />;
 }
 
 export const ProfileScreen = () => <PageFrame titleKey="profile_title" />;
