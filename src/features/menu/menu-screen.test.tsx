@@ -12,6 +12,7 @@ import { AYRAN, CLASSIC, renderShop, setUpShop, type ShopSetup } from '@/ui/test
 import { bannerFace } from './admin-banner';
 import { bonusBalanceText } from './bonus-row';
 import { MenuScreen } from './menu-screen';
+import { refreshMenu } from './refresh-menu';
 
 // The system clipboard has no implementation under jest; this one keeps what was copied.
 const copied: string[] = [];
@@ -23,7 +24,6 @@ jest.mock('@/platform/clipboard', () => ({
     },
   },
 }));
-import { refreshMenu } from './refresh-menu';
 
 const text = (ru: string) => ({ ru: new Locale2(ru), kz: new Locale2(ru) });
 const product = (id: string, categoryId: string) =>
