@@ -1577,8 +1577,8 @@ function hungryBannerSvg(w: number, h: number): string {
     .replace(/^[\s\S]*?<svg[^>]*>/, '')
     .replace(/<\/svg>\s*$/, '');
   const body = [
-    `<g transform="translate(${n(w * 0.38)},0) scale(${n(h / 800)})">${scene}</g>`,
-    `<rect width="${n(w * 0.5)}" height="${h}" fill="${C.darkOlive}" opacity="0.92"/>`,
+    `<g transform="translate(${n(w * 0.52)},0) scale(${n(h / 800)})">${scene}</g>`,
+    `<rect width="${n(w * 0.61)}" height="${h}" fill="${C.darkOlive}"/>`,
     `<text x="56" y="${n(h * 0.42)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="78" font-weight="900" fill="#FFFFFF">Проголодался?</text>`,
     `<text x="56" y="${n(h * 0.58)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="40" font-weight="600" fill="#FFF3C4">Горячая шаурма с доставкой</text>`,
   ];

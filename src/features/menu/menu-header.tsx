@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   logo: { width: 36, height: 36 },
-  brand: { fontSize: 15, color: palette.ink, fontFamily: interFamily(900), letterSpacing: -0.3 },
+  brand: { fontSize: 13, color: palette.ink, fontFamily: interFamily(900), letterSpacing: -0.3 },
   pill: {
     flex: 1,
     minWidth: 0,
