@@ -11,7 +11,7 @@ import { AYRAN, CLASSIC, renderShop, setUpShop, type ShopSetup } from '@/ui/test
 
 import { bannerFace } from './admin-banner';
 import { bonusBalanceText } from './bonus-row';
-import { MenuScreen } from './menu-screen';
+import { menuBlocks, MenuScreen } from './menu-screen';
 import { refreshMenu } from './refresh-menu';
 
 // The system clipboard has no implementation under jest; this one keeps what was copied.
@@ -105,6 +105,34 @@ describe('blocks of the page', () => {
         .filter((id) => catalog.productsOf(id).length > 0)
         .map((id) => `carousel-${id}`),
     );
+  });
+
+  it.each([
+    ['every carousel', FULL],
+    ['no combo products', NO_COMBO],
+  ])('keeps the entrance delays fixed per block with %s', (_why, catalog) => {
+    const delays = Object.fromEntries(
+      menuBlocks({
+        catalog,
+        lang: 'ru',
+        selectedId: '',
+        onSelect: () => undefined,
+        footer: null,
+      }).map((block) => [block.key, block.delay]),
+    );
+    expect(delays).toMatchObject({
+      hero: 60,
+      bonus: 120,
+      categories: 240,
+      'title-shaurma': 420,
+      'carousel-shaurma': 480,
+      'title-drinks': 540,
+      'carousel-drinks': 600,
+      delivery: 600,
+      'banner-100': 720,
+      'banner-101': 720,
+      footer: 780,
+    });
   });
 
   it('shows the first six of a category in its carousel', async () => {
@@ -342,5 +370,19 @@ describe('support chip', () => {
       jest.advanceTimersByTime(2100);
     });
     expect(screen.queryByText(message)).toBeNull();
+  });
+});
+
+describe('category strip pictures', () => {
+  it.each([
+    ['toppings, which shows the fries picture', 'toppings', false],
+    ['an id of its own without a network picture', 'seasonal', true],
+  ])('%s', async (_why, id, stub) => {
+    const category = new Category({ id, order: 1, ...text('Особое') });
+    shop = await setUpShop({ catalog: new Catalog([category], []) });
+    useBackend();
+    await openMenu();
+    const card = within(screen.getByRole('button', { name: 'Особое' }));
+    expect(card.queryByText('фото') !== null).toBe(stub);
   });
 });
