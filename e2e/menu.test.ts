@@ -115,7 +115,7 @@ test('a banner changed by the staff shows after a pull to refresh and leads wher
   await openMenu(app);
   const banner = app.page.getByTestId('banner-100');
   await reveal(app, 'banner-100');
-  expect(await banner.locator('img').count()).toBe(1);
+  await eventually(() => banner.locator('img').count(), 1);
   const before = await banner.locator('img').getAttribute('src');
   await app.shot('banner-fallback');
 
@@ -132,7 +132,10 @@ test('a banner changed by the staff shows after a pull to refresh and leads wher
   const banners = app.page.waitForResponse((r) => r.url().includes('method=banners'));
   await pullToRefresh(app);
   await banners;
-  await eventually(() => banner.locator('img').getAttribute('src'), picture);
+  // The picture slot cross-fades from the old picture to the new one; wait for the new one alone.
+  const sources = () =>
+    banner.locator('img').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('src')).join(' '));
+  await eventually(sources, picture);
   expect(picture).not.toBe(before);
   await reveal(app, 'banner-100');
   await app.shot('banner-from-staff');
