@@ -1,6 +1,7 @@
 import type { BenchCase } from './bench-table';
 import { catalogBench } from './catalog-bench';
 import { customerReadsBench } from './customer-reads-bench';
+import { menuBench } from './menu-bench';
 import { serverBench } from './server-bench';
 import { splashBench } from './splash-bench';
 
@@ -8,6 +9,7 @@ import { splashBench } from './splash-bench';
 export const benchCases: readonly BenchCase[] = [
   splashBench,
   catalogBench,
+  menuBench,
   serverBench,
   customerReadsBench,
 ];

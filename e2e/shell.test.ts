@@ -34,7 +34,8 @@ test.each([
   ['/auth/name', 'Как вас зовут?'],
   ['/order-success/512', 'Заказ №512'],
   ['/order-success', 'Заказ №0000'],
-  ['/menu', 'Меню'],
+  // The home tab's heading is the brand's wordmark in its pinned header.
+  ['/menu', 'ВЕЛМОРА.KZ'],
   // An empty cart is its empty view alone.
   ['/cart', 'Корзина пуста'],
   ['/catalog', 'Меню'],

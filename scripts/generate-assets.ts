@@ -1571,6 +1571,32 @@ function heroSvg(w: number, h: number): string {
   return svgDoc(w, h, body.join(''), defs);
 }
 
+// The banners' own pictures, drawn for when the backend has none or its picture fails.
+function hungryBannerSvg(w: number, h: number): string {
+  const scene = heroSvg(1200, 800)
+    .replace(/^[\s\S]*?<svg[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '');
+  const body = [
+    `<g transform="translate(${n(w * 0.52)},0) scale(${n(h / 800)})">${scene}</g>`,
+    `<rect width="${n(w * 0.61)}" height="${h}" fill="${C.darkOlive}"/>`,
+    `<text x="56" y="${n(h * 0.42)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="78" font-weight="900" fill="#FFFFFF">Проголодался?</text>`,
+    `<text x="56" y="${n(h * 0.58)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="40" font-weight="600" fill="#FFF3C4">Горячая шаурма с доставкой</text>`,
+  ];
+  return svgDoc(w, h, body.join(''));
+}
+
+function bonusBannerSvg(w: number, h: number): string {
+  const scene = bonusBgSvg(1080, 720)
+    .replace(/^[\s\S]*?<svg[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '');
+  const body = [
+    `<g transform="scale(${n(w / 1080)} ${n(h / 540)}) translate(0,-90)">${scene}</g>`,
+    `<text x="64" y="${n(h * 0.5)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="110" font-weight="900" fill="#FFFFFF">Бонусы</text>`,
+    `<text x="64" y="${n(h * 0.68)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="48" font-weight="800" fill="${C.sun}">с каждого заказа · 1 бонус = 1 ₸</text>`,
+  ];
+  return svgDoc(w, h, body.join(''));
+}
+
 function bonusBgSvg(w: number, h: number): string {
   const r = seeded('bonus_bg');
   const defs = `<linearGradient id="bonusBg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#93B56B"/><stop offset="0.5" stop-color="${C.olive}"/><stop offset="1" stop-color="${C.darkOlive}"/></linearGradient>`;
@@ -1682,6 +1708,14 @@ async function main(): Promise<void> {
     [
       'assets/brand/bonus_bg.jpg',
       () => writeJpeg('assets/brand/bonus_bg.jpg', bonusBgSvg(1080, 720), 70),
+    ],
+    [
+      'assets/brand/hero_hungry.jpg',
+      () => writeJpeg('assets/brand/hero_hungry.jpg', hungryBannerSvg(1280, 720), 74),
+    ],
+    [
+      'assets/brand/bonus_500_banner.jpg',
+      () => writeJpeg('assets/brand/bonus_500_banner.jpg', bonusBannerSvg(1280, 640), 74),
     ],
     [
       'assets/brand/logo_mark.png',

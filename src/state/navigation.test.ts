@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { back, goExternal, push, sideRecordOf } from './navigation';
+import { back, goBannerTarget, goExternal, push, sideRecordOf } from './navigation';
 
 jest.mock('expo-router', () => ({
   router: {
@@ -36,6 +36,23 @@ it.each([
 ])('goExternal follows %s to %s', (_why, raw, expected) => {
   goExternal(raw);
   expect([...mocked.navigate.mock.calls, ...mocked.replace.mock.calls]).toEqual([[expected]]);
+});
+
+it.each([
+  ['an empty target', '', '/catalog', undefined],
+  ['an in-app location', ' /bonus-screen ', '/bonus-screen', undefined],
+  ['a web address', 'https://velmora.kz/promo', undefined, 'https://velmora.kz/promo'],
+  ['a web address in capitals', 'HTTPS://velmora.kz', undefined, 'HTTPS://velmora.kz'],
+  ['plain http', 'http://velmora.kz', '/catalog', undefined],
+  ['a script address', 'javascript:alert(1)', '/catalog', undefined],
+  ['another scheme', 'intent://x#Intent;end', '/catalog', undefined],
+  ['an unknown path', '/admin', '/catalog', undefined],
+  ['not text', 42, '/catalog', undefined],
+])('a banner target of %s', (_why, raw, location, opened) => {
+  const open = jest.fn(async () => true);
+  goBannerTarget(raw, { open });
+  expect(mocked.replace.mock.calls).toEqual(location === undefined ? [] : [[location]]);
+  expect(open.mock.calls).toEqual(opened === undefined ? [] : [[opened]]);
 });
 
 it.each([

@@ -1,6 +1,8 @@
 import { router, type Href } from 'expo-router';
 
 import { safeInAppLocation } from '@/core/router/route-table';
+import { linkScheme, type LinkLauncher } from '@/platform/create-link-launcher';
+import { linkLauncher } from '@/platform/link-launcher';
 
 /**
  * The navigation verbs that screens use. Side records travel in memory, never in the URL,
@@ -46,6 +48,19 @@ export function back(): void {
 /** Follows a location that came from outside the app (banner target, push route) when it is ours. */
 export function goExternal(raw: unknown): void {
   go(safeInAppLocation(raw));
+}
+
+/**
+ * Follows a banner's target: an "https:" address opens in the browser, anything else passes the
+ * same check as `goExternal` (ours is followed, the rest lands on the catalog).
+ */
+export function goBannerTarget(raw: unknown, launcher: LinkLauncher = linkLauncher): void {
+  const text = typeof raw === 'string' ? raw.trim() : '';
+  if (linkScheme(text) === 'https') {
+    void launcher.open(text);
+    return;
+  }
+  goExternal(text);
 }
 
 /** The side record given to the location when it was pushed; undefined after a reload. */

@@ -2,6 +2,7 @@
 
 // Metro resolves only literal requires, so every packaged picture is listed here once.
 const PICTURES: Readonly<Record<string, number>> = {
+  'assets/brand/bonus_500_banner.jpg': require('@assets/brand/bonus_500_banner.jpg'),
   'assets/brand/bonus_bg.jpg': require('@assets/brand/bonus_bg.jpg'),
   'assets/brand/bonus_shaurma_icon.png': require('@assets/brand/bonus_shaurma_icon.png'),
   'assets/brand/cat_combo.jpg': require('@assets/brand/cat_combo.jpg'),
@@ -14,6 +15,7 @@ const PICTURES: Readonly<Record<string, number>> = {
   'assets/brand/cat_shaurma.jpg': require('@assets/brand/cat_shaurma.jpg'),
   'assets/brand/cat_show.jpg': require('@assets/brand/cat_show.jpg'),
   'assets/brand/hero_banner.jpg': require('@assets/brand/hero_banner.jpg'),
+  'assets/brand/hero_hungry.jpg': require('@assets/brand/hero_hungry.jpg'),
   'assets/brand/logo_mark.png': require('@assets/brand/logo_mark.png'),
   'assets/products/ayran.jpg': require('@assets/products/ayran.jpg'),
   'assets/products/burger-beef.jpg': require('@assets/products/burger-beef.jpg'),

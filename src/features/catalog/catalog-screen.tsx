@@ -19,6 +19,7 @@ import { palette } from '@/core/theme/palette';
 import type { Catalog, Category } from '@/data/models/product';
 import { haptics } from '@/platform/haptics';
 import { useCatalog } from '@/state/catalog-provider';
+import { catalogRequestProvider } from '@/state/catalog-request';
 import { useLocale } from '@/state/locale-provider';
 import { easeOutCubic, nativeDriver } from '@/ui/motion';
 import { ProductGrid } from '@/ui/product-grid';
@@ -36,6 +37,26 @@ export function CatalogScreen() {
   const [selectedId, setSelectedId] = useState('');
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
+  // The menu's search button and category tiles lead here with a wish of their own: taken at
+  // once when the tab is first drawn, and as it comes while the tab stays alive.
+  useEffect(() => {
+    const apply = () => {
+      const taken = catalogRequestProvider.take();
+      if (taken.kind === 'search') {
+        setSearching(true);
+      } else if (taken.kind === 'category') {
+        setSearching(false);
+        setQuery('');
+        setSelectedId(taken.categoryId);
+      }
+    };
+    const timer = setTimeout(apply, 0);
+    const unsubscribe = catalogRequestProvider.store.subscribe(apply);
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, []);
 
   let body;
   if (value.status === 'waiting') {

@@ -2,22 +2,16 @@ import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppStrings } from '@/core/l10n/app-strings';
-import { go } from '@/state/navigation';
 import { NO_ORDER_ID } from '@/core/router/route-table';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { useLocale } from '@/state/locale-provider';
-import { BottomCartBar } from '@/ui/bottom-cart-bar';
 import { PageFrame } from '@/ui/page-frame';
 
 /**
  * The screens of the route table in their first form: each shows where the customer is.
  * The feature screens take their places one by one.
  */
-
-export function MenuScreen() {
-  return <PageFrame titleKey="tab_menu" footer={<BottomCartBar onPress={() => go('/cart')} />} />;
-}
 
 export const ProfileScreen = () => <PageFrame titleKey="profile_title" />;
 

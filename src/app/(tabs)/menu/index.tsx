@@ -1,1 +1,1 @@
-export { MenuScreen as default } from '@/features/shell/location-screens';
+export { MenuScreen as default } from '@/features/menu/menu-screen';
