@@ -262,6 +262,11 @@ export function ComboCarousel({
   );
 }
 
+// Cards claim "на гриле" and "Хит" only where it is true: not for a cola or a sauce, and not
+// for a product the menu does not mark as a hit.
+const GRILLED_CATEGORIES: ReadonlySet<string> = new Set(['shaurma', 'not_shaurma', 'combo']);
+export const isGrilled = (product: Product): boolean => GRILLED_CATEGORIES.has(product.categoryId);
+
 export function ComboCard({ product, lang }: { readonly product: Product; readonly lang: Lang }) {
   const name = product.name(lang);
   return (
@@ -278,7 +283,7 @@ export function ComboCard({ product, lang }: { readonly product: Product; readon
           description={name}
           style={styles.fill}
         />
-        <HitBadge />
+        {product.isHit ? <HitBadge /> : null}
         <LikeButton productId={product.id} />
         <View style={styles.pricePill}>
           <Text style={styles.priceText}>{`${product.minPrice} ₸`}</Text>
@@ -295,7 +300,8 @@ export function ComboCard({ product, lang }: { readonly product: Product; readon
         <Text style={styles.comboName} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.comboSub}>на гриле</Text>
+        {/* A blank line keeps the cards of one strip the same height. */}
+        <Text style={styles.comboSub}>{isGrilled(product) ? 'на гриле' : ' '}</Text>
       </View>
     </View>
   );

@@ -11,6 +11,7 @@ import { AYRAN, CLASSIC, renderShop, setUpShop, type ShopSetup } from '@/ui/test
 
 import { bannerFace } from './admin-banner';
 import { bonusBalanceText } from './bonus-row';
+import { ComboCard } from './menu-blocks';
 import { menuBlocks, MenuScreen } from './menu-screen';
 import { refreshMenu } from './refresh-menu';
 
@@ -384,5 +385,17 @@ describe('category strip pictures', () => {
     await openMenu();
     const card = within(screen.getByRole('button', { name: 'Особое' }));
     expect(card.queryByText('фото') !== null).toBe(stub);
+  });
+});
+
+describe('carousel card', () => {
+  it.each([
+    ['a hit shaurma', CLASSIC, true, 'на гриле'],
+    ['a drink that is no hit', AYRAN, false, ' '],
+  ])('%s', async (_why, product, hit, sub) => {
+    shop = await setUpShop();
+    await renderShop(<ComboCard product={product} lang="ru" />);
+    expect(screen.queryByLabelText('Хит') !== null).toBe(hit);
+    expect(screen.getByText(sub, { exact: true })).toBeTruthy();
   });
 });
