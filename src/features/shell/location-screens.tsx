@@ -7,6 +7,7 @@ import { NO_ORDER_ID } from '@/core/router/route-table';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { readText } from '@/core/json/read';
+import { LiveMapAstana } from '@/features/menu/livemap/live-map-astana';
 import { useLocale } from '@/state/locale-provider';
 import { BottomCartBar } from '@/ui/bottom-cart-bar';
 import { PageFrame } from '@/ui/page-frame';
@@ -17,7 +18,11 @@ import { PageFrame } from '@/ui/page-frame';
  */
 
 export function MenuScreen() {
-  return <PageFrame titleKey="tab_menu" footer={<BottomCartBar onPress={() => go('/cart')} />} />;
+  return (
+    <PageFrame titleKey="tab_menu" footer={<BottomCartBar onPress={() => go('/cart')} />}>
+      <LiveMapAstana />
+    </PageFrame>
+  );
 }
 
 export const ProfileScreen = () => <PageFrame titleKey="profile_title" />;

@@ -1,0 +1,49 @@
+import { Canvas, createPicture, Picture, Skia, useTypeface } from '@shopify/react-native-skia';
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
+
+import { LiveMapPainter, type LiveMapFonts } from './live-map-painter';
+import type { Tilt } from './live-map-scene';
+
+export interface LiveMapCanvasProps {
+  readonly t: SharedValue<number>;
+  readonly tilt: SharedValue<Tilt>;
+  readonly night: SharedValue<boolean>;
+  readonly width: number;
+  readonly height: number;
+}
+
+const EXTRA_BOLD = require('@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf');
+const BLACK = require('@expo-google-fonts/inter/900Black/Inter_900Black.ttf');
+
+/**
+ * The painted scene. Its picture is recorded anew only when the clock, the tilt or the day/night
+ * look changes: those are the only inputs of the derived value.
+ */
+export default function LiveMapCanvas({ t, tilt, night, width, height }: LiveMapCanvasProps) {
+  const extraBold = useTypeface(EXTRA_BOLD);
+  const black = useTypeface(BLACK);
+  const fonts = useMemo<LiveMapFonts | null>(
+    () =>
+      extraBold && black
+        ? {
+            label: Skia.Font(extraBold, 7.5),
+            rider: Skia.Font(black, 5),
+            hqLetter: Skia.Font(black, 12),
+            plate: Skia.Font(black, 8),
+          }
+        : null,
+    [extraBold, black],
+  );
+  const picture = useDerivedValue(() => {
+    const frame = { t: t.value, tilt: tilt.value, night: night.value };
+    const box = { width, height };
+    return createPicture((canvas) => LiveMapPainter(canvas, frame, box, fonts), box);
+  });
+  return (
+    <Canvas style={[StyleSheet.absoluteFill, { width, height }]} testID="live-map-canvas">
+      <Picture picture={picture} />
+    </Canvas>
+  );
+}

@@ -1,0 +1,475 @@
+import {
+  BlurStyle,
+  PaintStyle,
+  Skia,
+  StrokeCap,
+  TileMode,
+  type SkCanvas,
+  type SkFont,
+  type SkPaint,
+} from '@shopify/react-native-skia';
+
+import { liveMapColors as C } from '@/core/theme/scene-colors';
+
+import {
+  at,
+  birds,
+  BRAND,
+  BRAND_INITIAL,
+  cloudCentres,
+  courierFrame,
+  COURIERS,
+  HQ_ANCHOR,
+  housePoints,
+  LANDMARKS,
+  radarRings,
+  sceneShift,
+  starField,
+  trailingPoints,
+  type Box,
+  type LandmarkId,
+  type Point,
+  type Tilt,
+} from './live-map-scene';
+
+/** What one frame depends on: the painter draws the same picture for the same three values. */
+export interface LiveMapFrame {
+  readonly t: number;
+  readonly tilt: Tilt;
+  readonly night: boolean;
+}
+
+/** The faces of the map's texts; until they load, the scene is drawn without its words. */
+export interface LiveMapFonts {
+  /** 7.5 px, weight 800: landmark labels. */
+  readonly label: SkFont;
+  /** 5 px, weight 900: the riders' letter. */
+  readonly rider: SkFont;
+  /** 12 px, weight 900: the HQ's letter. */
+  readonly hqLetter: SkFont;
+  /** 8 px, weight 900: the brand plate. */
+  readonly plate: SkFont;
+}
+
+function fill(color: string, opacity = 1): SkPaint {
+  'worklet';
+  const paint = Skia.Paint();
+  paint.setAntiAlias(true);
+  paint.setColor(Skia.Color(color));
+  paint.setAlphaf(opacity);
+  return paint;
+}
+
+function stroke(color: string, width: number, opacity = 1, round = false): SkPaint {
+  'worklet';
+  const paint = fill(color, opacity);
+  paint.setStyle(PaintStyle.Stroke);
+  paint.setStrokeWidth(width);
+  if (round) paint.setStrokeCap(StrokeCap.Round);
+  return paint;
+}
+
+function blurred(paint: SkPaint, sigma: number): SkPaint {
+  'worklet';
+  paint.setMaskFilter(Skia.MaskFilter.MakeBlur(BlurStyle.Normal, sigma, true));
+  return paint;
+}
+
+/** Draws a line of text centred on (cx, cy), letters spaced apart; returns its size. */
+function spacedText(
+  canvas: SkCanvas | null,
+  text: string,
+  cx: number,
+  cy: number,
+  font: SkFont,
+  spacing: number,
+  paint: SkPaint | null,
+): { width: number; height: number } {
+  'worklet';
+  const glyphs = font.getGlyphIDs(text);
+  const widths = font.getGlyphWidths(glyphs);
+  let width = 0;
+  for (let i = 0; i < widths.length; i += 1) width += widths[i] + (i > 0 ? spacing : 0);
+  const { ascent, descent } = font.getMetrics();
+  const height = descent - ascent;
+  if (canvas && paint) {
+    const positions = [];
+    let x = cx - width / 2;
+    for (let i = 0; i < widths.length; i += 1) {
+      positions.push(Skia.Point(x, 0));
+      x += widths[i] + spacing;
+    }
+    canvas.drawGlyphs(glyphs, positions, 0, cy - (ascent + descent) / 2, font, paint);
+  }
+  return { width, height };
+}
+
+/** A text on a fully rounded plate, both centred on (cx, cy). */
+function plated(
+  canvas: SkCanvas,
+  text: string,
+  cx: number,
+  cy: number,
+  font: SkFont,
+  spacing: number,
+  pad: { w: number; h: number },
+  plate: SkPaint,
+  ink: SkPaint,
+) {
+  'worklet';
+  const size = spacedText(null, text, cx, cy, font, spacing, null);
+  const w = size.width + pad.w;
+  const h = size.height + pad.h;
+  canvas.drawRRect(Skia.RRectXY(Skia.XYWHRect(cx - w / 2, cy - h / 2, w, h), h / 2, h / 2), plate);
+  spacedText(canvas, text, cx, cy, font, spacing, ink);
+}
+
+export function drawClouds(canvas: SkCanvas, t: number, box: Box) {
+  'worklet';
+  const paint = blurred(fill(C.white, 0.85), 2.5);
+  const puffs = [
+    [0, 0, 10],
+    [9, 1, 8],
+    [-8, 2, 7],
+    [3, -4, 6],
+    [14, -1, 4],
+  ];
+  for (const c of cloudCentres(t, box)) {
+    for (const [dx, dy, r] of puffs) canvas.drawCircle(c.x + dx, c.y + dy, r, paint);
+  }
+}
+
+export function drawStars(canvas: SkCanvas, t: number, box: Box) {
+  'worklet';
+  for (const star of starField(t, box)) {
+    canvas.drawCircle(star.x, star.y, star.radius, fill(C.white, star.opacity));
+  }
+}
+
+export function drawBirds(canvas: SkCanvas, t: number, box: Box, night: boolean) {
+  'worklet';
+  const flock = birds(t, box);
+  if (flock.length === 0) return;
+  const paint = night ? stroke(C.white, 1, 0.5, true) : stroke(C.black, 1, 0.45, true);
+  for (const bird of flock) {
+    const path = Skia.Path.Make();
+    path.moveTo(bird.x - 4, bird.wingY);
+    path.lineTo(bird.x, bird.y - 1);
+    path.lineTo(bird.x + 4, bird.wingY);
+    canvas.drawPath(path, paint);
+  }
+}
+
+export function drawRiver(canvas: SkCanvas, box: Box, night: boolean) {
+  'worklet';
+  const W = box.width;
+  const H = box.height;
+  const band = Skia.Path.Make();
+  band.moveTo(0, 0.55 * H);
+  band.cubicTo(0.3 * W, 0.5 * H, 0.45 * W, 0.58 * H, 0.6 * W, 0.55 * H);
+  band.cubicTo(0.75 * W, 0.52 * H, 0.88 * W, 0.6 * H, W, 0.58 * H);
+  band.lineTo(W, 0.65 * H);
+  band.cubicTo(0.85 * W, 0.65 * H, 0.6 * W, 0.62 * H, 0.3 * W, 0.58 * H);
+  band.lineTo(0, 0.62 * H);
+  band.close();
+  canvas.drawPath(band, fill(night ? C.riverNight : C.riverDay));
+  const glint = Skia.Path.Make();
+  glint.moveTo(0.1 * W, 0.555 * H);
+  glint.cubicTo(0.35 * W, 0.51 * H, 0.55 * W, 0.59 * H, 0.85 * W, 0.575 * H);
+  canvas.drawPath(glint, stroke(C.white, 1, night ? 0.15 : 0.5));
+}
+
+export function box(canvas: SkCanvas, x: number, y: number, night: boolean) {
+  'worklet';
+  canvas.drawRect(
+    Skia.XYWHRect(x - 9, y - 16, 18, 16),
+    fill(night ? C.houseBodyNight : C.houseBodyDay),
+  );
+  canvas.drawRect(
+    Skia.XYWHRect(x - 7.5, y - 14.5, 15, 13),
+    fill(night ? C.houseFaceNight : C.houseFaceDay),
+  );
+  const roof = Skia.Path.Make();
+  roof.moveTo(x - 10, y - 16);
+  roof.lineTo(x, y - 20);
+  roof.lineTo(x + 10, y - 16);
+  roof.close();
+  canvas.drawPath(roof, fill(night ? C.roofNight : C.roofDay));
+  if (night) {
+    const lit = fill(C.sunYellow);
+    canvas.drawRect(Skia.XYWHRect(x - 4, y - 12, 3, 3), lit);
+    canvas.drawRect(Skia.XYWHRect(x + 1, y - 12, 3, 3), lit);
+  }
+}
+
+export function drawHouses(canvas: SkCanvas, b: Box, night: boolean) {
+  'worklet';
+  for (const p of housePoints(b)) box(canvas, p.x, p.y, night);
+}
+
+function shadow(canvas: SkCanvas, x: number, y: number, w: number, h: number, opacity: number) {
+  'worklet';
+  canvas.drawOval(Skia.XYWHRect(x - w / 2, y - h / 2, w, h), fill(C.black, opacity));
+}
+
+export function label(
+  canvas: SkCanvas,
+  text: string,
+  x: number,
+  y: number,
+  night: boolean,
+  fonts: LiveMapFonts | null,
+) {
+  'worklet';
+  if (!fonts) return;
+  plated(
+    canvas,
+    text,
+    x,
+    y + 5,
+    fonts.label,
+    0.3,
+    { w: 8, h: 4 },
+    fill(C.white, night ? 0.1 : 0.85),
+    night ? fill(C.white, 0.78) : fill(C.ink),
+  );
+}
+
+export function drawKhanShatyr(
+  canvas: SkCanvas,
+  p: Point,
+  night: boolean,
+  fonts: LiveMapFonts | null,
+) {
+  'worklet';
+  const { x, y } = p;
+  shadow(canvas, x, y, 30, 5, 0.12);
+  const tent = Skia.Path.Make();
+  tent.moveTo(x - 18, y);
+  tent.quadTo(x, y - 46, x + 18, y);
+  tent.close();
+  const body = fill(C.white);
+  body.setShader(
+    Skia.Shader.MakeLinearGradient(
+      Skia.Point(x, y - 42),
+      Skia.Point(x, y),
+      [Skia.Color(C.tentTop), Skia.Color(C.sunYellow)],
+      null,
+      TileMode.Clamp,
+    ),
+  );
+  canvas.drawPath(tent, body);
+  canvas.drawPath(tent, stroke(C.black, 0.6, 0.3));
+  canvas.drawCircle(x, y - 48, 1.6, fill(C.sunYellow));
+  label(canvas, 'Хан Шатыр', x, y + 8, night, fonts);
+}
+
+export function drawBaiterek(
+  canvas: SkCanvas,
+  p: Point,
+  night: boolean,
+  fonts: LiveMapFonts | null,
+) {
+  'worklet';
+  const { x, y } = p;
+  shadow(canvas, x, y, 22, 4, 0.15);
+  const base = Skia.Path.Make();
+  base.moveTo(x - 10, y - 2);
+  base.quadTo(x, y - 27.5, x + 10, y - 2);
+  canvas.drawPath(base, stroke(C.baiterekBase, 1.6, 1, true));
+  canvas.drawRect(Skia.XYWHRect(x - 1, y - 33, 2, 22.5), fill(C.baiterekTrunk));
+  canvas.drawCircle(x, y - 41, 6.5, fill(C.sunYellow));
+  canvas.drawCircle(x, y - 41, 6.5, stroke(C.black, 0.8, 0.4));
+  canvas.drawLine(x, y - 44, x, y - 49, stroke(night ? C.white : C.ink, 1));
+  label(canvas, 'Байтерек', x, y + 10, night, fonts);
+}
+
+export function drawPyramid(
+  canvas: SkCanvas,
+  p: Point,
+  night: boolean,
+  fonts: LiveMapFonts | null,
+) {
+  'worklet';
+  const { x, y } = p;
+  shadow(canvas, x, y, 26, 5, 0.12);
+  const tri = Skia.Path.Make();
+  tri.moveTo(x - 13, y);
+  tri.lineTo(x + 13, y);
+  tri.lineTo(x, y - 38);
+  tri.close();
+  const body = fill(C.white);
+  body.setShader(
+    Skia.Shader.MakeLinearGradient(
+      Skia.Point(x - 13, y - 38),
+      Skia.Point(x + 13, y),
+      [Skia.Color(C.pyramidLight), Skia.Color(C.pyramidDark)],
+      null,
+      TileMode.Clamp,
+    ),
+  );
+  canvas.drawPath(tri, body);
+  canvas.drawPath(tri, stroke(C.black, 0.5, 0.25));
+  label(canvas, 'Пирамида', x, y + 8, night, fonts);
+}
+
+export function drawNurAlem(
+  canvas: SkCanvas,
+  p: Point,
+  night: boolean,
+  fonts: LiveMapFonts | null,
+) {
+  'worklet';
+  const { x, y } = p;
+  shadow(canvas, x, y, 32, 5, 0.12);
+  const [inner, outer] = night ? C.sphereNight : C.sphereDay;
+  const sphere = fill(C.white);
+  sphere.setShader(
+    Skia.Shader.MakeRadialGradient(
+      Skia.Point(x, y - 16),
+      16,
+      [Skia.Color(inner), Skia.Color(outer)],
+      null,
+      TileMode.Clamp,
+    ),
+  );
+  canvas.drawCircle(x, y - 16, 16, sphere);
+  canvas.drawCircle(x, y - 16, 16, stroke(C.black, 0.7, 0.3));
+  // The lower half: from the rightmost point down round to the leftmost.
+  const lower = Skia.Path.Make();
+  lower.addArc(Skia.XYWHRect(x - 16, y - 32, 32, 32), 0, 180);
+  canvas.drawPath(lower, stroke(C.black, 1, 0.4));
+  label(canvas, 'Нур-Алем', x, y + 8, night, fonts);
+}
+
+export function drawCouriers(
+  canvas: SkCanvas,
+  t: number,
+  b: Box,
+  night: boolean,
+  fonts: LiveMapFonts | null,
+) {
+  'worklet';
+  const frames = COURIERS.map((courier) => courierFrame(courier, t, b));
+  // Every trail lies under every rider.
+  for (const frame of frames) {
+    for (const segment of frame.trail) {
+      canvas.drawLine(
+        segment.from.x,
+        segment.from.y,
+        segment.to.x,
+        segment.to.y,
+        stroke(C.gold, 1.8, segment.opacity, true),
+      );
+    }
+  }
+  frames.forEach((frame, n) => {
+    const courier = COURIERS[n];
+    const c = frame.position;
+    const cos = Math.cos(frame.heading);
+    const sin = Math.sin(frame.heading);
+    for (const ghost of trailingPoints(courier, frame.progress, 0.025, 5, b)) {
+      const j = ghost.index;
+      canvas.drawCircle(
+        ghost.point.x,
+        ghost.point.y,
+        4 - 0.6 * j,
+        blurred(fill(C.gold, 0.35 - 0.06 * j), 3),
+      );
+    }
+    for (let k = 0; k < 3; k += 1) {
+      const a = 6 * (k + 1);
+      const s = 3 * (k - 1);
+      canvas.drawLine(
+        c.x - a * cos - s * sin,
+        c.y - a * sin + s * cos,
+        c.x - (a + 5) * cos,
+        c.y - (a + 5) * sin,
+        stroke(C.white, 1, 0.7 - 0.18 * k, true),
+      );
+    }
+    for (const dust of trailingPoints(courier, frame.progress, 0.018, 4, b)) {
+      const k = dust.index;
+      canvas.drawCircle(
+        dust.point.x,
+        dust.point.y + 0.8 * k,
+        2.5 - 0.4 * k,
+        blurred(fill(night ? C.white : C.dust, 0.35 - 0.07 * k), 2),
+      );
+    }
+    canvas.drawCircle(c.x, c.y, 9, blurred(fill(C.gold, 0.55), 6));
+    canvas.drawCircle(c.x, c.y, 4.2, fill(C.gold));
+    canvas.drawCircle(c.x, c.y, 4.2, stroke(C.ink, 1.2));
+    if (fonts) spacedText(canvas, BRAND_INITIAL, c.x, c.y, fonts.rider, 0, fill(C.ink));
+    if (frame.ripple) {
+      const r = frame.ripple;
+      canvas.drawCircle(r.centre.x, r.centre.y, r.radius, stroke(C.accent, 1.6, r.opacity));
+    }
+  });
+}
+
+export function drawHQ(
+  canvas: SkCanvas,
+  p: Point,
+  t: number,
+  night: boolean,
+  fonts: LiveMapFonts | null,
+) {
+  'worklet';
+  const { x, y } = p;
+  for (const ring of radarRings(t)) {
+    canvas.drawCircle(x, y, ring.radius, stroke(C.gold, 2, ring.opacity));
+  }
+  canvas.drawCircle(x, y, 18, blurred(fill(C.gold, 0.4), 8));
+  canvas.drawCircle(x, y, 11, fill(C.gold));
+  canvas.drawCircle(x, y, 11, stroke(C.white, 1.5));
+  if (!fonts) return;
+  spacedText(canvas, BRAND_INITIAL, x, y, fonts.hqLetter, 0, fill(C.ink));
+  plated(
+    canvas,
+    BRAND,
+    x,
+    y + 18,
+    fonts.plate,
+    1.2,
+    { w: 10, h: 4 },
+    fill(C.gold),
+    fill(night ? C.white : C.ink),
+  );
+}
+
+const LANDMARK_STEPS: Readonly<Record<Exclude<LandmarkId, 'hq'>, typeof drawBaiterek>> = {
+  khanShatyr: drawKhanShatyr,
+  baiterek: drawBaiterek,
+  pyramid: drawPyramid,
+  nurAlem: drawNurAlem,
+};
+
+/**
+ * The whole scene for one frame. The sky, river, houses and landmarks lean with the phone; the
+ * couriers and the HQ stay put, so the eye has a fixed point.
+ */
+export function LiveMapPainter(
+  canvas: SkCanvas,
+  frame: LiveMapFrame,
+  b: Box,
+  fonts: LiveMapFonts | null,
+) {
+  'worklet';
+  const { t, night } = frame;
+  const shift = sceneShift(frame.tilt);
+  canvas.save();
+  canvas.translate(shift.x, shift.y);
+  if (night) drawStars(canvas, t, b);
+  else drawClouds(canvas, t, b);
+  drawBirds(canvas, t, b, night);
+  drawRiver(canvas, b, night);
+  drawHouses(canvas, b, night);
+  for (const landmark of LANDMARKS) {
+    if (landmark.id === 'hq') continue;
+    LANDMARK_STEPS[landmark.id](canvas, at(landmark.anchor, b), night, fonts);
+  }
+  canvas.restore();
+  drawCouriers(canvas, t, b, night, fonts);
+  drawHQ(canvas, at(HQ_ANCHOR, b), t, night, fonts);
+}
