@@ -30,6 +30,7 @@ import {
   CYCLE_MS,
   isNight,
   LANDMARKS,
+  LIVE_MAP_LABEL,
   tapZone,
   tiltFromReading,
   ZOOM_MIN,
@@ -37,8 +38,6 @@ import {
   type Tilt,
 } from './live-map-scene';
 import { loadLiveMapCanvas } from './load-live-map-canvas';
-
-export const LIVE_MAP_LABEL = 'Живая карта Астаны: курьеры развозят заказы';
 
 const ASPECT = 16 / 11;
 // The day/night look follows the clock; a change on the hour shows within this time.

@@ -1,6 +1,12 @@
-import { Canvas, createPicture, Picture, Skia, useTypeface } from '@shopify/react-native-skia';
+import {
+  Canvas,
+  createPicture,
+  Picture,
+  Skia,
+  useTypeface,
+  type SkTypeface,
+} from '@shopify/react-native-skia';
 import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
 import { LiveMapPainter, type LiveMapFonts } from './live-map-painter';
@@ -24,25 +30,34 @@ const BLACK = require('@expo-google-fonts/inter/900Black/Inter_900Black.ttf');
 export default function LiveMapCanvas({ t, tilt, night, width, height }: LiveMapCanvasProps) {
   const extraBold = useTypeface(EXTRA_BOLD);
   const black = useTypeface(BLACK);
-  const fonts = useMemo<LiveMapFonts | null>(
-    () =>
-      extraBold && black
-        ? {
-            label: Skia.Font(extraBold, 7.5),
-            rider: Skia.Font(black, 5),
-            hqLetter: Skia.Font(black, 12),
-            plate: Skia.Font(black, 8),
-          }
-        : null,
-    [extraBold, black],
-  );
+  const fonts = useMemo<LiveMapFonts | null>(() => {
+    if (!extraBold || !black) return null;
+    const font = (face: SkTypeface, size: number) => {
+      const made = Skia.Font(face, size);
+      // Unhinted advances and glyphs placed between pixels: at these small sizes hinting rounds
+      // every advance up and the letters of a label spread apart unevenly.
+      made.setLinearMetrics(true);
+      made.setSubpixel(true);
+      return made;
+    };
+    return {
+      label: font(extraBold, 7.5),
+      rider: font(black, 5),
+      hqLetter: font(black, 12),
+      plate: font(black, 8),
+    };
+  }, [extraBold, black]);
   const picture = useDerivedValue(() => {
     const frame = { t: t.value, tilt: tilt.value, night: night.value };
     const box = { width, height };
     return createPicture((canvas) => LiveMapPainter(canvas, frame, box, fonts), box);
   });
   return (
-    <Canvas style={[StyleSheet.absoluteFill, { width, height }]} testID="live-map-canvas">
+    // One flat style object: the web's canvas view does not read style arrays.
+    <Canvas
+      style={{ position: 'absolute', left: 0, top: 0, width, height }}
+      testID="live-map-canvas"
+    >
       <Picture picture={picture} />
     </Canvas>
   );

@@ -152,11 +152,11 @@ export function drawBirds(canvas: SkCanvas, t: number, box: Box, night: boolean)
   if (flock.length === 0) return;
   const paint = night ? stroke(C.white, 1, 0.5, true) : stroke(C.black, 1, 0.45, true);
   for (const bird of flock) {
-    const path = Skia.Path.Make();
+    const path = Skia.PathBuilder.Make();
     path.moveTo(bird.x - 4, bird.wingY);
     path.lineTo(bird.x, bird.y - 1);
     path.lineTo(bird.x + 4, bird.wingY);
-    canvas.drawPath(path, paint);
+    canvas.drawPath(path.build(), paint);
   }
 }
 
@@ -164,7 +164,7 @@ export function drawRiver(canvas: SkCanvas, box: Box, night: boolean) {
   'worklet';
   const W = box.width;
   const H = box.height;
-  const band = Skia.Path.Make();
+  const band = Skia.PathBuilder.Make();
   band.moveTo(0, 0.55 * H);
   band.cubicTo(0.3 * W, 0.5 * H, 0.45 * W, 0.58 * H, 0.6 * W, 0.55 * H);
   band.cubicTo(0.75 * W, 0.52 * H, 0.88 * W, 0.6 * H, W, 0.58 * H);
@@ -172,11 +172,11 @@ export function drawRiver(canvas: SkCanvas, box: Box, night: boolean) {
   band.cubicTo(0.85 * W, 0.65 * H, 0.6 * W, 0.62 * H, 0.3 * W, 0.58 * H);
   band.lineTo(0, 0.62 * H);
   band.close();
-  canvas.drawPath(band, fill(night ? C.riverNight : C.riverDay));
-  const glint = Skia.Path.Make();
+  canvas.drawPath(band.build(), fill(night ? C.riverNight : C.riverDay));
+  const glint = Skia.PathBuilder.Make();
   glint.moveTo(0.1 * W, 0.555 * H);
   glint.cubicTo(0.35 * W, 0.51 * H, 0.55 * W, 0.59 * H, 0.85 * W, 0.575 * H);
-  canvas.drawPath(glint, stroke(C.white, 1, night ? 0.15 : 0.5));
+  canvas.drawPath(glint.build(), stroke(C.white, 1, night ? 0.15 : 0.5));
 }
 
 export function box(canvas: SkCanvas, x: number, y: number, night: boolean) {
@@ -189,12 +189,12 @@ export function box(canvas: SkCanvas, x: number, y: number, night: boolean) {
     Skia.XYWHRect(x - 7.5, y - 14.5, 15, 13),
     fill(night ? C.houseFaceNight : C.houseFaceDay),
   );
-  const roof = Skia.Path.Make();
+  const roof = Skia.PathBuilder.Make();
   roof.moveTo(x - 10, y - 16);
   roof.lineTo(x, y - 20);
   roof.lineTo(x + 10, y - 16);
   roof.close();
-  canvas.drawPath(roof, fill(night ? C.roofNight : C.roofDay));
+  canvas.drawPath(roof.build(), fill(night ? C.roofNight : C.roofDay));
   if (night) {
     const lit = fill(C.sunYellow);
     canvas.drawRect(Skia.XYWHRect(x - 4, y - 12, 3, 3), lit);
@@ -244,7 +244,7 @@ export function drawKhanShatyr(
   'worklet';
   const { x, y } = p;
   shadow(canvas, x, y, 30, 5, 0.12);
-  const tent = Skia.Path.Make();
+  const tent = Skia.PathBuilder.Make();
   tent.moveTo(x - 18, y);
   tent.quadTo(x, y - 46, x + 18, y);
   tent.close();
@@ -258,8 +258,8 @@ export function drawKhanShatyr(
       TileMode.Clamp,
     ),
   );
-  canvas.drawPath(tent, body);
-  canvas.drawPath(tent, stroke(C.black, 0.6, 0.3));
+  canvas.drawPath(tent.build(), body);
+  canvas.drawPath(tent.build(), stroke(C.black, 0.6, 0.3));
   canvas.drawCircle(x, y - 48, 1.6, fill(C.sunYellow));
   label(canvas, 'Хан Шатыр', x, y + 8, night, fonts);
 }
@@ -273,10 +273,10 @@ export function drawBaiterek(
   'worklet';
   const { x, y } = p;
   shadow(canvas, x, y, 22, 4, 0.15);
-  const base = Skia.Path.Make();
+  const base = Skia.PathBuilder.Make();
   base.moveTo(x - 10, y - 2);
   base.quadTo(x, y - 27.5, x + 10, y - 2);
-  canvas.drawPath(base, stroke(C.baiterekBase, 1.6, 1, true));
+  canvas.drawPath(base.build(), stroke(C.baiterekBase, 1.6, 1, true));
   canvas.drawRect(Skia.XYWHRect(x - 1, y - 33, 2, 22.5), fill(C.baiterekTrunk));
   canvas.drawCircle(x, y - 41, 6.5, fill(C.sunYellow));
   canvas.drawCircle(x, y - 41, 6.5, stroke(C.black, 0.8, 0.4));
@@ -293,7 +293,7 @@ export function drawPyramid(
   'worklet';
   const { x, y } = p;
   shadow(canvas, x, y, 26, 5, 0.12);
-  const tri = Skia.Path.Make();
+  const tri = Skia.PathBuilder.Make();
   tri.moveTo(x - 13, y);
   tri.lineTo(x + 13, y);
   tri.lineTo(x, y - 38);
@@ -308,8 +308,8 @@ export function drawPyramid(
       TileMode.Clamp,
     ),
   );
-  canvas.drawPath(tri, body);
-  canvas.drawPath(tri, stroke(C.black, 0.5, 0.25));
+  canvas.drawPath(tri.build(), body);
+  canvas.drawPath(tri.build(), stroke(C.black, 0.5, 0.25));
   label(canvas, 'Пирамида', x, y + 8, night, fonts);
 }
 
@@ -336,9 +336,9 @@ export function drawNurAlem(
   canvas.drawCircle(x, y - 16, 16, sphere);
   canvas.drawCircle(x, y - 16, 16, stroke(C.black, 0.7, 0.3));
   // The lower half: from the rightmost point down round to the leftmost.
-  const lower = Skia.Path.Make();
+  const lower = Skia.PathBuilder.Make();
   lower.addArc(Skia.XYWHRect(x - 16, y - 32, 32, 32), 0, 180);
-  canvas.drawPath(lower, stroke(C.black, 1, 0.4));
+  canvas.drawPath(lower.build(), stroke(C.black, 1, 0.4));
   label(canvas, 'Нур-Алем', x, y + 8, night, fonts);
 }
 

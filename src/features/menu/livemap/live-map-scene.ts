@@ -29,6 +29,9 @@ export type Tilt = Point;
 /** One turn of the clock: the map's t runs from 0 to 1 in this time and starts again. */
 export const CYCLE_MS = 12_000;
 
+/** How screen readers name the card. */
+export const LIVE_MAP_LABEL = 'Живая карта Астаны: курьеры развозят заказы';
+
 export const BRAND = 'VELMORA';
 export const BRAND_INITIAL = BRAND.charAt(0);
 
