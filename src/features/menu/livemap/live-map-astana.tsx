@@ -85,7 +85,6 @@ export function LiveMapAstana() {
 
   const t = useSharedValue(0);
   const tilt = useSharedValue<Tilt>({ x: 0, y: 0 });
-  const nightValue = useSharedValue(night);
   const elapsed = useSharedValue(0);
   const blink = useSharedValue(1);
   const rise = useSharedValue(0);
@@ -96,10 +95,6 @@ export function LiveMapAstana() {
   const panStart = useSharedValue({ x: 0, y: 0 });
 
   const animating = onScreen && appActive;
-
-  useEffect(() => {
-    nightValue.value = night;
-  }, [night, nightValue]);
 
   const clock = useFrameCallback((info) => {
     const step = Math.min(info.timeSincePreviousFrame ?? 0, MAX_STEP_MS);
@@ -215,10 +210,11 @@ export function LiveMapAstana() {
               </Defs>
               <SvgRect x={0} y={0} width={width} height={height} fill="url(#live-map-ground)" />
             </Svg>
-            <GestureDetector gesture={zoom}>
+            {/* On the web a one-finger drag over the unzoomed card still scrolls the page. */}
+            <GestureDetector gesture={zoom} touchAction={zoomed ? 'none' : 'pan-y'}>
               <Animated.View style={[StyleSheet.absoluteFill, zoomStyle]}>
                 {scene.state === 'ready' ? (
-                  <scene.Component t={t} tilt={tilt} night={nightValue} {...size} />
+                  <scene.Component t={t} tilt={tilt} night={night} {...size} />
                 ) : null}
                 {/* In the zoomed layer, so that a tap lands on what is drawn at any zoom. */}
                 {LANDMARKS.map((item) => {

@@ -9,13 +9,13 @@ import {
 import { useMemo } from 'react';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
-import { LiveMapPainter, type LiveMapFonts } from './live-map-painter';
+import { LiveMapPainter, prepareLiveMapAssets, type LiveMapFonts } from './live-map-painter';
 import type { Tilt } from './live-map-scene';
 
 export interface LiveMapCanvasProps {
   readonly t: SharedValue<number>;
   readonly tilt: SharedValue<Tilt>;
-  readonly night: SharedValue<boolean>;
+  readonly night: boolean;
   readonly width: number;
   readonly height: number;
 }
@@ -25,7 +25,7 @@ const BLACK = require('@expo-google-fonts/inter/900Black/Inter_900Black.ttf');
 
 /**
  * The painted scene. Its picture is recorded anew only when the clock, the tilt or the day/night
- * look changes: those are the only inputs of the derived value.
+ * look changes: those are the only inputs of the derived value (with the box and the faces).
  */
 export default function LiveMapCanvas({ t, tilt, night, width, height }: LiveMapCanvasProps) {
   const extraBold = useTypeface(EXTRA_BOLD);
@@ -47,11 +47,16 @@ export default function LiveMapCanvas({ t, tilt, night, width, height }: LiveMap
       plate: font(black, 8),
     };
   }, [extraBold, black]);
+  // The still layers are recorded once per box and look; each frame draws them as they are.
+  const assets = useMemo(
+    () => prepareLiveMapAssets({ width, height }, night, fonts),
+    [width, height, night, fonts],
+  );
   const picture = useDerivedValue(() => {
-    const frame = { t: t.value, tilt: tilt.value, night: night.value };
+    const frame = { t: t.value, tilt: tilt.value, night };
     const box = { width, height };
-    return createPicture((canvas) => LiveMapPainter(canvas, frame, box, fonts), box);
-  });
+    return createPicture((canvas) => LiveMapPainter(canvas, frame, box, assets), box);
+  }, [assets, night, width, height]);
   return (
     // One flat style object: the web's canvas view does not read style arrays.
     <Canvas

@@ -1,5 +1,6 @@
 import {
   BlurStyle,
+  createPicture,
   PaintStyle,
   Skia,
   StrokeCap,
@@ -7,6 +8,7 @@ import {
   type SkCanvas,
   type SkFont,
   type SkPaint,
+  type SkPicture,
 } from '@shopify/react-native-skia';
 
 import { liveMapColors as C } from '@/core/theme/scene-colors';
@@ -69,6 +71,20 @@ function stroke(color: string, width: number, opacity = 1, round = false): SkPai
   return paint;
 }
 
+// Worklets capture what they call when they are defined: helpers come before their callers.
+function tint(paint: SkPaint, color: string, opacity: number): SkPaint {
+  'worklet';
+  paint.setColor(Skia.Color(color));
+  paint.setAlphaf(opacity);
+  return paint;
+}
+
+function line(paint: SkPaint, color: string, width: number, opacity: number): SkPaint {
+  'worklet';
+  paint.setStrokeWidth(width);
+  return tint(paint, color, opacity);
+}
+
 function blurred(paint: SkPaint, sigma: number): SkPaint {
   'worklet';
   paint.setMaskFilter(Skia.MaskFilter.MakeBlur(BlurStyle.Normal, sigma, true));
@@ -124,9 +140,9 @@ function plated(
   spacedText(canvas, text, cx, cy, font, spacing, ink);
 }
 
-export function drawClouds(canvas: SkCanvas, t: number, box: Box) {
+export function drawClouds(canvas: SkCanvas, t: number, box: Box, brushes: LiveMapBrushes) {
   'worklet';
-  const paint = blurred(fill(C.white, 0.85), 2.5);
+  const paint = tint(brushes.blur25, C.white, 0.85);
   const puffs = [
     [0, 0, 10],
     [9, 1, 8],
@@ -139,18 +155,26 @@ export function drawClouds(canvas: SkCanvas, t: number, box: Box) {
   }
 }
 
-export function drawStars(canvas: SkCanvas, t: number, box: Box) {
+export function drawStars(canvas: SkCanvas, t: number, box: Box, brushes: LiveMapBrushes) {
   'worklet';
   for (const star of starField(t, box)) {
-    canvas.drawCircle(star.x, star.y, star.radius, fill(C.white, star.opacity));
+    canvas.drawCircle(star.x, star.y, star.radius, tint(brushes.fill, C.white, star.opacity));
   }
 }
 
-export function drawBirds(canvas: SkCanvas, t: number, box: Box, night: boolean) {
+export function drawBirds(
+  canvas: SkCanvas,
+  t: number,
+  box: Box,
+  night: boolean,
+  brushes: LiveMapBrushes,
+) {
   'worklet';
   const flock = birds(t, box);
   if (flock.length === 0) return;
-  const paint = night ? stroke(C.white, 1, 0.5, true) : stroke(C.black, 1, 0.45, true);
+  const paint = night
+    ? line(brushes.stroke, C.white, 1, 0.5)
+    : line(brushes.stroke, C.black, 1, 0.45);
   for (const bird of flock) {
     const path = Skia.PathBuilder.Make();
     path.moveTo(bird.x - 4, bird.wingY);
@@ -342,14 +366,84 @@ export function drawNurAlem(
   label(canvas, 'Нур-Алем', x, y + 8, night, fonts);
 }
 
+/** Paints reused by every frame, recoloured before each use: none is made while the clock runs. */
+export interface LiveMapBrushes {
+  readonly fill: SkPaint;
+  readonly stroke: SkPaint;
+  readonly blur2: SkPaint;
+  readonly blur25: SkPaint;
+  readonly blur3: SkPaint;
+}
+
+/** What does not change from frame to frame for one box and one look, recorded once. */
+export interface LiveMapAssets {
+  /** River, houses and landmarks with their labels: the still part of the leaning layers. */
+  readonly ground: SkPicture;
+  /** The HQ's glow, disc, letter and plate at its anchor. */
+  readonly hqBody: SkPicture;
+  /** A courier's glow, disc and letter, centred on (0, 0). */
+  readonly rider: SkPicture;
+  readonly brushes: LiveMapBrushes;
+}
+
+const LANDMARK_STEPS: Readonly<Record<Exclude<LandmarkId, 'hq'>, typeof drawBaiterek>> = {
+  khanShatyr: drawKhanShatyr,
+  baiterek: drawBaiterek,
+  pyramid: drawPyramid,
+  nurAlem: drawNurAlem,
+};
+
+export function prepareLiveMapAssets(
+  b: Box,
+  night: boolean,
+  fonts: LiveMapFonts | null,
+): LiveMapAssets {
+  const bounds = Skia.XYWHRect(-40, -40, b.width + 80, b.height + 80);
+  const ground = createPicture((canvas) => {
+    drawRiver(canvas, b, night);
+    drawHouses(canvas, b, night);
+    for (const landmark of LANDMARKS) {
+      if (landmark.id === 'hq') continue;
+      LANDMARK_STEPS[landmark.id](canvas, at(landmark.anchor, b), night, fonts);
+    }
+  }, bounds);
+  const hqBody = createPicture(
+    (canvas) => drawHQBody(canvas, at(HQ_ANCHOR, b), night, fonts),
+    bounds,
+  );
+  const rider = createPicture(
+    (canvas) => {
+      canvas.drawCircle(0, 0, 9, blurred(fill(C.gold, 0.55), 6));
+      canvas.drawCircle(0, 0, 4.2, fill(C.gold));
+      canvas.drawCircle(0, 0, 4.2, stroke(C.ink, 1.2));
+      if (fonts) spacedText(canvas, BRAND_INITIAL, 0, 0, fonts.rider, 0, fill(C.ink));
+    },
+    Skia.XYWHRect(-30, -30, 60, 60),
+  );
+  const roundStroke = stroke(C.white, 1, 1, true);
+  return {
+    ground,
+    hqBody,
+    rider,
+    brushes: {
+      fill: fill(C.white),
+      stroke: roundStroke,
+      blur2: blurred(fill(C.white), 2),
+      blur25: blurred(fill(C.white), 2.5),
+      blur3: blurred(fill(C.white), 3),
+    },
+  };
+}
+
 export function drawCouriers(
   canvas: SkCanvas,
   t: number,
   b: Box,
   night: boolean,
-  fonts: LiveMapFonts | null,
+  assets: LiveMapAssets,
 ) {
   'worklet';
+  const { brushes } = assets;
   const frames = COURIERS.map((courier) => courierFrame(courier, t, b));
   // Every trail lies under every rider.
   for (const frame of frames) {
@@ -359,7 +453,7 @@ export function drawCouriers(
         segment.from.y,
         segment.to.x,
         segment.to.y,
-        stroke(C.gold, 1.8, segment.opacity, true),
+        line(brushes.stroke, C.gold, 1.8, segment.opacity),
       );
     }
   }
@@ -374,7 +468,7 @@ export function drawCouriers(
         ghost.point.x,
         ghost.point.y,
         4 - 0.6 * j,
-        blurred(fill(C.gold, 0.35 - 0.06 * j), 3),
+        tint(brushes.blur3, C.gold, 0.35 - 0.06 * j),
       );
     }
     for (let k = 0; k < 3; k += 1) {
@@ -385,7 +479,7 @@ export function drawCouriers(
         c.y - a * sin + s * cos,
         c.x - (a + 5) * cos,
         c.y - (a + 5) * sin,
-        stroke(C.white, 1, 0.7 - 0.18 * k, true),
+        line(brushes.stroke, C.white, 1, 0.7 - 0.18 * k),
       );
     }
     for (const dust of trailingPoints(courier, frame.progress, 0.018, 4, b)) {
@@ -394,32 +488,28 @@ export function drawCouriers(
         dust.point.x,
         dust.point.y + 0.8 * k,
         2.5 - 0.4 * k,
-        blurred(fill(night ? C.white : C.dust, 0.35 - 0.07 * k), 2),
+        tint(brushes.blur2, night ? C.white : C.dust, 0.35 - 0.07 * k),
       );
     }
-    canvas.drawCircle(c.x, c.y, 9, blurred(fill(C.gold, 0.55), 6));
-    canvas.drawCircle(c.x, c.y, 4.2, fill(C.gold));
-    canvas.drawCircle(c.x, c.y, 4.2, stroke(C.ink, 1.2));
-    if (fonts) spacedText(canvas, BRAND_INITIAL, c.x, c.y, fonts.rider, 0, fill(C.ink));
+    canvas.save();
+    canvas.translate(c.x, c.y);
+    canvas.drawPicture(assets.rider);
+    canvas.restore();
     if (frame.ripple) {
       const r = frame.ripple;
-      canvas.drawCircle(r.centre.x, r.centre.y, r.radius, stroke(C.accent, 1.6, r.opacity));
+      canvas.drawCircle(
+        r.centre.x,
+        r.centre.y,
+        r.radius,
+        line(brushes.stroke, C.accent, 1.6, r.opacity),
+      );
     }
   });
 }
 
-export function drawHQ(
-  canvas: SkCanvas,
-  p: Point,
-  t: number,
-  night: boolean,
-  fonts: LiveMapFonts | null,
-) {
-  'worklet';
+/** The still part of the HQ: glow, disc, letter and plate. */
+function drawHQBody(canvas: SkCanvas, p: Point, night: boolean, fonts: LiveMapFonts | null) {
   const { x, y } = p;
-  for (const ring of radarRings(t)) {
-    canvas.drawCircle(x, y, ring.radius, stroke(C.gold, 2, ring.opacity));
-  }
   canvas.drawCircle(x, y, 18, blurred(fill(C.gold, 0.4), 8));
   canvas.drawCircle(x, y, 11, fill(C.gold));
   canvas.drawCircle(x, y, 11, stroke(C.white, 1.5));
@@ -438,38 +528,36 @@ export function drawHQ(
   );
 }
 
-const LANDMARK_STEPS: Readonly<Record<Exclude<LandmarkId, 'hq'>, typeof drawBaiterek>> = {
-  khanShatyr: drawKhanShatyr,
-  baiterek: drawBaiterek,
-  pyramid: drawPyramid,
-  nurAlem: drawNurAlem,
-};
+/** The radar rings round the HQ, then its still body. */
+export function drawHQ(canvas: SkCanvas, p: Point, t: number, assets: LiveMapAssets) {
+  'worklet';
+  for (const ring of radarRings(t)) {
+    canvas.drawCircle(p.x, p.y, ring.radius, line(assets.brushes.stroke, C.gold, 2, ring.opacity));
+  }
+  canvas.drawPicture(assets.hqBody);
+}
 
 /**
  * The whole scene for one frame. The sky, river, houses and landmarks lean with the phone; the
- * couriers and the HQ stay put, so the eye has a fixed point.
+ * couriers and the HQ stay put, so the eye has a fixed point. What stays still is drawn from the
+ * assets recorded for this box and look.
  */
 export function LiveMapPainter(
   canvas: SkCanvas,
   frame: LiveMapFrame,
   b: Box,
-  fonts: LiveMapFonts | null,
+  assets: LiveMapAssets,
 ) {
   'worklet';
   const { t, night } = frame;
   const shift = sceneShift(frame.tilt);
   canvas.save();
   canvas.translate(shift.x, shift.y);
-  if (night) drawStars(canvas, t, b);
-  else drawClouds(canvas, t, b);
-  drawBirds(canvas, t, b, night);
-  drawRiver(canvas, b, night);
-  drawHouses(canvas, b, night);
-  for (const landmark of LANDMARKS) {
-    if (landmark.id === 'hq') continue;
-    LANDMARK_STEPS[landmark.id](canvas, at(landmark.anchor, b), night, fonts);
-  }
+  if (night) drawStars(canvas, t, b, assets.brushes);
+  else drawClouds(canvas, t, b, assets.brushes);
+  drawBirds(canvas, t, b, night, assets.brushes);
+  canvas.drawPicture(assets.ground);
   canvas.restore();
-  drawCouriers(canvas, t, b, night, fonts);
-  drawHQ(canvas, at(HQ_ANCHOR, b), t, night, fonts);
+  drawCouriers(canvas, t, b, night, assets);
+  drawHQ(canvas, at(HQ_ANCHOR, b), t, assets);
 }
