@@ -7,6 +7,7 @@ import {
   type SkTypeface,
 } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
+import { PixelRatio } from 'react-native';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
 import { LiveMapPainter, prepareLiveMapAssets, type LiveMapFonts } from './live-map-painter';
@@ -49,7 +50,7 @@ export default function LiveMapCanvas({ t, tilt, night, width, height }: LiveMap
   }, [extraBold, black]);
   // The still layers are recorded once per box and look; each frame draws them as they are.
   const assets = useMemo(
-    () => prepareLiveMapAssets({ width, height }, night, fonts),
+    () => prepareLiveMapAssets({ width, height }, night, fonts, PixelRatio.get()),
     [width, height, night, fonts],
   );
   const picture = useDerivedValue(() => {

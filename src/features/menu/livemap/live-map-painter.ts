@@ -4,11 +4,15 @@ import {
   PaintStyle,
   Skia,
   StrokeCap,
+  StrokeJoin,
   TileMode,
   type SkCanvas,
   type SkFont,
   type SkPaint,
+  type SkColor,
+  type SkImage,
   type SkPicture,
+  type SkRect,
 } from '@shopify/react-native-skia';
 
 import { liveMapColors as C } from '@/core/theme/scene-colors';
@@ -375,14 +379,29 @@ export interface LiveMapBrushes {
   readonly blur3: SkPaint;
 }
 
+/**
+ * A still layer, painted once into pixels at the screen's density: one draw per frame in place of
+ * a hundred (on the web every draw is a call into the GL context). The picture stays as a fall-back
+ * when no pixel surface can be made.
+ */
+export interface StillLayer {
+  readonly picture: SkPicture;
+  readonly image: SkImage | null;
+  readonly source: SkRect;
+  readonly target: SkRect;
+}
+
 /** What does not change from frame to frame for one box and one look, recorded once. */
 export interface LiveMapAssets {
   /** River, houses and landmarks with their labels: the still part of the leaning layers. */
-  readonly ground: SkPicture;
+  readonly ground: StillLayer;
   /** The HQ's glow, disc, letter and plate at its anchor. */
-  readonly hqBody: SkPicture;
+  readonly hqBody: StillLayer;
   /** A courier's glow, disc and letter, centred on (0, 0). */
   readonly rider: SkPicture;
+  /** The trails' stroke; its fade is set for each trail. */
+  readonly trail: SkPaint;
+  readonly trailColors: readonly SkColor[];
   readonly brushes: LiveMapBrushes;
 }
 
@@ -393,10 +412,48 @@ const LANDMARK_STEPS: Readonly<Record<Exclude<LandmarkId, 'hq'>, typeof drawBait
   nurAlem: drawNurAlem,
 };
 
+// The ground reaches past the box by the tilt's shift and the houses at its edges.
+const STILL_MARGIN = 16;
+
+function stillLayer(picture: SkPicture, b: Box, density: number): StillLayer {
+  const target = Skia.XYWHRect(
+    -STILL_MARGIN,
+    -STILL_MARGIN,
+    b.width + 2 * STILL_MARGIN,
+    b.height + 2 * STILL_MARGIN,
+  );
+  const w = Math.ceil(target.width * density);
+  const h = Math.ceil(target.height * density);
+  const surface = w > 0 && h > 0 ? Skia.Surface.Make(w, h) : null;
+  if (!surface) return { picture, image: null, source: target, target };
+  const canvas = surface.getCanvas();
+  canvas.scale(density, density);
+  canvas.translate(STILL_MARGIN, STILL_MARGIN);
+  canvas.drawPicture(picture);
+  surface.flush();
+  return { picture, image: surface.makeImageSnapshot(), source: Skia.XYWHRect(0, 0, w, h), target };
+}
+
+function drawStill(canvas: SkCanvas, layer: StillLayer, paint: SkPaint) {
+  'worklet';
+  if (layer.image) canvas.drawImageRect(layer.image, layer.source, layer.target, paint);
+  else canvas.drawPicture(layer.picture);
+}
+
+// The trail's stepped fade as one gradient: segment j of 25 at opacity 0.6 × j / 25.
+const TRAIL_STOPS = Array.from({ length: 50 }, (_, i) => Math.floor(i / 2) / 25 + (i % 2) / 25);
+const trailColors = () =>
+  Array.from({ length: 50 }, (_, i) => {
+    const color = Skia.Color(C.gold);
+    color[3] = (0.6 * Math.floor(i / 2)) / 25;
+    return color;
+  });
+
 export function prepareLiveMapAssets(
   b: Box,
   night: boolean,
   fonts: LiveMapFonts | null,
+  density = 1,
 ): LiveMapAssets {
   const bounds = Skia.XYWHRect(-40, -40, b.width + 80, b.height + 80);
   const ground = createPicture((canvas) => {
@@ -421,10 +478,14 @@ export function prepareLiveMapAssets(
     Skia.XYWHRect(-30, -30, 60, 60),
   );
   const roundStroke = stroke(C.white, 1, 1, true);
+  const trail = stroke(C.gold, 1.8, 1, true);
+  trail.setStrokeJoin(StrokeJoin.Round);
   return {
-    ground,
-    hqBody,
+    ground: stillLayer(ground, b, density),
+    hqBody: stillLayer(hqBody, b, density),
     rider,
+    trail,
+    trailColors: trailColors(),
     brushes: {
       fill: fill(C.white),
       stroke: roundStroke,
@@ -445,17 +506,23 @@ export function drawCouriers(
   'worklet';
   const { brushes } = assets;
   const frames = COURIERS.map((courier) => courierFrame(courier, t, b));
-  // Every trail lies under every rider.
+  // Every trail lies under every rider. One stroke per trail, faded in 25 steps along its axis.
+  const h0 = at(HQ_ANCHOR, b);
   for (const frame of frames) {
-    for (const segment of frame.trail) {
-      canvas.drawLine(
-        segment.from.x,
-        segment.from.y,
-        segment.to.x,
-        segment.to.y,
-        line(brushes.stroke, C.gold, 1.8, segment.opacity),
-      );
-    }
+    if (frame.progress <= 0) continue;
+    const path = Skia.PathBuilder.Make();
+    path.moveTo(frame.trail[0].from.x, frame.trail[0].from.y);
+    for (const segment of frame.trail) path.lineTo(segment.to.x, segment.to.y);
+    assets.trail.setShader(
+      Skia.Shader.MakeLinearGradient(
+        Skia.Point(h0.x, h0.y),
+        Skia.Point(frame.position.x, frame.position.y),
+        [...assets.trailColors],
+        TRAIL_STOPS,
+        TileMode.Clamp,
+      ),
+    );
+    canvas.drawPath(path.build(), assets.trail);
   }
   frames.forEach((frame, n) => {
     const courier = COURIERS[n];
@@ -534,7 +601,7 @@ export function drawHQ(canvas: SkCanvas, p: Point, t: number, assets: LiveMapAss
   for (const ring of radarRings(t)) {
     canvas.drawCircle(p.x, p.y, ring.radius, line(assets.brushes.stroke, C.gold, 2, ring.opacity));
   }
-  canvas.drawPicture(assets.hqBody);
+  drawStill(canvas, assets.hqBody, tint(assets.brushes.fill, C.white, 1));
 }
 
 /**
@@ -556,7 +623,7 @@ export function LiveMapPainter(
   if (night) drawStars(canvas, t, b, assets.brushes);
   else drawClouds(canvas, t, b, assets.brushes);
   drawBirds(canvas, t, b, night, assets.brushes);
-  canvas.drawPicture(assets.ground);
+  drawStill(canvas, assets.ground, tint(assets.brushes.fill, C.white, 1));
   canvas.restore();
   drawCouriers(canvas, t, b, night, assets);
   drawHQ(canvas, at(HQ_ANCHOR, b), t, assets);
