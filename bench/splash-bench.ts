@@ -53,11 +53,11 @@ interface Load {
   readonly frameDeltas: readonly number[];
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   return quantile(values, 0.5);
 }
 
-function quantile(values: readonly number[], q: number): number {
+export function quantile(values: readonly number[], q: number): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const at = (sorted.length - 1) * q;
@@ -98,7 +98,7 @@ async function measure(browser: Browser, url: string, watchMs: number): Promise<
   }
 }
 
-function buildBaseline(outDir: string): void {
+export function buildBaseline(outDir: string): void {
   const result = spawnSync(
     process.execPath,
     [
@@ -117,7 +117,7 @@ function buildBaseline(outDir: string): void {
   copyFileSync(CANVASKIT_WASM, join(outDir, 'canvaskit.wasm'));
 }
 
-async function serve(webDir: string, dbDir: string) {
+export async function serve(webDir: string, dbDir: string) {
   return startServer({
     port: E2E_PORT,
     host: '127.0.0.1',

@@ -84,7 +84,7 @@ afterEach(() => {
 });
 
 describe('blocks of the page', () => {
-  const TAIL = ['delivery', 'banner-100', 'banner-101', 'footer'];
+  const TAIL = ['delivery', 'city-map', 'banner-100', 'banner-101', 'footer'];
   it.each([
     [
       'every carousel with products',

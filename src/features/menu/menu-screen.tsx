@@ -33,6 +33,7 @@ import { HEADER_ROW_HEIGHT, TolvekHeader } from './menu-header';
 import { refreshMenu } from './refresh-menu';
 import { useLastReady } from './use-last-ready';
 import { usePullGesture } from './use-pull-gesture';
+import { LiveMapAstana } from './livemap/live-map-astana';
 
 const REFRESH_MS = 400;
 const MESSAGE_MS = 2000;
@@ -101,7 +102,7 @@ export function menuBlocks(args: {
   }
   blocks.push(
     { key: 'delivery', delay: 600, node: <SectionTitle title="Доставляем каждые 15 минут" /> },
-    null, // city map card
+    { key: 'city-map', delay: 660, node: <LiveMapAstana /> },
     { key: 'banner-100', delay: 720, node: <AdminBanner typeId={100} /> },
     { key: 'banner-101', delay: 720, node: <AdminBanner typeId={101} /> },
     { key: 'footer', delay: 780, node: args.footer },

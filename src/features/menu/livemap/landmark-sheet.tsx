@@ -1,0 +1,167 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+
+import { interFamily } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { liveMapColors as C } from '@/core/theme/scene-colors';
+
+import { BRAND_INITIAL, type Landmark } from './live-map-scene';
+
+export interface LandmarkSheetProps {
+  /** The object whose facts are shown; null keeps the sheet closed. */
+  readonly landmark: Landmark | null;
+  readonly night: boolean;
+  readonly onClose: () => void;
+  /** The HQ's order button: the caller closes the sheet and opens the catalog. */
+  readonly onOrder: () => void;
+}
+
+export const ORDER_NOW = 'Заказать сейчас  →';
+
+/**
+ * The facts of one landmark or of the HQ. Its own sheet rather than the shared one: it takes the
+ * night colours of the map, and its corners and handle are the map's.
+ */
+export function LandmarkSheet({ landmark, night, onClose, onOrder }: LandmarkSheetProps) {
+  const insets = useSafeAreaInsets();
+  const titleColor = night ? C.white : C.darkText;
+  const textColor = night ? C.white : C.greyText;
+  return (
+    <Modal visible={landmark !== null} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Закрыть"
+        />
+        {landmark ? (
+          <View
+            style={[
+              styles.sheet,
+              {
+                backgroundColor: night ? C.sheetNight : C.white,
+                paddingBottom: 24 + insets.bottom,
+              },
+            ]}
+            role="dialog"
+            accessibilityViewIsModal
+            accessibilityLabel={landmark.title}
+            testID="landmark-sheet"
+          >
+            <View style={styles.handle} />
+            {landmark.isHq ? <HqDisc /> : <LandmarkDisc />}
+            <Text style={[styles.title, { color: titleColor }]} role="heading">
+              {landmark.title}
+            </Text>
+            <Text style={[styles.description, { color: textColor }]}>{landmark.description}</Text>
+            {landmark.isHq ? (
+              <Pressable
+                style={styles.order}
+                onPress={onOrder}
+                accessibilityRole="button"
+                accessibilityLabel={ORDER_NOW}
+              >
+                <Text style={styles.orderText}>{ORDER_NOW}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+function HqDisc() {
+  return (
+    <View style={[styles.disc, styles.glow]}>
+      <Svg width={64} height={64} style={StyleSheet.absoluteFill} accessibilityElementsHidden>
+        <Defs>
+          <LinearGradient id="hq-disc" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={C.hqDiscTop} />
+            <Stop offset="1" stopColor={C.gold} />
+          </LinearGradient>
+        </Defs>
+        <Rect x={0} y={0} width={64} height={64} rx={32} fill="url(#hq-disc)" />
+      </Svg>
+      <Text style={styles.initial}>{BRAND_INITIAL}</Text>
+    </View>
+  );
+}
+
+/** A plain gold disc with our drawing of city blocks. */
+function LandmarkDisc() {
+  return (
+    <View style={[styles.disc, { backgroundColor: C.gold }]}>
+      <Svg width={30} height={30} viewBox="0 0 24 24" accessibilityElementsHidden>
+        <Path
+          d="M3 21h18M5 21V9l5-3v15M10 21V4l9 4v13M13 10h3M13 13.5h3M13 17h3M7 12h1M7 15.5h1"
+          fill="none"
+          stroke={C.darkText}
+          strokeWidth={1.8}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(30, 42, 26, 0.4)',
+  },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 10,
+    alignItems: 'center',
+  },
+  handle: {
+    width: 44,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: C.lightLine,
+    marginBottom: 18,
+  },
+  disc: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  glow: {
+    shadowColor: C.gold,
+    shadowOpacity: 0.6,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 8,
+  },
+  initial: { fontSize: 32, fontFamily: interFamily(900), color: C.darkText },
+  title: { fontSize: 22, fontFamily: interFamily(900), marginBottom: 6, textAlign: 'center' },
+  description: {
+    fontSize: 13,
+    lineHeight: 13 * 1.4,
+    fontFamily: interFamily(500),
+    textAlign: 'center',
+    opacity: 0.85,
+  },
+  order: {
+    marginTop: 18,
+    backgroundColor: palette.olive,
+    borderRadius: 999,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  orderText: { color: palette.white, fontSize: 15, fontFamily: interFamily(700) },
+});

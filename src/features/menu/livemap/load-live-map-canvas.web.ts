@@ -1,0 +1,2 @@
+/** The scene's module binds to CanvasKit when evaluated, so the web loads it only once Skia is ready. */
+export const loadLiveMapCanvas = () => import('./live-map-canvas');
