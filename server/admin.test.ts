@@ -66,6 +66,7 @@ it('names the courier when the order goes on the way; the list carries it from t
 it.each([
   [
     'with another status',
+    '+77015551057',
     ['cooking', '--courier-name', 'Данияр', '--courier-phone', '+77015554433'],
   ],
   ['without a phone', '+77015551040', ['on_the_way', '--courier-name', 'Данияр']],
