@@ -5,6 +5,7 @@ export interface HapticFeedback {
   selection(): void;
   light(): void;
   medium(): void;
+  heavy(): void;
 }
 
 // Feedback is a nicety: a device without a vibrator (or a refused call) must not break the tap.
@@ -20,4 +21,5 @@ export const haptics: HapticFeedback = {
   selection: () => quietly(() => Haptics.selectionAsync()),
   light: () => quietly(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light)),
   medium: () => quietly(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium)),
+  heavy: () => quietly(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy)),
 };

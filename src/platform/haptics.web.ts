@@ -7,4 +7,5 @@ export const haptics: HapticFeedback = {
   selection: () => undefined,
   light: () => undefined,
   medium: () => undefined,
+  heavy: () => undefined,
 };

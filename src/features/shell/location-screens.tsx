@@ -1,13 +1,9 @@
-import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppStrings } from '@/core/l10n/app-strings';
 import { go, sideRecordOf } from '@/state/navigation';
-import { NO_ORDER_ID } from '@/core/router/route-table';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { readText } from '@/core/json/read';
-import { useLocale } from '@/state/locale-provider';
 import { BottomCartBar } from '@/ui/bottom-cart-bar';
 import { PageFrame } from '@/ui/page-frame';
 
@@ -25,7 +21,6 @@ export const ProfileScreen = () => <PageFrame titleKey="profile_title" />;
 export const OrdersScreen = () => <PageFrame titleKey="orders_title" withBack />;
 export const AddressesScreen = () => <PageFrame titleKey="addresses_title" withBack />;
 export const BonusScreen = () => <PageFrame titleKey="bonus_title" withBack />;
-export const CheckoutScreen = () => <PageFrame titleKey="checkout_title" withBack />;
 export const PhoneScreen = () => <PageFrame titleKey="auth_phone_title" withBack />;
 export const NameScreen = () => <PageFrame titleKey="name_title" withBack />;
 
@@ -37,19 +32,6 @@ export function OtpScreen() {
     <PageFrame titleKey="otp_title" withBack>
       <Text style={styles.line} testID="otp-phone">
         {phone}
-      </Text>
-    </PageFrame>
-  );
-}
-
-export function OrderSuccessScreen() {
-  const lang = useLocale();
-  const { orderId } = useLocalSearchParams<{ orderId?: string }>();
-  const id = typeof orderId === 'string' && orderId !== '' ? orderId : NO_ORDER_ID;
-  return (
-    <PageFrame title={`${AppStrings.t('order_number', lang)} №${id}`}>
-      <Text style={styles.line} testID="order-id">
-        {id}
       </Text>
     </PageFrame>
   );
