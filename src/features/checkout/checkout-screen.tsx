@@ -135,6 +135,8 @@ export function CheckoutScreen() {
 
   const shown = useRef(true);
   const busyRef = useRef(false);
+  // Set once the backend took the order: the emptied cart then leads to the success screen, not back to the cart.
+  const placedRef = useRef(false);
   const attempt = useRef<{ readonly fingerprint: string; readonly key: string } | undefined>(
     undefined,
   );
@@ -210,9 +212,9 @@ export function CheckoutScreen() {
   // An empty cart has nothing to order: back to the cart, after this frame.
   const empty = items.length === 0;
   useEffect(() => {
-    if (!empty || busyRef.current) return;
+    if (!empty || busyRef.current || placedRef.current) return;
     const timer = setTimeout(() => {
-      if (shown.current && !busyRef.current) replace('/cart');
+      if (shown.current && !busyRef.current && !placedRef.current) replace('/cart');
     }, 0);
     return () => clearTimeout(timer);
   }, [empty]);
@@ -265,6 +267,7 @@ export function CheckoutScreen() {
     if (!('error' in answer) || answer.error === undefined || answer.error === null) {
       const orderId = orderIdOf(answer);
       attempt.current = undefined;
+      placedRef.current = true;
       // Taken by the backend: the cart goes even when the screen was closed meanwhile.
       cartProvider().clear();
       if (session.isLoggedIn) void authProvider().refreshMe();
