@@ -58,15 +58,12 @@ test('a signed-in customer with a saved address: quote, bonus spent, order place
   const slider = app.page.getByRole('slider');
   const box = await slider.boundingBox();
   if (!box) throw new Error('no slider');
-  await app.page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
-  const goods = Number(
-    (
-      (await app.page
-        .getByText(/^\d+ ₸$/)
-        .first()
-        .textContent()) ?? ''
-    ).replace(/\D/g, ''),
-  );
+  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await app.page.mouse.down();
+  await app.page.mouse.move(box.x + box.width + 30, box.y + box.height / 2, { steps: 5 });
+  await app.page.mouse.up();
+  const sum = await app.page.getByTestId('items-sum').textContent();
+  const goods = Number((sum ?? '').replace(/[^0-9]/g, ''));
   const bonus = Math.min(400, Math.floor(goods / 2));
   await eventually(() => app.page.getByTestId('bonus-chip').textContent(), `−${bonus} ₸`);
   await eventually(

@@ -102,6 +102,7 @@ function BonusSlider(props: { value: number; max: number; onChange: (v: number) 
         )
       }
     >
+      <View style={styles.trackLine} pointerEvents="none" />
       <View style={[styles.trackFill, { width: `${share * 100}%` }]} pointerEvents="none" />
       <View style={[styles.thumb, { left: `${share * 100}%` }]} pointerEvents="none" />
     </View>
@@ -324,7 +325,7 @@ export function CheckoutScreen() {
             accessibilityRole="link"
             disabled={busy}
           >
-            <Text style={styles.link}>＋ {t('addresses_add')}</Text>
+            <Text style={styles.link}>+ {t('addresses_add')}</Text>
           </Pressable>
         </Section>
 
@@ -401,7 +402,9 @@ export function CheckoutScreen() {
         <Section heading={t('total')}>
           <View style={styles.sumRow}>
             <Text style={styles.rowText}>{t('sum')}</Text>
-            <Text style={styles.amount}>{formatTenge(goods)}</Text>
+            <Text style={styles.amount} testID="items-sum">
+              {formatTenge(goods)}
+            </Text>
           </View>
           <View style={styles.sumRow}>
             <Text style={styles.rowText}>{t('delivery')}</Text>
@@ -508,6 +511,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   track: { height: 28, justifyContent: 'center' },
+  trackLine: { height: 4, borderRadius: 2, backgroundColor: palette.hairline },
   trackFill: {
     position: 'absolute',
     left: 0,
