@@ -100,10 +100,10 @@ test('the staff move the order to cooking and on the way: the timeline follows w
   const { app } = j;
   const current = () =>
     app.page.evaluate(() =>
-      [0, 1, 2, 3].findIndex(
-        (i) =>
-          document.querySelector(`[data-testid="step-${i}"]`)?.getAttribute('aria-selected') ===
-          'true',
+      [0, 1, 2, 3].findIndex((i) =>
+        (
+          document.querySelector(`[data-testid="step-${i}"]`)?.getAttribute('aria-label') ?? ''
+        ).endsWith(', сейчас'),
       ),
     );
   await eventually(current, 0);

@@ -173,7 +173,7 @@ function Timeline({ state }: { state: TrackState }) {
           <View
             key={label}
             style={styles.step}
-            accessibilityLabel={label}
+            accessibilityLabel={current ? `${label}, сейчас` : label}
             accessibilityState={{ selected: current, checked: reached }}
             testID={`step-${i}`}
           >
