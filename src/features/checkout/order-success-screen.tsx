@@ -25,11 +25,11 @@ import {
   TRACK_STEPS,
   type TrackState,
 } from './order-tracking';
+import { ScooterIcon, STEP_ICONS } from './track-icons';
 import { useOrderRecord } from './use-order-status';
 
 const theme = AppTheme.light();
 const nowMs = () => Date.now();
-const STEP_ICONS = ['🧾', '🔥', '🛵', '🏠'] as const;
 
 function useLoop(duration: number, delay = 0, reverse = false) {
   const [value] = useState(() => new Animated.Value(0));
@@ -181,9 +181,10 @@ function Timeline({ state }: { state: TrackState }) {
             <View style={styles.discSlot}>
               {current ? <Halo /> : null}
               <View style={[styles.stepDisc, reached ? styles.stepDiscOn : null]}>
-                <Text style={[styles.stepIcon, reached ? null : styles.stepIconOff]}>
-                  {STEP_ICONS[i]}
-                </Text>
+                {(() => {
+                  const Icon = STEP_ICONS[i];
+                  return <Icon size={18} color={reached ? palette.white : palette.muted} />;
+                })()}
               </View>
             </View>
             <Text
@@ -250,7 +251,7 @@ export function OrderSuccessScreen() {
         <Entrance start={420} duration={380} slide={0.15}>
           <View style={[styles.card, styles.eta]}>
             <View style={styles.etaIcon}>
-              <Text style={styles.etaIconText}>🛵</Text>
+              <ScooterIcon size={24} color={palette.white} />
             </View>
             <View style={styles.etaTexts}>
               <Text style={styles.etaSmall}>Доставим за</Text>
