@@ -26,14 +26,13 @@ test.each([
   ['/notifications', 'Уведомления'],
   ['/addresses', 'Мои адреса'],
   ['/bonus-screen', 'Бонусы'],
-  ['/checkout', 'Оформление'],
   ['/settings', 'Настройки'],
   ['/about', 'О приложении'],
   ['/auth/phone', 'Добро пожаловать'],
   ['/auth/otp', 'Код подтверждения'],
   ['/auth/name', 'Как вас зовут?'],
-  ['/order-success/512', 'Заказ №512'],
-  ['/order-success', 'Заказ №0000'],
+  ['/order-success/512', 'Заказ оформлен'],
+  ['/order-success', 'Заказ оформлен'],
   // The home tab's heading is the brand's wordmark in its pinned header.
   ['/menu', 'ВЕЛМОРА.KZ'],
   // An empty cart is its empty view alone.
@@ -49,6 +48,22 @@ test.each([
   await app.page.getByRole('heading', { name: heading, exact: true }).first().waitFor();
   expect(app.path()).toBe(location);
   await app.shot(`location${location.replaceAll('/', '-')}`);
+});
+
+it.each([
+  ['/order-success/512', '№ 512'],
+  ['/order-success', '№ 0000'],
+])('%s names its order as %s', async (location, number) => {
+  const { app } = j;
+  await app.open(location);
+  await app.page.getByText(number, { exact: true }).waitFor();
+});
+
+test('/checkout with an empty cart goes to the cart', async () => {
+  const { app } = j;
+  await app.open('/checkout');
+  await app.page.waitForURL('**/cart');
+  await app.page.getByRole('heading', { name: 'Корзина пуста', exact: true }).first().waitFor();
 });
 
 test('the code screen reached without a side record shows no phone', async () => {

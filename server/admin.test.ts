@@ -37,6 +37,56 @@ it('lists orders and moves one through its statuses; the customer sees each', as
   expect(settled.out).toMatch(/stays so/);
 });
 
+it('names the courier when the order goes on the way; the list carries it from then on', async () => {
+  const token = await signIn(ts, '+77015550203', 'Айгерим');
+  const placed = result(await ts.call('orders', 'add', { token, body: orderBody() })).order as {
+    order_id: number;
+  };
+  const id = String(placed.order_id);
+  const listed = async () =>
+    (result(await ts.call('orders', 'list', { token })).orders as Record<string, unknown>[])[0];
+  expect((await admin('set-status', id, 'cooking')).code).toBe(0);
+  expect(await listed()).not.toHaveProperty('courier');
+  const moved = await admin(
+    'set-status',
+    id,
+    'on_the_way',
+    '--courier-name',
+    'Данияр',
+    '--courier-phone',
+    '8 701 555 44 33',
+  );
+  expect(moved.code).toBe(0);
+  expect(await listed()).toMatchObject({
+    status_key: 'on_the_way',
+    courier: { name: 'Данияр', phone: '+77015554433' },
+  });
+});
+
+it.each([
+  [
+    'with another status',
+    '+77015551057',
+    ['cooking', '--courier-name', 'Данияр', '--courier-phone', '+77015554433'],
+  ],
+  ['without a phone', '+77015551040', ['on_the_way', '--courier-name', 'Данияр']],
+  [
+    'with a phone that is not one',
+    '+77015551060',
+    ['on_the_way', '--courier-name', 'Д', '--courier-phone', '12'],
+  ],
+])('refuses a courier %s and leaves the order as it was', async (_why, phone, rest) => {
+  const token = await signIn(ts, phone, 'Асель');
+  const placed = result(await ts.call('orders', 'add', { token, body: orderBody() })).order as {
+    order_id: number;
+  };
+  const { code } = await admin('set-status', String(placed.order_id), ...rest);
+  expect(code).toBe(2);
+  const listed = (result(await ts.call('orders', 'list', { token })).orders as unknown[])[0];
+  expect(listed).toMatchObject({ status_key: 'new' });
+  expect(listed).not.toHaveProperty('courier');
+});
+
 it('adds a notification that comes first in the list', async () => {
   expect(
     (

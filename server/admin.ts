@@ -16,6 +16,7 @@ const HELP = `Usage: npm run server:admin -- <command> [options]
 
   orders [--status <status>] [--limit <n>]     list the newest orders (default 20)
   set-status <order_id> <status>               statuses: ${ORDER_STATUSES.join(', ')}
+      [--courier-name <name> --courier-phone <phone>]   with on_the_way: who brings it
   notify --title <text> --message <text> [--type promo|delivery|bonus|news|info]
   banner --type <100|101> [--image <url>] [--cta <location or url>] [--title <text>]
   bonus <phone> <points>                       credit (or, negative, debit) a customer
@@ -73,6 +74,25 @@ function link(text: string, what: string): string {
   throw new AdminError(`${what}: an app location such as /catalog, or an http(s) address`);
 }
 
+/** The courier is named together with the phone the customer can call, and only for on_the_way. */
+function courierFlags(
+  name: string | undefined,
+  phone: string | undefined,
+  status: string,
+): { name: string; phone: string } | undefined {
+  if (name === undefined && phone === undefined) return undefined;
+  if (status !== 'on_the_way') throw new AdminError('a courier is set only with on_the_way');
+  const courierName = checkText(name ?? '', 60, { multiline: false });
+  if (!courierName.ok || courierName.value === '') {
+    throw new AdminError('--courier-name: 1 to 60 characters, no control characters');
+  }
+  const courierPhone = normalizePhone(phone ?? '');
+  if (courierPhone === undefined) {
+    throw new AdminError('--courier-phone: a phone number such as +77001234567');
+  }
+  return { name: courierName.value, phone: courierPhone };
+}
+
 function orderLine(order: Order): string {
   const when = new Date(order.createdAt).toISOString().replace('T', ' ').slice(0, 16);
   // Rows stored before invisible characters were dropped may still hold them.
@@ -114,7 +134,8 @@ async function run(
       const status = args[1] ?? '';
       if (!isOrderStatus(status))
         throw new AdminError(`status: one of ${ORDER_STATUSES.join(', ')}`);
-      const outcome = await repo.setOrderStatus(id, status, now);
+      const courier = courierFlags(flag('courier-name'), flag('courier-phone'), status);
+      const outcome = await repo.setOrderStatus(id, status, now, courier);
       if (outcome.kind === 'not_found') throw new AdminError(`no order #${id}`);
       if (outcome.kind === 'settled') {
         throw new AdminError(

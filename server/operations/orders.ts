@@ -35,6 +35,7 @@ export function orderJson(order: Order) {
     phone: order.phone,
     name: order.name,
     comment: order.comment,
+    ...(order.courier !== null ? { courier: { ...order.courier } } : {}),
     items: order.lines.map((line) => ({
       product_id: line.productId,
       title: line.title,

@@ -172,6 +172,11 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE order_lines ADD COLUMN size_id TEXT;
   ALTER TABLE order_lines ADD COLUMN variant_id TEXT;
   `,
+  // The courier staff name when an order goes on the way; both empty until then.
+  `
+  ALTER TABLE orders ADD COLUMN courier_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN courier_phone TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

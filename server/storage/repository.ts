@@ -103,9 +103,16 @@ export interface OrderDraft {
   };
 }
 
+export interface Courier {
+  readonly name: string;
+  readonly phone: string;
+}
+
 export interface Order extends Omit<OrderDraft, 'idempotency' | 'rateLimit'> {
   readonly id: number;
   readonly status: OrderStatus;
+  /** Set by staff when the order goes on the way; null before. */
+  readonly courier: Courier | null;
   readonly createdAt: number;
   readonly updatedAt: number;
 }
@@ -272,7 +279,12 @@ export interface OrderRepository {
    * Delivery credits the order's cashback; a cancellation returns the spent bonus (and takes back
    * cashback credited before delivery-time crediting, owing what the balance cannot cover).
    */
-  setOrderStatus(orderId: number, status: OrderStatus, now: number): Promise<StatusChangeOutcome>;
+  setOrderStatus(
+    orderId: number,
+    status: OrderStatus,
+    now: number,
+    courier?: Courier,
+  ): Promise<StatusChangeOutcome>;
 }
 
 export interface BonusRepository {

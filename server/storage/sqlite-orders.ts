@@ -2,6 +2,7 @@ import { lineChoiceFromRow } from '../catalog/product-options';
 import { isFinal, type OrderStatus } from '../domain/order-status';
 
 import type {
+  Courier,
   KeyedOrder,
   Order,
   OrderDraft,
@@ -43,6 +44,10 @@ function loadOrder(db: SqliteDatabase, orderId: number): Order | undefined {
     cashback: num(row.cashback),
     total: num(row.total),
     status: toStatus(row.status),
+    courier:
+      str(row.courier_name) !== '' && str(row.courier_phone) !== ''
+        ? { name: str(row.courier_name), phone: str(row.courier_phone) }
+        : null,
     createdAt: num(row.created_at),
     updatedAt: num(row.updated_at),
   };
@@ -203,6 +208,7 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
       orderId: number,
       status: OrderStatus,
       now: number,
+      courier?: Courier,
     ): Promise<StatusChangeOutcome> {
       return db.transaction((): StatusChangeOutcome => {
         const order = loadOrder(db, orderId);
@@ -210,6 +216,14 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
         if (order.status === status) return { kind: 'unchanged', order };
         if (isFinal(order.status)) return { kind: 'settled', order };
         db.run('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', status, now, orderId);
+        if (courier !== undefined) {
+          db.run(
+            'UPDATE orders SET courier_name = ?, courier_phone = ? WHERE id = ?',
+            courier.name,
+            courier.phone,
+            orderId,
+          );
+        }
         const customerId = order.customerId;
         if (customerId !== null) {
           const credited = cashbackCredited(db, orderId);

@@ -1,1 +1,1 @@
-export { CheckoutScreen as default } from '@/features/shell/location-screens';
+export { CheckoutScreen as default } from '@/features/checkout/checkout-screen';

@@ -24,8 +24,9 @@ export function push(location: Location, side?: SideRecord): void {
 }
 
 /** Puts a screen in place of the current one. */
-export function replace(location: Location): void {
-  sideRecords.delete(location);
+export function replace(location: Location, side?: SideRecord): void {
+  if (side) sideRecords.set(location, side);
+  else sideRecords.delete(location);
   router.replace(location);
 }
 

@@ -1,1 +1,1 @@
-export { OrderSuccessScreen as default } from '@/features/shell/location-screens';
+export { OrderSuccessScreen as default } from '@/features/checkout/order-success-screen';

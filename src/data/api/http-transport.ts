@@ -16,6 +16,8 @@ export interface TransportRequest {
   readonly body?: unknown;
   /** Session token; adds a bearer header when given. */
   readonly token?: string;
+  /** Extra request headers (the order's retry key). */
+  readonly headers?: Readonly<Record<string, string>>;
   /** Time allowed to reach the server. */
   readonly connectTimeoutMs: number;
   /** Time allowed to wait for the answer: for its headers, and again for its body. */
@@ -92,6 +94,7 @@ export async function request(req: TransportRequest): Promise<unknown> {
     'Content-Type': 'application/json',
   };
   if (req.token !== undefined && req.token !== '') headers.Authorization = `Bearer ${req.token}`;
+  for (const [name, value] of Object.entries(req.headers ?? {})) headers[name] = value;
 
   // The client keeps nothing between calls: no cookies sent or stored, no cached answers. React
   // Native's fetch carries out "no-store" by adding a "_" time parameter to GET addresses, which

@@ -320,6 +320,18 @@ describe('createOrder', () => {
   });
 
   it.each([
+    ['sends the attempt key as a header, outside the body', 'k-1', 'k-1'],
+    ['sends no key header without a key', undefined, undefined],
+    ['sends no key header for an empty key', '', undefined],
+  ])('%s', async (_n, key, header) => {
+    server.on('POST', 'add', ok({ result: {} }));
+    await api.createOrder({ ...order, idempotencyKey: key });
+    const sent = server.single();
+    expect(sent.headers['idempotency-key']).toBe(header);
+    expect(sent.bodyKeys).not.toContain('idempotency_key');
+  });
+
+  it.each([
     ['500', { status: 500, json: { error: { title: 'down' } } }, '500'],
     ['HTML page', { raw: '<html></html>' }, 'invalid_response'],
     ['JSON list', { json: [] }, 'invalid_response'],

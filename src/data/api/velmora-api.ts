@@ -55,6 +55,8 @@ export interface OrderRequest {
   readonly token?: string | null;
   /** Bonus points to spend; 0 spends none. */
   readonly useBonus: number;
+  /** One per checkout attempt: a retry of the same attempt sends the same key, so a lost answer never makes a second order. */
+  readonly idempotencyKey?: string;
 }
 
 /**
@@ -122,6 +124,7 @@ export class VelmoraApi {
       query?: Record<string, string>;
       body?: unknown;
       token?: string | null;
+      headers?: Record<string, string>;
       acceptAnyStatus?: boolean;
       receiveMs?: number;
     } = {},
@@ -132,6 +135,7 @@ export class VelmoraApi {
       query: { method: apiMethod, action, ...extra.query },
       body: extra.body,
       token: extra.token ?? undefined,
+      headers: extra.headers,
       connectTimeoutMs: this.timeouts.connectMs,
       receiveTimeoutMs: extra.receiveMs ?? this.timeouts.receiveMs,
       acceptAnyStatus: extra.acceptAnyStatus,
@@ -280,6 +284,10 @@ export class VelmoraApi {
       const answer = await this.call('POST', 'orders', 'add', {
         body: orderBody(order),
         token: order.token,
+        headers:
+          order.idempotencyKey !== undefined && order.idempotencyKey !== ''
+            ? { 'Idempotency-Key': order.idempotencyKey }
+            : undefined,
       });
       return isRecord(answer) ? answer : { error: 'invalid_response' };
     } catch (error) {

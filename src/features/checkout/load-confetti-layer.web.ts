@@ -1,0 +1,2 @@
+/** The layer's module binds to CanvasKit when evaluated, so the web loads it only once Skia is ready. */
+export const loadConfettiLayer = () => import('./confetti-layer');
