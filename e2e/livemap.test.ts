@@ -139,19 +139,29 @@ test('after a pinch-zoom a tap lands on the landmark where it is drawn', async (
   await app.open('/menu');
   const card = app.page.getByLabel(LIVE_MAP_LABEL, { exact: true });
   await card.locator('canvas').first().waitFor();
-  const cardBox = (await card.boundingBox())!;
+  // The card sits below the carousels: touches must land on it where the screen shows it.
+  await card.scrollIntoViewIfNeeded();
+  // Lets the card's entrance rise (4 % of its height) finish before anything is measured.
+  await app.page.waitForTimeout(1200);
+  // The scene zooms about the middle of the map's own box (the canvas), not of the whole card.
+  const cardBox = (await card.locator('canvas').first().boundingBox())!;
   const baiterek = app.page.getByRole('button', { name: 'Байтерек', exact: true });
+  const pyramid = app.page.getByRole('button', { name: 'Пирамида', exact: true });
   const before = (await baiterek.boundingBox())!;
+  const pyramidBefore = (await pyramid.boundingBox())!;
   await pinchOut(cardBox, 20, 60);
   await app.page.waitForTimeout(400);
   await app.shot('zoomed');
   const after = (await baiterek.boundingBox())!;
-  // The area grew with the scene and moved away from the centre with what it covers.
-  const scale = after.width / before.width;
+  const pyramidAfter = (await pyramid.boundingBox())!;
+  const mid = (b: typeof before) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+  // The scene's scale, read from how far apart two landmarks' areas moved (an area's own size
+  // may be held at a minimum for the finger).
+  const scale = (mid(pyramidAfter).x - mid(after).x) / (mid(pyramidBefore).x - mid(before).x);
   expect(scale).toBeGreaterThan(1.2);
+  // The area moved away from the centre with what it covers.
   const cx = cardBox.x + cardBox.width / 2;
   const cy = cardBox.y + cardBox.height / 2;
-  const mid = (b: typeof before) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
   expect(Math.abs(mid(after).x - (cx + scale * (mid(before).x - cx)))).toBeLessThan(2);
   expect(Math.abs(mid(after).y - (cy + scale * (mid(before).y - cy)))).toBeLessThan(2);
   // The Baiterek's ball, drawn 41 px above its base, now lies at the zoomed place: a tap there opens its facts.

@@ -78,6 +78,7 @@ test("the menu: every block with the server's data, the hero and the carousels w
     'block-title-drinks',
     'block-carousel-drinks',
     'block-delivery',
+    'block-city-map',
     'block-banner-100',
     'block-banner-101',
     'block-footer',
