@@ -49,8 +49,8 @@ test('a guest who signs in after start gets the status push of the order in the 
   );
   await app.shot('guest-menu');
 
-  // Sign-in and checkout screens are not built yet: the customer signs in and orders through
-  // the backend, and the page picks the session up as a finished sign-in leaves it.
+  // The customer signs in and orders through the backend, and the page picks the session up as
+  // a finished sign-in leaves it.
   const session = await signInThroughApi(system.origin, '+77015550707', 'Ерлан');
   const placed = await api(system.origin, 'orders', 'add', {
     token: session.token,
@@ -98,6 +98,24 @@ test('a guest who signs in after start gets the status push of the order in the 
     ]),
   );
   await app.shot('pushed-in-foreground');
+
+  // The order's tracking screen shows the new status.
+  await app.open(`/order-success/${orderId}`);
+  const current = () =>
+    app.page.evaluate(() =>
+      [0, 1, 2, 3].findIndex((i) =>
+        (
+          document.querySelector(`[data-testid="step-${i}"]`)?.getAttribute('aria-label') ?? ''
+        ).endsWith(', сейчас'),
+      ),
+    );
+  await eventually(current, 2);
+  await expect(app.page.getByTestId('step-2').getAttribute('aria-label')).resolves.toMatch(
+    /^Везём/,
+  );
+  // Lets the screen's entrance finish so that the picture shows the timeline.
+  await app.page.waitForTimeout(1500);
+  await app.shot('tracking-on-the-way');
   expect(deviceToken).toMatch(/^web-[0-9a-f]{32}$/);
   expect(app.pageErrors).toEqual([]);
   expect(app.foreignRequests).toEqual([]);
