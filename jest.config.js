@@ -2,6 +2,9 @@
 const babelTransform = { '^.+\\.[jt]sx?$': 'babel-jest' };
 
 module.exports = {
+  // Every suite runs at once on all cores: a screen's first render under full load can take
+  // several seconds, and the default 5 s would fail a test for being first, not for being wrong.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
