@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import sharp from 'sharp';
 
 import { LIVE_MAP_LABEL } from '../src/features/menu/livemap/live-map-scene';
@@ -36,6 +37,19 @@ function paintedShare(p: Pixels): number {
   return painted / total;
 }
 
+/** The canvas once its scene covers most of it (the library and the card's entrance take a while on a busy machine). */
+async function painted(canvas: Locator, timeoutMs = 20_000): Promise<Pixels> {
+  const deadline = Date.now() + timeoutMs;
+  let shot = await pixels(await canvas.screenshot());
+  while (paintedShare(shot) <= 0.5 && Date.now() < deadline) {
+    await canvas.page().waitForTimeout(200);
+    shot = await pixels(await canvas.screenshot());
+  }
+  // Fully risen: the entrance fades as well as lifts.
+  await canvas.page().waitForTimeout(600);
+  return pixels(await canvas.screenshot());
+}
+
 /** Red + green + blue of a point of open ground: below the houses, between the southern couriers. */
 function openGround(p: Pixels): number {
   const i = (Math.floor(p.height * 0.93) * p.width + Math.floor(p.width * 0.5)) * p.channels;
@@ -68,11 +82,10 @@ test('the city map on the menu is drawn, moves, and its HQ leads to the catalog'
   await app.tab('Меню').waitFor();
   const canvas = card.locator('canvas').first();
   await canvas.waitFor();
-  // The scene draws from its first frame; give the faces a moment to arrive.
-  await app.page.waitForTimeout(500);
+  // The card rises in once it is on screen, and the drawing library may still be loading.
+  await card.scrollIntoViewIfNeeded();
+  const first = await painted(canvas);
   await app.shot('map');
-
-  const first = await pixels(await canvas.screenshot());
   await app.page.waitForTimeout(1000);
   const second = await pixels(await canvas.screenshot());
   await app.shot('map-a-second-later');
@@ -184,8 +197,7 @@ test('at noon the card takes its day look', async () => {
   await app.open('/menu');
   const canvas = app.page.getByLabel(LIVE_MAP_LABEL, { exact: true }).locator('canvas').first();
   await canvas.waitFor();
-  await app.page.waitForTimeout(300);
-  const shot = await pixels(await canvas.screenshot());
+  const shot = await painted(canvas);
   await app.shot('day');
   expect(openGround(shot)).toBeGreaterThan(3 * 180);
   expect(app.pageErrors).toEqual([]);
