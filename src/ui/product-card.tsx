@@ -9,6 +9,7 @@ import { haptics } from '@/platform/haptics';
 import { favoritesProvider, useIsLiked } from '@/state/favorites-provider';
 
 import { addFromCard } from './add-to-cart';
+import { HitBadge } from './hit-badge';
 import { easeOutCubic, elasticOut, nativeDriver } from './motion';
 import { PhotoPlaceholder } from './photo-placeholder';
 import { PlusButton } from './plus-button';
@@ -71,7 +72,7 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
           description={name}
           style={styles.picture}
         />
-        {product.isHit ? <HitBadge /> : null}
+        {product.isHit ? <HitBadge style={styles.hit} /> : null}
         <LikeButton productId={product.id} />
       </View>
       <View style={styles.textArea}>
@@ -99,39 +100,6 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
     </Animated.View>
   );
 });
-
-function HitBadge() {
-  const [fade] = useState(() => new Animated.Value(0));
-  const [pop] = useState(() => new Animated.Value(0.6));
-  useEffect(() => {
-    const show = Animated.parallel([
-      Animated.timing(fade, {
-        toValue: 1,
-        duration: 320,
-        delay: 120,
-        useNativeDriver: nativeDriver,
-      }),
-      Animated.timing(pop, {
-        toValue: 1,
-        duration: 380,
-        delay: 120,
-        easing: elasticOut,
-        useNativeDriver: nativeDriver,
-      }),
-    ]);
-    show.start();
-    return () => show.stop();
-  }, [fade, pop]);
-  return (
-    <Animated.View
-      style={[styles.hit, { opacity: fade, transform: [{ scale: pop }] }]}
-      accessible
-      accessibilityLabel="Хит"
-    >
-      <Text style={styles.hitText}>🔥 Хит</Text>
-    </Animated.View>
-  );
-}
 
 /** The heart over a product picture; the liked state is the shared favorites list. */
 export function LikeButton({ productId }: { readonly productId: string }) {
@@ -199,19 +167,13 @@ const styles = StyleSheet.create({
   from: { fontSize: 10, color: palette.muted, fontFamily: interFamily(600) },
   price: { fontSize: 15, color: palette.ink, fontFamily: interFamily(800) },
   hit: {
-    position: 'absolute',
     top: 6,
     left: 6,
-    backgroundColor: palette.white,
-    borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
     shadowColor: palette.ink,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     elevation: 1,
   },
-  hitText: { fontSize: 11, color: palette.brick, fontFamily: interFamily(800) },
   heart: {
     position: 'absolute',
     top: 6,

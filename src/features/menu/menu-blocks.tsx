@@ -8,8 +8,9 @@ import { haptics } from '@/platform/haptics';
 import { cartProvider } from '@/state/cart-provider';
 import type { Category, Product } from '@/state/catalog-provider';
 import { openChoiceSheet } from '@/ui/choice-sheet';
+import { HitBadge } from '@/ui/hit-badge';
 import { ChevronRightIcon } from '@/ui/icons';
-import { easeOutCubic, elasticOut, nativeDriver } from '@/ui/motion';
+import { easeOutCubic } from '@/ui/motion';
 import { PhotoPlaceholder } from '@/ui/photo-placeholder';
 import { PlusButton } from '@/ui/plus-button';
 import { LikeButton, productPicturePath } from '@/ui/product-card';
@@ -283,7 +284,7 @@ export function ComboCard({ product, lang }: { readonly product: Product; readon
           description={name}
           style={styles.fill}
         />
-        {product.isHit ? <HitBadge /> : null}
+        {product.isHit ? <HitBadge style={styles.hit} fadeEasing={easeOutCubic} /> : null}
         <LikeButton productId={product.id} />
         <View style={styles.pricePill}>
           <Text style={styles.priceText}>{`${product.minPrice} ₸`}</Text>
@@ -304,40 +305,6 @@ export function ComboCard({ product, lang }: { readonly product: Product; readon
         <Text style={styles.comboSub}>{isGrilled(product) ? 'на гриле' : ' '}</Text>
       </View>
     </View>
-  );
-}
-
-function HitBadge() {
-  const [fade] = useState(() => new Animated.Value(0));
-  const [pop] = useState(() => new Animated.Value(0.6));
-  useEffect(() => {
-    const show = Animated.parallel([
-      Animated.timing(fade, {
-        toValue: 1,
-        duration: 320,
-        delay: 120,
-        easing: easeOutCubic,
-        useNativeDriver: nativeDriver,
-      }),
-      Animated.timing(pop, {
-        toValue: 1,
-        duration: 380,
-        delay: 120,
-        easing: elasticOut,
-        useNativeDriver: nativeDriver,
-      }),
-    ]);
-    show.start();
-    return () => show.stop();
-  }, [fade, pop]);
-  return (
-    <Animated.View
-      style={[styles.hit, { opacity: fade, transform: [{ scale: pop }] }]}
-      accessible
-      accessibilityLabel="Хит"
-    >
-      <Text style={styles.hitText}>🔥 Хит</Text>
-    </Animated.View>
   );
 }
 
@@ -418,14 +385,5 @@ const styles = StyleSheet.create({
   comboText: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10 },
   comboName: { fontSize: 14, color: palette.ink, fontFamily: interFamily(700) },
   comboSub: { fontSize: 12, color: palette.muted, fontFamily: interFamily(500), marginTop: 2 },
-  hit: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
-    backgroundColor: palette.white,
-    borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
-  hitText: { fontSize: 11, color: palette.brick, fontFamily: interFamily(800) },
+  hit: { top: 8, left: 8 },
 });
