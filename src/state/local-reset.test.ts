@@ -1,3 +1,4 @@
+import { quietAuthApi } from '@/data/api/testing/auth-api-doubles';
 import { MemoryStore, memoryLog } from '@/platform/testing/memory-stores';
 import { makeProduct } from '@/data/models/product.fixtures';
 
@@ -23,13 +24,7 @@ async function system() {
   const auth = createAuthController({
     kv,
     secure,
-    authApi: {
-      requestOtp: async () => ({}),
-      verifyOtp: async () => ({}),
-      me: () => new Promise(() => undefined),
-      setName: async () => ({}),
-      logout: async () => ({}),
-    },
+    authApi: quietAuthApi(),
     makeApi: () => ({ postDeviceToken: async () => false }),
     log,
   });

@@ -10,6 +10,7 @@ import { createAppConfigHolder, appConfigProvider } from '@/state/app-config-pro
 import { authProvider, createAuthController, type AuthController } from '@/state/auth-provider';
 import { resetHolders } from '@/state/holder';
 import { TabsLayout, TabStack } from '@/features/shell/tabs-layout';
+import { tabShellRoutes } from '@/features/shell/testing/tab-shell-routes';
 
 import { NameScreen } from './name-screen';
 import { OtpScreen } from './otp-screen';
@@ -66,17 +67,7 @@ function startSignIn() {
   view = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      '(tabs)/_layout': TabsLayout,
-      '(tabs)/menu/_layout': TabStack,
-      '(tabs)/menu/index': () => <Text>menu page</Text>,
-      '(tabs)/cart/_layout': TabStack,
-      '(tabs)/cart/index': () => <Text>cart page</Text>,
-      '(tabs)/catalog/_layout': TabStack,
-      '(tabs)/catalog/index': () => <Text>catalog page</Text>,
-      '(tabs)/favorites/_layout': TabStack,
-      '(tabs)/favorites/index': () => <Text>favorites page</Text>,
-      '(tabs)/profile/_layout': TabStack,
-      '(tabs)/profile/index': () => <Text>profile page</Text>,
+      ...tabShellRoutes(),
       'auth/phone': PhoneScreen,
       'auth/otp': OtpScreen,
       'auth/name': NameScreen,

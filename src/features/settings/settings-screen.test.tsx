@@ -3,6 +3,7 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { quietAuthApi } from '@/data/api/testing/auth-api-doubles';
 import { MemoryStore, memoryLog } from '@/platform/testing/memory-stores';
 import { createAuthController, TOKEN_KEY, type AuthController } from '@/state/auth-provider';
 import { CartNotifier, cartProvider } from '@/state/cart-provider';
@@ -10,7 +11,7 @@ import { resetHolders } from '@/state/holder';
 import { createLocalReset, localResetProvider } from '@/state/local-reset';
 import { LocaleNotifier, localeProvider } from '@/state/locale-provider';
 import { authProvider } from '@/state/auth-provider';
-import { TabsLayout, TabStack } from '@/features/shell/tabs-layout';
+import { tabShellRoutes } from '@/features/shell/testing/tab-shell-routes';
 
 import { SettingsScreen } from './settings-screen';
 
@@ -36,13 +37,7 @@ async function arrange(signedIn: boolean) {
   auth = createAuthController({
     kv,
     secure,
-    authApi: {
-      requestOtp: async () => ({}),
-      verifyOtp: async () => ({}),
-      me: () => new Promise(() => undefined),
-      setName: async () => ({}),
-      logout: async () => ({}),
-    },
+    authApi: quietAuthApi(),
     makeApi: () => ({ postDeviceToken: async () => true }),
     log,
   });
@@ -64,17 +59,7 @@ function openSettings(initialUrl = '/settings') {
   view = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      '(tabs)/_layout': TabsLayout,
-      '(tabs)/menu/_layout': TabStack,
-      '(tabs)/menu/index': () => <Text>menu page</Text>,
-      '(tabs)/cart/_layout': TabStack,
-      '(tabs)/cart/index': () => <Text>cart page</Text>,
-      '(tabs)/catalog/_layout': TabStack,
-      '(tabs)/catalog/index': () => <Text>catalog page</Text>,
-      '(tabs)/favorites/_layout': TabStack,
-      '(tabs)/favorites/index': () => <Text>favorites page</Text>,
-      '(tabs)/profile/_layout': TabStack,
-      '(tabs)/profile/index': () => <Text>profile page</Text>,
+      ...tabShellRoutes(),
       settings: SettingsScreen,
       about: () => <Text>about page</Text>,
     },

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { back, go, push, type Location } from '@/state/navigation';
 
-import { TabsLayout, TabStack } from './tabs-layout';
+import { tabShellRoutes } from './testing/tab-shell-routes';
 
 /** The navigation verbs in the real router, with the app's own shell and tab stacks. */
 
@@ -20,17 +20,7 @@ const routes = {
   'order-success/[orderId]': page('order-success'),
   checkout: page('checkout'),
   about: page('about'),
-  '(tabs)/_layout': TabsLayout,
-  '(tabs)/menu/_layout': TabStack,
-  '(tabs)/menu/index': page('menu'),
-  '(tabs)/cart/_layout': TabStack,
-  '(tabs)/cart/index': page('cart'),
-  '(tabs)/catalog/_layout': TabStack,
-  '(tabs)/catalog/index': page('catalog'),
-  '(tabs)/favorites/_layout': TabStack,
-  '(tabs)/favorites/index': page('favorites'),
-  '(tabs)/profile/_layout': TabStack,
-  '(tabs)/profile/index': page('profile'),
+  ...tabShellRoutes(page),
 };
 
 type Step = () => void;
