@@ -101,6 +101,8 @@ test('the city map on the menu is drawn, moves, and its HQ leads to the catalog'
   await sheet.waitFor();
   await sheet.getByText('97 м · 1997 · символ Астаны').waitFor();
   expect(await sheet.getByRole('button', { name: 'Заказать сейчас  →' }).count()).toBe(0);
+  // the sheet rises
+  await app.page.waitForTimeout(400);
   await app.shot('baiterek-sheet');
   await app.page.getByRole('button', { name: 'Закрыть', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });

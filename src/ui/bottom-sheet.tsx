@@ -1,5 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/palette';
@@ -14,13 +23,23 @@ export interface BottomSheetProps {
   /** Names the sheet for screen readers. */
   readonly label: string;
   readonly children: ReactNode;
+  /** A sheet of its own look (colours, corners, padding) over the shared one. */
+  readonly sheetStyle?: StyleProp<ViewStyle>;
+  readonly handleStyle?: StyleProp<ViewStyle>;
 }
 
 /**
  * A modal sheet from the bottom edge, as tall as its content. It closes on a tap outside it,
  * on a downward drag of its handle, and by the system back gesture.
  */
-export function BottomSheet({ visible, onClose, label, children }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onClose,
+  label,
+  children,
+  sheetStyle,
+  handleStyle,
+}: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const [drag] = useState(() =>
     PanResponder.create({
@@ -55,13 +74,18 @@ export function BottomSheet({ visible, onClose, label, children }: BottomSheetPr
           accessibilityLabel="Закрыть"
         />
         <Animated.View
-          style={[styles.sheet, { paddingBottom: 16 + insets.bottom, transform: [{ translateY }] }]}
+          style={[
+            styles.sheet,
+            { paddingBottom: 16 + insets.bottom },
+            sheetStyle,
+            { transform: [{ translateY }] },
+          ]}
           accessibilityViewIsModal
           accessibilityLabel={label}
           role="dialog"
           {...drag.panHandlers}
         >
-          <View style={styles.handle} />
+          <View style={[styles.handle, handleStyle]} />
           {children}
         </Animated.View>
       </View>

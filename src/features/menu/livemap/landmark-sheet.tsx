@@ -1,10 +1,11 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { liveMapColors as C } from '@/core/theme/scene-colors';
+import { BottomSheet } from '@/ui/bottom-sheet';
 
 import { BRAND_INITIAL, type Landmark } from './live-map-scene';
 
@@ -20,56 +21,44 @@ export interface LandmarkSheetProps {
 export const ORDER_NOW = 'Заказать сейчас  →';
 
 /**
- * The facts of one landmark or of the HQ. Its own sheet rather than the shared one: it takes the
- * night colours of the map, and its corners and handle are the map's.
+ * The facts of one landmark or of the HQ, on the shared sheet in the map's own look: night
+ * colours, corners and handle.
  */
 export function LandmarkSheet({ landmark, night, onClose, onOrder }: LandmarkSheetProps) {
   const insets = useSafeAreaInsets();
   const titleColor = night ? C.white : C.darkText;
   const textColor = night ? C.white : C.greyText;
   return (
-    <Modal visible={landmark !== null} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть"
-        />
-        {landmark ? (
-          <View
-            style={[
-              styles.sheet,
-              {
-                backgroundColor: night ? C.sheetNight : C.white,
-                paddingBottom: 24 + insets.bottom,
-              },
-            ]}
-            role="dialog"
-            accessibilityViewIsModal
-            accessibilityLabel={landmark.title}
-            testID="landmark-sheet"
-          >
-            <View style={styles.handle} />
-            {landmark.isHq ? <HqDisc /> : <LandmarkDisc />}
-            <Text style={[styles.title, { color: titleColor }]} role="heading">
-              {landmark.title}
-            </Text>
-            <Text style={[styles.description, { color: textColor }]}>{landmark.description}</Text>
-            {landmark.isHq ? (
-              <Pressable
-                style={styles.order}
-                onPress={onOrder}
-                accessibilityRole="button"
-                accessibilityLabel={ORDER_NOW}
-              >
-                <Text style={styles.orderText}>{ORDER_NOW}</Text>
-              </Pressable>
-            ) : null}
-          </View>
-        ) : null}
-      </View>
-    </Modal>
+    <BottomSheet
+      visible={landmark !== null}
+      onClose={onClose}
+      label={landmark?.title ?? ''}
+      sheetStyle={[
+        styles.sheet,
+        { backgroundColor: night ? C.sheetNight : C.white, paddingBottom: 24 + insets.bottom },
+      ]}
+      handleStyle={styles.handle}
+    >
+      {landmark ? (
+        <View style={styles.body} testID="landmark-sheet">
+          {landmark.isHq ? <HqDisc /> : <LandmarkDisc />}
+          <Text style={[styles.title, { color: titleColor }]} role="heading">
+            {landmark.title}
+          </Text>
+          <Text style={[styles.description, { color: textColor }]}>{landmark.description}</Text>
+          {landmark.isHq ? (
+            <Pressable
+              style={styles.order}
+              onPress={onOrder}
+              accessibilityRole="button"
+              accessibilityLabel={ORDER_NOW}
+            >
+              <Text style={styles.orderText}>{ORDER_NOW}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </BottomSheet>
   );
 }
 
@@ -109,29 +98,9 @@ function LandmarkDisc() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(30, 42, 26, 0.4)',
-  },
-  sheet: {
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 24,
-    paddingTop: 10,
-    alignItems: 'center',
-  },
-  handle: {
-    width: 44,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: C.lightLine,
-    marginBottom: 18,
-  },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 24 },
+  handle: { width: 44, backgroundColor: C.lightLine, marginBottom: 18 },
+  body: { alignItems: 'center' },
   disc: {
     width: 64,
     height: 64,
