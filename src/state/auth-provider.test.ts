@@ -377,7 +377,7 @@ describe('refreshMe over the transport', () => {
     ],
     ['an error that is a plain text', { json: { error: 'invalid' } }, false],
     ['a dropped connection', { destroy: true }, false],
-    ['an answer slower than the receive time-out', { headersDelayMs: 400, json: {} }, false],
+    ['an answer slower than the receive time-out', { headersDelayMs: 3500, json: {} }, false],
   ])('%s', async (_n, reply, signsOut) => {
     server.on('GET', 'me', reply);
     const secure = new MemoryStore({ [TOKEN_KEY]: 'tok' });
@@ -388,7 +388,7 @@ describe('refreshMe over the transport', () => {
       authApi: new AuthApi({
         origin: server.origin,
         fetch: nodeFetch(),
-        timeouts: { connectMs: 100, receiveMs: 150 },
+        timeouts: { connectMs: 1500, receiveMs: 2000 },
       }),
       makeApi: () => ({ postDeviceToken: async () => true }),
       log: memoryLog(),

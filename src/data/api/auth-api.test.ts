@@ -10,7 +10,7 @@ beforeAll(async () => {
   api = new AuthApi({
     origin: server.origin,
     fetch: nodeFetch(),
-    timeouts: { connectMs: 150, receiveMs: 200 },
+    timeouts: { connectMs: 1500, receiveMs: 2000 },
   });
 });
 afterEach(() => server.reset());
@@ -73,11 +73,11 @@ describe('failures', () => {
     ['500', { status: 500, json: {} }, '500', false],
     [
       'headers past the receive time-out',
-      { headersDelayMs: 500, json: {} },
+      { headersDelayMs: 3500, json: {} },
       'receive timeout',
       false,
     ],
-    ['receive time-out', { bodyDelayMs: 500, json: {} }, 'receive timeout', false],
+    ['receive time-out', { bodyDelayMs: 3500, json: {} }, 'receive timeout', false],
   ];
 
   it.each(

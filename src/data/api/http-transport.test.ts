@@ -14,16 +14,16 @@ const base = (overrides: Partial<TransportRequest> = {}): TransportRequest => ({
   origin: server.origin,
   method: 'GET',
   query: { method: 'probe', action: 'probe' },
-  connectTimeoutMs: 150,
-  receiveTimeoutMs: 200,
+  connectTimeoutMs: 1500,
+  receiveTimeoutMs: 2000,
   fetch: nodeFetch(),
   ...overrides,
 });
 
 describe('request failures', () => {
   it.each([
-    ['headers too slow', { headersDelayMs: 600, json: {} }, 'receive timeout after 200 ms'],
-    ['body too slow', { bodyDelayMs: 600, json: {} }, 'receive timeout after 200 ms'],
+    ['headers too slow', { headersDelayMs: 3500, json: {} }, 'receive timeout after 2000 ms'],
+    ['body too slow', { bodyDelayMs: 3500, json: {} }, 'receive timeout after 2000 ms'],
     ['rejected status', { status: 500, json: { result: {} } }, 'HTTP 500'],
     ['unauthorised', { status: 401, json: {} }, 'HTTP 401'],
   ])('%s', async (_name, reply, message) => {

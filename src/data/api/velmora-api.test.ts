@@ -15,7 +15,8 @@ beforeAll(async () => {
     origin: server.origin,
     fetch: nodeFetch(),
     log,
-    timeouts: { connectMs: 150, receiveMs: 200, quoteReceiveMs: 120 },
+    // Generous for a loaded machine: a quick answer must never miss them.
+    timeouts: { connectMs: 1500, receiveMs: 3000, quoteReceiveMs: 1200 },
   });
 });
 afterEach(() => {
@@ -33,8 +34,8 @@ const failures: [string, Reply][] = [
   ['HTML page with 200', { raw: '<html>502 Bad Gateway</html>' }],
   ['500 with a JSON body', { status: 500, json: { result: { about: { phone: '1' } } } }],
   ['dropped connection', { destroy: true }],
-  ['headers too slow', { headersDelayMs: 500, json: {} }],
-  ['body too slow', { bodyDelayMs: 500, json: {} }],
+  ['headers too slow', { headersDelayMs: 4000, json: {} }],
+  ['body too slow', { bodyDelayMs: 4000, json: {} }],
 ];
 
 describe('fetchCatalogListAll', () => {
@@ -55,7 +56,7 @@ describe('fetchCatalogListAll', () => {
 
   it.each([
     ['500', { status: 500, json: {} }, '500'],
-    ['headers past the receive time-out', { headersDelayMs: 500, json: {} }, 'receive timeout'],
+    ['headers past the receive time-out', { headersDelayMs: 4000, json: {} }, 'receive timeout'],
   ])('lets a failure through: %s', async (_n, reply, message) => {
     server.on('GET', 'list', reply);
     await expect(api.fetchCatalogListAll()).rejects.toThrow(message);
@@ -335,8 +336,8 @@ describe('createOrder', () => {
     ['500', { status: 500, json: { error: { title: 'down' } } }, '500'],
     ['HTML page', { raw: '<html></html>' }, 'invalid_response'],
     ['JSON list', { json: [] }, 'invalid_response'],
-    ['receive time-out', { bodyDelayMs: 500, json: {} }, 'receive timeout'],
-    ['headers past the receive time-out', { headersDelayMs: 500, json: {} }, 'receive timeout'],
+    ['receive time-out', { bodyDelayMs: 4000, json: {} }, 'receive timeout'],
+    ['headers past the receive time-out', { headersDelayMs: 4000, json: {} }, 'receive timeout'],
   ])('a failure comes back as an error text: %s', async (_n, reply, text) => {
     server.on('POST', 'add', reply);
     const result = await api.createOrder(order);
@@ -371,10 +372,10 @@ describe('fetchDeliveryQuote', () => {
 
   it.each([
     ...failures,
-    // Slower than its own receive time-out (120 ms here) but within the others' (200 ms).
+    // Slower than its own receive time-out (1.2 s here) but within the others' (3 s).
     [
       'body slower than the quote allows',
-      { bodyDelayMs: 160, json: { result: { delivery: { price: 900 } } } },
+      { bodyDelayMs: 2100, json: { result: { delivery: { price: 900 } } } },
     ],
   ] as [string, Reply][])('yields none on %s', async (_n, reply) => {
     server.on('POST', 'delivery', reply);

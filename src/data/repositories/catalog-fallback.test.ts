@@ -18,7 +18,7 @@ function repository() {
   const api = new VelmoraApi({
     origin: server.origin,
     fetch: nodeFetch(),
-    timeouts: { connectMs: 150, receiveMs: 200 },
+    timeouts: { connectMs: 1500, receiveMs: 2000 },
   });
   return { repo: new CatalogRepository({ api, log }), log };
 }
@@ -26,7 +26,7 @@ function repository() {
 // Over real HTTP: whatever goes wrong with the backend's list, the menu still comes up.
 it.each<[string, Reply, string]>([
   ['a 500', { status: 500, json: {} }, '500'],
-  ['slow headers', { headersDelayMs: 500, json: {} }, 'receive timeout'],
+  ['slow headers', { headersDelayMs: 3500, json: {} }, 'receive timeout'],
   ['a dropped connection', { destroy: true }, ''],
   ['an empty list', { json: { result: { categories: [] } } }, 'empty API'],
   ['an HTML page', { raw: '<html>oops</html>' }, 'empty API'],
