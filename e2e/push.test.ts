@@ -71,6 +71,11 @@ test('a guest who signs in after start gets the status push of the order in the 
     async () => (await plainEntries(app.page))['push.pending_token'] === undefined,
     true,
   );
+  // The relay's stream is open (it said where it stands): a message sent from now on is not missed.
+  await eventually(
+    async () => (await plainEntries(app.page))['push.web_last_event_id'] !== undefined,
+    true,
+  );
 
   const out: string[] = [];
   const code = await runAdmin(['set-status', String(orderId), 'on_the_way'], {
