@@ -183,6 +183,16 @@ test('our map script comes up, pans under mouse and finger, and moves on request
   const moved = await app.shot('map-moved-by-the-app');
   expect(moved.equals(atStart)).toBe(false);
 
+  // A wheel turn over the map's middle zooms in one step there; the page hears the new bounds.
+  from = (await messages()).length;
+  await app.page.mouse.move(195, 422);
+  await app.page.mouse.wheel(0, -200);
+  await eventually(zoom, 18);
+  await eventually(async () => (await since(from)).some((m) => m.type === 'center'), true);
+  expect((await since(from)).some((m) => m.type === 'drag')).toBe(false);
+  await app.page.waitForTimeout(300);
+  await app.shot('map-zoomed-in');
+
   expect(app.pageErrors).toEqual([]);
   expect(app.foreignRequests).toEqual([]);
 });

@@ -12,16 +12,16 @@
 
   if (global.ymaps && global.ymaps.velmora) return;
 
-  let TILE = 256;
-  let MIN_ZOOM = 3;
-  let MAX_ZOOM = 19;
+  const TILE = 256;
+  const MIN_ZOOM = 3;
+  const MAX_ZOOM = 19;
   // Movement below this many pixels is a tap, not a drag.
-  let DRAG_SLOP = 3;
-  // City blocks: a grid of about 180 m, in degrees at Astana's latitude.
-  let BLOCK_LAT = 0.0016;
-  let BLOCK_LNG = 0.0025;
+  const DRAG_SLOP = 3;
+  // City blocks: a grid of about 120 m, in degrees at Astana's latitude.
+  const BLOCK_LAT = 0.0011;
+  const BLOCK_LNG = 0.0017;
 
-  let COLORS = {
+  const COLORS = {
     ground: '#f1eee8',
     block: '#e7e2d9',
     building: '#d8d0c2',
@@ -182,7 +182,7 @@
 
   // ---- behaviours ----
 
-  let DEFAULT_BEHAVIORS = ['drag', 'scrollZoom', 'dblClickZoom', 'multiTouch'];
+  const DEFAULT_BEHAVIORS = ['drag', 'scrollZoom', 'dblClickZoom', 'multiTouch'];
 
   function Behaviors() {
     this._on = {};
@@ -332,11 +332,12 @@
     let started = null;
     this._beginAction();
     return new Promise(function (resolve) {
-      let animation = { frame: 0, finish: null };
+      const animation = { frame: 0, timer: 0, finish: null };
       animation.finish = function (completed) {
         if (self._animation !== animation) return;
         self._animation = null;
         if (animation.frame) cancelAnimationFrame(animation.frame);
+        clearTimeout(animation.timer);
         if (completed) self._center = [center[0], center[1]];
         self._invalidate();
         self._reportBounds();
@@ -354,6 +355,10 @@
         else animation.frame = requestAnimationFrame(step);
       }
       self._animation = animation;
+      // A hidden page gets no frames: the move still ends, so the page hears the action end.
+      animation.timer = setTimeout(function () {
+        animation.finish(true);
+      }, duration + 250);
       animation.frame = requestAnimationFrame(step);
     });
   };
@@ -755,11 +760,12 @@
     ctx.font = '600 12px -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    for (i = 0; i < streets.length; i++) labelStreet(ctx, at, streets[i], size);
+    const placed = [];
+    for (i = 0; i < streets.length; i++) labelStreet(ctx, at, streets[i], size, placed);
   }
 
   /** The street's name along its line, at the middle of its visible part, never upside down. */
-  function labelStreet(ctx, at, street, size) {
+  function labelStreet(ctx, at, street, size, placed) {
     let a = at(street.points[0][0], street.points[0][1]);
     let b = at(
       street.points[street.points.length - 1][0],
@@ -776,20 +782,39 @@
     let angle = Math.atan2(dy, dx);
     if (angle > Math.PI / 2) angle -= Math.PI;
     if (angle < -Math.PI / 2) angle += Math.PI;
-    // Long visible parts carry the name more than once.
-    let copies = Math.max(1, Math.floor(length / (textWidth + 260)));
+    // Long visible parts carry the name more than once; a copy moves along its street, or is
+    // left out, rather than cross another street's name.
+    const half = textWidth / 2;
+    const copies = Math.max(1, Math.floor(length / (textWidth + 260)));
+    const shifts = [0, -0.25, 0.25, -0.4, 0.4];
     for (let k = 0; k < copies; k++) {
-      let t = (k + 0.5) / copies;
-      ctx.save();
-      ctx.translate(clipped[0].x + dx * t, clipped[0].y + dy * t);
-      ctx.rotate(angle);
-      ctx.lineWidth = 3;
-      ctx.strokeStyle = COLORS.halo;
-      ctx.strokeText(text, 0, 0);
-      ctx.fillStyle = COLORS.label;
-      ctx.fillText(text, 0, 0);
-      ctx.restore();
+      for (let n = 0; n < shifts.length; n++) {
+        const t = (k + 0.5 + shifts[n]) / copies;
+        if (t * length < half + 8 || (1 - t) * length < half + 8) continue;
+        const x = clipped[0].x + dx * t;
+        const y = clipped[0].y + dy * t;
+        if (collides(placed, x, y, half)) continue;
+        placed.push({ x: x, y: y, half: half });
+        ctx.save();
+        ctx.translate(x, y);
+        ctx.rotate(angle);
+        ctx.lineWidth = 3;
+        ctx.strokeStyle = COLORS.halo;
+        ctx.strokeText(text, 0, 0);
+        ctx.fillStyle = COLORS.label;
+        ctx.fillText(text, 0, 0);
+        ctx.restore();
+        break;
+      }
     }
+  }
+
+  function collides(placed, x, y, half) {
+    for (let i = 0; i < placed.length; i++) {
+      const other = placed[i];
+      if (Math.hypot(other.x - x, other.y - y) < (other.half + half) * 0.75 + 10) return true;
+    }
+    return false;
   }
 
   // Liang–Barsky clipping of a segment to the view, with a small inset so labels stay inside.
