@@ -193,6 +193,21 @@ test('our map script comes up, pans under mouse and finger, and moves on request
   await app.page.waitForTimeout(300);
   await app.shot('map-zoomed-in');
 
+  // Two fingers spread apart: one action, and the map zooms in a whole step.
+  from = (await messages()).length;
+  const fingers = (spread: number) => [
+    { x: 195 - spread, y: 422, id: 1 },
+    { x: 195 + spread, y: 422, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(50) });
+  for (let spread = 60; spread <= 110; spread += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await eventually(lastIs(from, { type: 'drag', active: false }), true);
+  expectOneAction(await since(from));
+  expect(await zoom()).toBe(19);
+
   expect(app.pageErrors).toEqual([]);
   expect(app.foreignRequests).toEqual([]);
 });
