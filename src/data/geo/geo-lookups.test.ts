@@ -236,7 +236,7 @@ describe('failures: one masked log line each, and a rejection', () => {
     expect(lines.map((l) => l.slice(0, 13))).toEqual(['YREVERSE_ERR:', 'YSUGGEST_ERR:']);
   });
 
-  it('a closed client abandons the lookup in flight', async () => {
+  it('a closed client abandons the lookup in flight, without a log line', async () => {
     answer({ json: kenesary, headersDelayMs: 5_000 });
     const pending = reverse(services());
     // Close once the request has reached the server.
@@ -244,6 +244,7 @@ describe('failures: one masked log line each, and a rejection', () => {
     client.close();
     await expect(pending).rejects.toThrow(/closed/);
     await expect(suggest(services())).rejects.toThrow(/closed/);
+    expect(lines).toEqual([]);
   });
 });
 

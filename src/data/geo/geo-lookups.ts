@@ -2,8 +2,7 @@ import { maskApiKey } from '@/core/api-key';
 import { errorText } from '@/core/json/read';
 import type { DebugLog } from '@/platform/debug-log';
 
-import type { GeoClient } from './geo-client';
-import { geoUrl } from './geo-client';
+import { GeoClosedError, geoUrl, type GeoClient } from './geo-client';
 import type { Decoded } from './geo-decoding';
 import {
   firstGeoObject,
@@ -84,7 +83,8 @@ async function run<T>(geo: GeoServices, operation: GeoOperation, work: () => Pro
   } catch (error) {
     const { mapsApiKey, suggestApiKey } = geo.settings;
     const text = maskApiKey(errorText(error), [mapsApiKey, suggestApiKey]);
-    geo.log(LOG_TAGS[operation] + text);
+    // A lookup abandoned because the picker closed is no fault worth a line.
+    if (!(error instanceof GeoClosedError)) geo.log(LOG_TAGS[operation] + text);
     throw new GeoLookupError(operation, text);
   }
 }
