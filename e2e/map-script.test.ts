@@ -208,6 +208,20 @@ test('our map script comes up, pans under mouse and finger, and moves on request
   expectOneAction(await since(from));
   expect(await zoom()).toBe(19);
 
+  // Switched back on, a double click zooms in at the clicked point.
+  await app.page.evaluate(() => {
+    const map = (
+      window as unknown as {
+        map: { setZoom(z: number): void; behaviors: { enable(n: string): void } };
+      }
+    ).map;
+    map.setZoom(15);
+    map.behaviors.enable('dblClickZoom');
+  });
+  expect(await zoom()).toBe(15);
+  await app.page.mouse.dblclick(195, 422);
+  await eventually(zoom, 16);
+
   expect(app.pageErrors).toEqual([]);
   expect(app.foreignRequests).toEqual([]);
 });

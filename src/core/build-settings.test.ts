@@ -83,7 +83,7 @@ describe('the map script address', () => {
   it.each([
     ['the local backend in a release build', 'http://127.0.0.1:8787/2.1/', false],
     ['plain http to another host', 'http://maps.example/2.1/', true],
-    ['a query of its own', 'https://maps.example/2.1/?apikey=x', false],
+    ['a query of its own, with a key', 'https://maps.example/2.1/?apikey=secret-1', false],
     ['an empty query', 'https://maps.example/2.1/?', false],
     ['a fragment', 'https://maps.example/2.1/#x', false],
     ['credentials', 'https://user:secret@maps.example/2.1/', false],
@@ -96,5 +96,7 @@ describe('the map script address', () => {
     const reported = lines.filter((l) => l.includes('mapsScriptUrl'));
     expect(reported).toEqual([expect.stringContaining('mapsScriptUrl refused')]);
     expect(reported[0]).not.toContain('secret');
+    // The refused text is still named, so a developer can see what to mend.
+    expect(reported[0]).toContain(mapsScriptUrl.replace(/^.*@/, '').split('?')[0]);
   });
 });

@@ -1,3 +1,5 @@
+import { maskApiKey } from './api-key';
+
 /**
  * Settings fixed at build time (EXPO_PUBLIC_… variables, inlined by the bundler).
  * No origin or key is written in source: keys default to empty.
@@ -22,9 +24,9 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 // A user name and password written into an origin are secrets: the text is shown without them.
 const USER_INFO = /^([a-z][a-z0-9+.-]*:\/\/)?[^/?#@]*@/i;
 
-/** The setting as it may be logged: any user information before the host left out. */
+/** The setting as it may be logged: any user information before the host, and any key, left out. */
 export function withoutUserInfo(text: string): string {
-  return text.replace(USER_INFO, '$1');
+  return maskApiKey(text.replace(USER_INFO, '$1'));
 }
 
 /**
