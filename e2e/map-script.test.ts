@@ -235,3 +235,50 @@ test('with a key the backend does not know, the library is missing and the page 
   );
   await j.app.shot('map-refused-key');
 });
+
+test('inside a frame, as the web app shows the map page, a drag still pans the map', async () => {
+  const { app, system } = j;
+  const url = `${system.origin}/map-host.html`;
+  const inner = mapPage(system.origin, LOCAL_MAPS_API_KEY)
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;');
+  await app.page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html><head><meta name="viewport" content="width=device-width,initial-scale=1"></head><body style="margin:0">
+<div style="height:120px">header</div>
+<iframe title="map" srcdoc="${inner}" style="border:0;width:390px;height:480px;display:block"></iframe>
+</body></html>`,
+    }),
+  );
+  await app.page.goto(url, { waitUntil: 'load' });
+  const frame = () => {
+    const found = app.page.frames().find((f) => f !== app.page.mainFrame());
+    if (!found) throw new Error('no map frame');
+    return found;
+  };
+  const frameMessages = () =>
+    frame().evaluate(() => (window as unknown as { messages?: Message[] }).messages ?? []);
+  await eventually(async () => (await frameMessages()).length >= 2, true, 20_000);
+  expect((await frameMessages())[0]).toEqual({ type: 'ready' });
+
+  const from = (await frameMessages()).length;
+  await app.page.mouse.move(300, 400);
+  await app.page.mouse.down();
+  await app.page.mouse.move(250, 300, { steps: 10 });
+  await app.page.mouse.up();
+  await eventually(
+    async () => JSON.stringify((await frameMessages()).at(-1)),
+    JSON.stringify({ type: 'drag', active: false }),
+  );
+  expectOneAction((await frameMessages()).slice(from));
+  const expected = pixelShift(START, 17, 50, 100);
+  const [lat, lng] = await frame().evaluate(() =>
+    (window as unknown as { map: { getCenter(): [number, number] } }).map.getCenter(),
+  );
+  expect(lat).toBeCloseTo(expected.lat, 7);
+  expect(lng).toBeCloseTo(expected.lng, 7);
+  await app.page.waitForTimeout(300);
+  await app.shot('map-in-a-frame');
+  expect(app.pageErrors).toEqual([]);
+});
