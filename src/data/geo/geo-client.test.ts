@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import * as fc from 'fast-check';
+
 import {
   createGeoClient,
   GeoClosedError,
@@ -107,4 +109,20 @@ it.each<[string, string, string, [string, string][], string]>([
   ['no parameters', 'https://g.test', '/1.x/', [], 'https://g.test/1.x/'],
 ])('geoUrl: %s', (_why, origin, path, params, expected) => {
   expect(geoUrl(origin, path, params)).toBe(expected);
+});
+
+it('geoUrl: any parameter texts read back unchanged and in order', () => {
+  fc.assert(
+    fc.property(
+      fc.array(
+        fc.tuple(fc.string({ minLength: 1, unit: 'grapheme' }), fc.string({ unit: 'grapheme' })),
+        { maxLength: 6 },
+      ),
+      (params) => {
+        const url = new URL(geoUrl('https://g.test', '/1.x/', params));
+        expect(url.pathname).toBe('/1.x/');
+        expect([...url.searchParams.entries()]).toEqual(params);
+      },
+    ),
+  );
 });

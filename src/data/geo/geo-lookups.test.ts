@@ -252,3 +252,15 @@ it('a search of only spaces asks nothing and finds nothing', async () => {
   await expect(fetchSuggest(services(), '   ', CENTRE)).resolves.toEqual([]);
   expect(server.requests).toHaveLength(0);
 });
+
+it.each<[string, Run]>([
+  ['a search', (geo) => fetchSuggest(geo, 'кен\uD800', CENTRE)],
+  ['a forward lookup', (geo) => forwardGeocode(geo, '\uDC00 улица')],
+])(
+  '%s of text that cannot be sent (a broken character) fails with its log line',
+  async (_why, run) => {
+    await expect(run(services())).rejects.toBeInstanceOf(GeoLookupError);
+    expect(server.requests).toHaveLength(0);
+    expect(lines).toEqual([expect.stringMatching(/^Y(SUGGEST|FORWARD)_ERR: /)]);
+  },
+);
