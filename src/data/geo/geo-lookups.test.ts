@@ -148,6 +148,28 @@ describe('every status is an answer', () => {
     expect(lines).toEqual([]);
   });
 
+  // Every final code of each class, not only the well-known ones.
+  it.each([200, 300, 400, 500])('every code from %i on, for a hundred', async (first) => {
+    // Bodiless codes are tested below; 407 asks for proxy credentials, which the fetch itself
+    // handles (Node's fails the request), so no answer reaches the client.
+    const bodiless = new Set([204, 205, 304, 407]);
+    for (let status = first; status < first + 100; status += 1) {
+      if (bodiless.has(status)) continue;
+      answer({ status, json: kenesary });
+      await expect(reverse(services())).resolves.toEqual({ street: 'улица Кенесары', house: '40' });
+    }
+    expect(lines).toEqual([]);
+  });
+
+  it.each([204, 205, 304])(
+    'HTTP %i carries no body: a failure, not an empty place',
+    async (status) => {
+      answer({ status, json: kenesary });
+      await expect(reverse(services())).rejects.toBeInstanceOf(GeoLookupError);
+      expect(lines).toEqual([expect.stringContaining('not JSON')]);
+    },
+  );
+
   it.each([200, 404, 500])('HTTP %i with a full answer is read', async (status) => {
     answer({ status, json: kenesary });
     await expect(reverse(services())).resolves.toEqual({ street: 'улица Кенесары', house: '40' });
