@@ -638,7 +638,7 @@
     ctx.fillRect(0, 0, size.width, size.height);
 
     drawRiver(ctx, at, mpp);
-    if (zoom >= 14) drawBlocks(ctx, at, bounds, mpp);
+    if (zoom >= 14) drawBlocks(ctx, at, bounds, mpp, zoom >= 15);
     drawStreets(ctx, at, mpp, size, zoom);
     if (zoom >= 15) drawHouses(ctx, at, visible, mpp, zoom);
   };
@@ -665,7 +665,7 @@
     ctx.stroke();
   }
 
-  function drawBlocks(ctx, at, bounds, mpp) {
+  function drawBlocks(ctx, at, bounds, mpp, buildings) {
     let i0 = Math.floor(bounds[0][0] / BLOCK_LAT) - 1;
     let i1 = Math.ceil(bounds[1][0] / BLOCK_LAT) + 1;
     let j0 = Math.floor(bounds[0][1] / BLOCK_LNG) - 1;
@@ -676,11 +676,8 @@
       for (let j = j0; j < j1; j++) {
         let midLat = (i + 0.5) * BLOCK_LAT;
         let midLng = (j + 0.5) * BLOCK_LNG;
-        if (
-          DATA.river &&
-          DATA.river.length > 1 &&
-          distanceToPolylineMeters(midLat, midLng, DATA.river) < 190
-        ) {
+        const river = DATA.river;
+        if (river && river.length > 1 && distanceToPolylineMeters(midLat, midLng, river) < 190) {
           continue;
         }
         let a = at((i + 1) * BLOCK_LAT, j * BLOCK_LNG);
@@ -694,7 +691,8 @@
         ctx.fillStyle = park ? COLORS.park : COLORS.block;
         roundRect(ctx, x, y, w, h, Math.min(6, lane / 2));
         ctx.fill();
-        if (park) continue;
+        // Buildings only where they are large enough to tell apart.
+        if (park || !buildings) continue;
         // A few buildings along the block's edges.
         ctx.fillStyle = COLORS.building;
         let count = 3 + Math.floor(cellRandom(i, j, 2) * 4);
