@@ -1,4 +1,5 @@
 import { maskApiKey } from '@/core/api-key';
+import { isOnGlobe, plainDecimal } from '@/core/geo-point';
 import { errorText } from '@/core/json/read';
 import type { DebugLog } from '@/platform/debug-log';
 
@@ -7,7 +8,6 @@ import type { Decoded } from './geo-decoding';
 import {
   firstGeoObject,
   geoObjectPoint,
-  isOnGlobe,
   streetHouse,
   type GeoPoint,
   type StreetHouse,
@@ -59,16 +59,9 @@ export interface ForwardGeocode extends StreetHouse {
   readonly point?: GeoPoint;
 }
 
-/** A coordinate as a plain decimal (never in exponent form). */
-export function decimal(n: number): string {
-  const text = String(n);
-  if (!/e/i.test(text)) return text;
-  return n.toFixed(12).replace(/\.?0+$/, '');
-}
-
 /** Longitude first, then latitude, joined by a comma without a space. */
 export function lngLat(point: GeoPoint): string {
-  return `${decimal(point.lng)},${decimal(point.lat)}`;
+  return `${plainDecimal(point.lng)},${plainDecimal(point.lat)}`;
 }
 
 function unwrap<T>(decoded: Decoded<T>): T {

@@ -1,3 +1,4 @@
+import { isOnGlobe, type GeoPoint } from '@/core/geo-point';
 import { asList, at, isRecord, type JsonRecord } from '@/core/json/read';
 
 import { decode, strictRecord, strictText, type Decoded } from './geo-decoding';
@@ -8,11 +9,7 @@ export interface StreetHouse {
   readonly house: string;
 }
 
-/** A point on the map, in degrees. */
-export interface GeoPoint {
-  readonly lat: number;
-  readonly lng: number;
-}
+export type { GeoPoint };
 
 export const NO_STREET_HOUSE: StreetHouse = { street: '', house: '' };
 
@@ -52,16 +49,6 @@ function parseDecimal(text: string): number | undefined {
   if (!DECIMAL.test(text)) return undefined;
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
-}
-
-/** True for a latitude and longitude that exist on the globe. */
-export function isOnGlobe(point: GeoPoint): boolean {
-  return (
-    Number.isFinite(point.lat) &&
-    Number.isFinite(point.lng) &&
-    Math.abs(point.lat) <= 90 &&
-    Math.abs(point.lng) <= 180
-  );
 }
 
 /**
