@@ -1,9 +1,9 @@
 import { maskApiKey } from '@/core/api-key';
 import { isOnGlobe, plainDecimal } from '@/core/geo-point';
 import { errorText } from '@/core/json/read';
-import type { DebugLog } from '@/platform/debug-log';
+import { debugLog, type DebugLog } from '@/platform/debug-log';
 
-import { GeoClosedError, geoUrl, type GeoClient } from './geo-client';
+import { createGeoClient, GeoClosedError, geoUrl, type GeoClient } from './geo-client';
 import type { Decoded } from './geo-decoding';
 import {
   firstGeoObject,
@@ -27,6 +27,14 @@ export interface GeoServices {
   readonly client: GeoClient;
   readonly settings: GeoSettings;
   readonly log: DebugLog;
+}
+
+/** The services of one picker screen: a client of its own, closed when the screen closes. */
+export function createGeoServices(
+  settings: GeoSettings,
+  options: { readonly client?: GeoClient; readonly log?: DebugLog } = {},
+): GeoServices {
+  return { client: options.client ?? createGeoClient(), settings, log: options.log ?? debugLog };
 }
 
 export const GEOCODER_PATH = '/1.x/';
