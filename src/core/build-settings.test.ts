@@ -34,12 +34,12 @@ describe('checkOrigin', () => {
 it('a refused backend origin becomes empty and is reported; the geo origins keep their defaults', () => {
   const lines: string[] = [];
   const settings = resolveBuildSettings(
-    { backendOrigin: 'http://evil.example', mapsApiKey: ' key ' },
+    { backendOrigin: 'http://evil.example', mapsApiKey: ' 3f9a1c2e-5b6d-4e7f-8a9b-0c1d2e3f4a5b ' },
     false,
     (line) => lines.push(line),
   );
   expect(settings.backendOrigin).toBe('');
-  expect(settings.mapsApiKey).toBe('key');
+  expect(settings.mapsApiKey).toBe('3f9a1c2e-5b6d-4e7f-8a9b-0c1d2e3f4a5b');
   expect(settings.suggestApiKey).toBe('');
   expect(settings.geocoderOrigin).toBe('https://geocode-maps.yandex.ru');
   expect(lines).toEqual([expect.stringContaining('backendOrigin refused')]);
@@ -98,5 +98,26 @@ describe('the map script address', () => {
     expect(reported[0]).not.toContain('secret');
     // The refused text is still named, so a developer can see what to mend.
     expect(reported[0]).toContain(mapsScriptUrl.replace(/^.*@/, '').split('?')[0]);
+  });
+});
+
+describe('the access keys', () => {
+  const KEY = '3f9a1c2e-5b6d-4e7f-8a9b-0c1d2e3f4a5b';
+  it.each<[string, string | undefined, string, boolean]>([
+    ['a key of the UUID form', KEY, KEY, false],
+    ['spaces around it are dropped', ` ${KEY}\n`, KEY, false],
+    ['none', undefined, '', false],
+    ['another form is kept but reported', 'abc<script>', 'abc<script>', true],
+  ])('%s', (_why, mapsApiKey, expected, reported) => {
+    const lines: string[] = [];
+    const settings = resolveBuildSettings({ mapsApiKey, suggestApiKey: mapsApiKey }, true, (line) =>
+      lines.push(line),
+    );
+    expect(settings.mapsApiKey).toBe(expected);
+    expect(settings.suggestApiKey).toBe(expected);
+    const keyLines = lines.filter((l) => l.includes('ApiKey'));
+    expect(keyLines).toHaveLength(reported ? 2 : 0);
+    // The report names the setting, never its value.
+    expect(keyLines.join('\n')).not.toContain('abc');
   });
 });

@@ -1,4 +1,4 @@
-import { maskApiKey } from './api-key';
+import { isUuidKey, maskApiKey } from './api-key';
 
 /**
  * Settings fixed at build time (EXPO_PUBLIC_… variables, inlined by the bundler).
@@ -109,10 +109,16 @@ export function resolveBuildSettings(
     report(`BUILD_SETTINGS: mapsScriptUrl refused (${checked.reason})`);
     return '';
   };
+  // A key of another form is kept (the map page refuses it), but said so, never shown.
+  const key = (name: string, value: string | undefined) => {
+    const text = value?.trim() ?? '';
+    if (text !== '' && !isUuidKey(text)) report(`BUILD_SETTINGS: ${name} is not in the UUID form`);
+    return text;
+  };
   return {
     backendOrigin: origin('backendOrigin', raw.backendOrigin, ''),
-    mapsApiKey: raw.mapsApiKey?.trim() ?? '',
-    suggestApiKey: raw.suggestApiKey?.trim() ?? '',
+    mapsApiKey: key('mapsApiKey', raw.mapsApiKey),
+    suggestApiKey: key('suggestApiKey', raw.suggestApiKey),
     geocoderOrigin: origin('geocoderOrigin', raw.geocoderOrigin, DEFAULT_GEOCODER_ORIGIN),
     suggestOrigin: origin('suggestOrigin', raw.suggestOrigin, DEFAULT_SUGGEST_ORIGIN),
     mapsScriptUrl: script(),
