@@ -3,7 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 /**
  * Test faults: chosen operations answer slowly, fail, send broken JSON or drop the connection.
  * Written as "catalog.list=slow:3000,about.info=500,banners.list=malformed,orders.list=drop";
- * the geo stand-ins are "geo.geocode" and "geo.suggest", and "*" matches every operation.
+ * the geo stand-ins are "geo.geocode", "geo.suggest" and "geo.mapscript", and "*" matches every
+ * operation.
  */
 export type FaultRule =
   | { readonly operation: string; readonly kind: 'slow'; readonly delayMs: number }

@@ -34,12 +34,12 @@ describe('checkOrigin', () => {
 it('a refused backend origin becomes empty and is reported; the geo origins keep their defaults', () => {
   const lines: string[] = [];
   const settings = resolveBuildSettings(
-    { backendOrigin: 'http://evil.example', mapsApiKey: ' key ' },
+    { backendOrigin: 'http://evil.example', mapsApiKey: ' 3f9a1c2e-5b6d-4e7f-8a9b-0c1d2e3f4a5b ' },
     false,
     (line) => lines.push(line),
   );
   expect(settings.backendOrigin).toBe('');
-  expect(settings.mapsApiKey).toBe('key');
+  expect(settings.mapsApiKey).toBe('3f9a1c2e-5b6d-4e7f-8a9b-0c1d2e3f4a5b');
   expect(settings.suggestApiKey).toBe('');
   expect(settings.geocoderOrigin).toBe('https://geocode-maps.yandex.ru');
   expect(lines).toEqual([expect.stringContaining('backendOrigin refused')]);
@@ -56,4 +56,68 @@ it.each([
   expect(lines).toHaveLength(1);
   expect(lines[0]).toContain('api.velmora.kz');
   expect(lines[0]).not.toMatch(/user|secret/);
+});
+
+describe('the map script address', () => {
+  it.each([
+    ['nothing set: the public library', undefined, false, 'https://api-maps.yandex.ru/2.1/'],
+    [
+      'an https address with a path',
+      'https://maps.velmora.kz/2.1/',
+      false,
+      'https://maps.velmora.kz/2.1/',
+    ],
+    [
+      'the local backend in development',
+      'http://127.0.0.1:8787/2.1/',
+      true,
+      'http://127.0.0.1:8787/2.1/',
+    ],
+  ])('%s', (_why, mapsScriptUrl, dev, expected) => {
+    const lines: string[] = [];
+    const settings = resolveBuildSettings({ mapsScriptUrl }, dev, (line) => lines.push(line));
+    expect(settings.mapsScriptUrl).toBe(expected);
+    expect(lines.filter((l) => l.includes('mapsScriptUrl'))).toEqual([]);
+  });
+
+  it.each([
+    ['the local backend in a release build', 'http://127.0.0.1:8787/2.1/', false],
+    ['plain http to another host', 'http://maps.example/2.1/', true],
+    ['a query of its own, with a key', 'https://maps.example/2.1/?apikey=secret-1', false],
+    ['an empty query', 'https://maps.example/2.1/?', false],
+    ['a fragment', 'https://maps.example/2.1/#x', false],
+    ['credentials', 'https://user:secret@maps.example/2.1/', false],
+    ['another scheme', 'javascript:alert(1)', true],
+    ['not a URL', 'maps.example/2.1/', true],
+  ])('refuses %s: empty, and reported without credentials', (_why, mapsScriptUrl, dev) => {
+    const lines: string[] = [];
+    const settings = resolveBuildSettings({ mapsScriptUrl }, dev, (line) => lines.push(line));
+    expect(settings.mapsScriptUrl).toBe('');
+    const reported = lines.filter((l) => l.includes('mapsScriptUrl'));
+    expect(reported).toEqual([expect.stringContaining('mapsScriptUrl refused')]);
+    expect(reported[0]).not.toContain('secret');
+    // The refused text is still named, so a developer can see what to mend.
+    expect(reported[0]).toContain(mapsScriptUrl.replace(/^.*@/, '').split('?')[0]);
+  });
+});
+
+describe('the access keys', () => {
+  const KEY = '3f9a1c2e-5b6d-4e7f-8a9b-0c1d2e3f4a5b';
+  it.each<[string, string | undefined, string, boolean]>([
+    ['a key of the UUID form', KEY, KEY, false],
+    ['spaces around it are dropped', ` ${KEY}\n`, KEY, false],
+    ['none', undefined, '', false],
+    ['another form is kept but reported', 'abc<script>', 'abc<script>', true],
+  ])('%s', (_why, mapsApiKey, expected, reported) => {
+    const lines: string[] = [];
+    const settings = resolveBuildSettings({ mapsApiKey, suggestApiKey: mapsApiKey }, true, (line) =>
+      lines.push(line),
+    );
+    expect(settings.mapsApiKey).toBe(expected);
+    expect(settings.suggestApiKey).toBe(expected);
+    const keyLines = lines.filter((l) => l.includes('ApiKey'));
+    expect(keyLines).toHaveLength(reported ? 2 : 0);
+    // The report names the setting, never its value.
+    expect(keyLines.join('\n')).not.toContain('abc');
+  });
 });

@@ -1,3 +1,5 @@
+import { isUuidKey, maskApiKey } from './api-key';
+
 /**
  * Settings fixed at build time (EXPO_PUBLIC_… variables, inlined by the bundler).
  * No origin or key is written in source: keys default to empty.
@@ -9,16 +11,22 @@ export interface BuildSettings {
   readonly suggestApiKey: string;
   readonly geocoderOrigin: string;
   readonly suggestOrigin: string;
+  /** Address of the map library script the map page loads (without its query), or empty when refused. */
+  readonly mapsScriptUrl: string;
 }
+
+export const DEFAULT_GEOCODER_ORIGIN = 'https://geocode-maps.yandex.ru';
+export const DEFAULT_SUGGEST_ORIGIN = 'https://suggest-maps.yandex.ru';
+export const DEFAULT_MAPS_SCRIPT_URL = 'https://api-maps.yandex.ru/2.1/';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 // A user name and password written into an origin are secrets: the text is shown without them.
 const USER_INFO = /^([a-z][a-z0-9+.-]*:\/\/)?[^/?#@]*@/i;
 
-/** The setting as it may be logged: any user information before the host left out. */
+/** The setting as it may be logged: any user information before the host, and any key, left out. */
 export function withoutUserInfo(text: string): string {
-  return text.replace(USER_INFO, '$1');
+  return maskApiKey(text.replace(USER_INFO, '$1'));
 }
 
 /**
@@ -47,12 +55,40 @@ export function checkOrigin(
   return { ok: false, reason: `not an https origin: ${withoutUserInfo(text)}` };
 }
 
+/**
+ * The address of a script we may load into the map page: https, or plain http only to a loopback
+ * host in development; with a path, but no query (the page adds its own), fragment or credentials.
+ */
+export function checkScriptUrl(
+  raw: string,
+  dev: boolean,
+): { ok: true; url: string } | { ok: false; reason: string } {
+  const text = raw.trim();
+  if (text === '') return { ok: false, reason: 'not set' };
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return { ok: false, reason: `not a URL: ${withoutUserInfo(text)}` };
+  }
+  if (url.username || url.password || url.search !== '' || url.hash !== '' || text.includes('?')) {
+    return { ok: false, reason: `not a plain script address: ${withoutUserInfo(text)}` };
+  }
+  const address = url.origin + url.pathname;
+  if (url.protocol === 'https:') return { ok: true, url: address };
+  if (url.protocol === 'http:' && dev && LOOPBACK_HOSTS.has(url.hostname)) {
+    return { ok: true, url: address };
+  }
+  return { ok: false, reason: `not an https address: ${withoutUserInfo(text)}` };
+}
+
 export interface RawSettings {
   backendOrigin?: string;
   mapsApiKey?: string;
   suggestApiKey?: string;
   geocoderOrigin?: string;
   suggestOrigin?: string;
+  mapsScriptUrl?: string;
 }
 
 /** Checks raw settings; refused origins become empty and are reported through `report`. */
@@ -67,12 +103,25 @@ export function resolveBuildSettings(
     report(`BUILD_SETTINGS: ${name} refused (${checked.reason})`);
     return '';
   };
+  const script = () => {
+    const checked = checkScriptUrl(raw.mapsScriptUrl || DEFAULT_MAPS_SCRIPT_URL, dev);
+    if (checked.ok) return checked.url;
+    report(`BUILD_SETTINGS: mapsScriptUrl refused (${checked.reason})`);
+    return '';
+  };
+  // A key of another form is kept (the map page refuses it), but said so, never shown.
+  const key = (name: string, value: string | undefined) => {
+    const text = value?.trim() ?? '';
+    if (text !== '' && !isUuidKey(text)) report(`BUILD_SETTINGS: ${name} is not in the UUID form`);
+    return text;
+  };
   return {
     backendOrigin: origin('backendOrigin', raw.backendOrigin, ''),
-    mapsApiKey: raw.mapsApiKey?.trim() ?? '',
-    suggestApiKey: raw.suggestApiKey?.trim() ?? '',
-    geocoderOrigin: origin('geocoderOrigin', raw.geocoderOrigin, 'https://geocode-maps.yandex.ru'),
-    suggestOrigin: origin('suggestOrigin', raw.suggestOrigin, 'https://suggest-maps.yandex.ru'),
+    mapsApiKey: key('mapsApiKey', raw.mapsApiKey),
+    suggestApiKey: key('suggestApiKey', raw.suggestApiKey),
+    geocoderOrigin: origin('geocoderOrigin', raw.geocoderOrigin, DEFAULT_GEOCODER_ORIGIN),
+    suggestOrigin: origin('suggestOrigin', raw.suggestOrigin, DEFAULT_SUGGEST_ORIGIN),
+    mapsScriptUrl: script(),
   };
 }
 
@@ -93,6 +142,7 @@ export function readBuildSettings(report: (line: string) => void): BuildSettings
       suggestApiKey: process.env.EXPO_PUBLIC_SUGGEST_API_KEY,
       geocoderOrigin: process.env.EXPO_PUBLIC_GEOCODER_ORIGIN,
       suggestOrigin: process.env.EXPO_PUBLIC_SUGGEST_ORIGIN,
+      mapsScriptUrl: process.env.EXPO_PUBLIC_MAPS_SCRIPT_URL,
     },
     isDevelopmentBuild,
     report,
