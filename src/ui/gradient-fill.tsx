@@ -18,7 +18,13 @@ export function GradientFill({
 }) {
   const id = `g${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
-    <Svg style={StyleSheet.absoluteFill} accessibilityElementsHidden pointerEvents="none">
+    <Svg
+      width="100%"
+      height="100%"
+      style={StyleSheet.absoluteFill}
+      accessibilityElementsHidden
+      pointerEvents="none"
+    >
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2={vertical ? '0' : '1'} y2="1">
           <Stop offset="0" stopColor={from} />

@@ -5,7 +5,7 @@ import { readInt } from '@/core/json/read';
 import { formatTengeGrouped } from '@/core/money/format-tenge';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
-import { useAuth } from '@/state/auth-provider';
+import { authProvider, useAuth } from '@/state/auth-provider';
 import { velmoraApiProvider } from '@/state/services';
 import { Anim } from '@/features/orders/anim';
 import { ArrowDownIcon, ArrowUpIcon, BoltIcon } from '@/ui/account-icons';
@@ -27,29 +27,29 @@ export function BonusScreen({
 }) {
   const balance = useAuth((state) => readInt(state.stats?.bonus, 0));
   const percent = useAuth((state) => readInt(state.stats?.cashback_percent, 5));
-  const token = useAuth((state) => state.token);
-  const [history, setHistory] = useState<readonly BonusEntry[]>([]);
-  const [startToken] = useState(token);
-  const [loading, setLoading] = useState(startToken !== undefined);
+  const initialized = useAuth((state) => state.initialized);
+  // Undefined while the history is on its way (or for a guest, who has none).
+  const [history, setHistory] = useState<readonly BonusEntry[] | undefined>(undefined);
 
-  // The history is read once, with the session the screen was opened with.
+  // Read once, with the session as it is when the screen opens; a screen opened at start-up
+  // waits for the stored session first, or it would show a member no history at all.
   useEffect(() => {
+    if (!initialized) return;
+    const token = authProvider().store.getState().token;
+    if (token === undefined) return;
     let shown = true;
-    if (startToken === undefined) return;
-    void source.fetchBonusHistory(startToken).then(
+    source.fetchBonusHistory(token).then(
       (result) => {
-        if (!shown) return;
-        setHistory(bonusHistory(result));
-        setLoading(false);
+        if (shown) setHistory(bonusHistory(result));
       },
       () => {
-        if (shown) setLoading(false);
+        if (shown) setHistory([]);
       },
     );
     return () => {
       shown = false;
     };
-  }, [source, startToken]);
+  }, [initialized, source]);
 
   const counted = useCountUp(balance);
   return (
@@ -95,7 +95,7 @@ export function BonusScreen({
           </View>
         </View>
       </Anim>
-      {!loading && history.length > 0 ? (
+      {history !== undefined && history.length > 0 ? (
         <>
           <Anim index={3}>
             <Text style={styles.section} accessibilityRole="header">

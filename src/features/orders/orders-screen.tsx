@@ -52,6 +52,7 @@ export function OrdersScreen({
   readonly source?: OrderHistorySource;
 }) {
   const loggedIn = useAuth((state) => state.isLoggedIn);
+  const initialized = useAuth((state) => state.initialized);
   const [load, setLoad] = useState<Load>(LOADING);
   const [refreshing, setRefreshing] = useState(false);
   const [opened, setOpened] = useState<OrderSummary | undefined>(undefined);
@@ -65,12 +66,14 @@ export function OrdersScreen({
     if (mine === generation.current) setLoad(next);
   }, [source]);
 
+  // A screen opened at start-up waits for the stored session, or a member would see no orders.
   useEffect(() => {
+    if (!initialized) return;
     void fetchInto();
     return () => {
       generation.current += 1;
     };
-  }, [fetchInto]);
+  }, [fetchInto, initialized]);
 
   const reload = async () => {
     setLoad(LOADING);

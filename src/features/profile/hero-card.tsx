@@ -17,6 +17,15 @@ import { bonusWord, daysLine, greeting } from './profile-figures';
 export const PROFILE_HERO = 'assets/brand/profile_hero.jpg';
 const ASPECT = 1.74;
 
+/**
+ * A font size at which a one-line text fits its width, from the typeface's average advance;
+ * the web has no shrink-to-fit of its own, and the card's slots are narrow on small phones.
+ */
+export function fitFontSize(text: string, width: number, max: number, min = 9): number {
+  if (text.length === 0 || width <= 0) return max;
+  return Math.max(min, Math.min(max, width / (text.length * 0.6)));
+}
+
 /** A box placed in proportion to the card: left, top, width and height as shares of it. */
 function Slot({
   w,
@@ -81,7 +90,7 @@ export function MemberHeroCard({
   readonly cashbackPercent: number;
 }) {
   const counted = useCountUp(bonus);
-  const grouped = formatTengeGrouped(counted).replace(' ₸', '');
+  const pillText = `${formatTengeGrouped(counted).replace(' ₸', '')} ${bonusWord(counted)}`;
   return (
     <Entrance delay={0}>
       <Picture>
@@ -89,7 +98,7 @@ export function MemberHeroCard({
           <>
             <Slot w={w} h={h} at={[0.07, 0.13, 0.88]}>
               <Text
-                style={[styles.greeting, { fontSize: Math.max(16, w * 0.058) }]}
+                style={[styles.greeting, { fontSize: Math.max(15, w * 0.05) }]}
                 numberOfLines={1}
                 accessibilityRole="header"
               >
@@ -110,13 +119,15 @@ export function MemberHeroCard({
                 testID="bonus-slot"
                 accessibilityLabel={`${formatTengeGrouped(bonus).replace(' ₸', '')} ${bonusWord(bonus)}`}
               >
-                <CoinIcon size={Math.min(22, h * 0.09)} />
+                <CoinIcon size={Math.min(20, h * 0.09)} />
                 <Text
-                  style={[styles.bonusText, { fontSize: Math.max(10, Math.min(15, w * 0.036)) }]}
+                  style={[
+                    styles.bonusText,
+                    { fontSize: fitFontSize(pillText, 0.32 * w - Math.min(20, h * 0.09) - 20, 15) },
+                  ]}
                   numberOfLines={1}
-                  adjustsFontSizeToFit
                 >
-                  {`${grouped} ${bonusWord(counted)}`}
+                  {pillText}
                 </Text>
               </View>
             </Slot>
@@ -135,7 +146,13 @@ export function MemberHeroCard({
                 <View style={styles.cashbackBottom}>
                   <View style={styles.cashbackTexts}>
                     <Text style={styles.cashbackSmall}>Бонусов</Text>
-                    <Text style={styles.cashbackSum} numberOfLines={1} adjustsFontSizeToFit>
+                    <Text
+                      style={[
+                        styles.cashbackSum,
+                        { fontSize: fitFontSize(formatTengeGrouped(counted), 0.39 * w - 44, 16) },
+                      ]}
+                      numberOfLines={1}
+                    >
                       {formatTengeGrouped(counted)}
                     </Text>
                   </View>
@@ -151,6 +168,7 @@ export function MemberHeroCard({
 }
 
 export function GuestHeroCard({ cashbackPercent }: { readonly cashbackPercent: number }) {
+  const registerLine = `и получайте кэшбэк ${cashbackPercent}%`;
   return (
     <Picture>
       {(w, h) => (
@@ -164,11 +182,26 @@ export function GuestHeroCard({ cashbackPercent }: { readonly cashbackPercent: n
             </Text>
           </Slot>
           <Slot w={w} h={h} at={[0.07, 0.52, 0.36, 0.26]}>
-            <Text style={styles.guestTitle} numberOfLines={1} adjustsFontSizeToFit>
+            <Text
+              style={[
+                styles.guestTitle,
+                { fontSize: fitFontSize('Регистрируйтесь', 0.36 * w, 18) },
+              ]}
+              numberOfLines={1}
+            >
               Регистрируйтесь
             </Text>
-            <Text style={styles.guestText}>
-              {`и получайте кэшбэк ${cashbackPercent}%\nс каждого заказа`}
+            <Text
+              style={[styles.guestText, { fontSize: fitFontSize(registerLine, 0.36 * w, 13, 8) }]}
+              numberOfLines={1}
+            >
+              {registerLine}
+            </Text>
+            <Text
+              style={[styles.guestText, { fontSize: fitFontSize(registerLine, 0.36 * w, 13, 8) }]}
+              numberOfLines={1}
+            >
+              с каждого заказа
             </Text>
           </Slot>
         </>
@@ -223,6 +256,6 @@ const styles = StyleSheet.create({
   cashbackSmall: { fontSize: 11, color: `${palette.white}CC`, fontFamily: interFamily(600) },
   cashbackSum: { fontSize: 16, color: palette.white, fontFamily: interFamily(800) },
   guestEnter: { color: palette.white, fontFamily: interFamily(800) },
-  guestTitle: { fontSize: 17, color: palette.white, fontFamily: interFamily(800) },
-  guestText: { fontSize: 12, lineHeight: 16, color: palette.white, fontFamily: interFamily(500) },
+  guestTitle: { color: palette.white, fontFamily: interFamily(800) },
+  guestText: { color: palette.white, fontFamily: interFamily(500) },
 });
