@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { formatTengeGrouped } from '@/core/money/format-tenge';
 import { interFamily } from '@/core/theme/fonts';
@@ -56,7 +56,9 @@ function Slot({
 
 /** The picture card's frame: the brand picture at its aspect ratio, a gradient if it fails. */
 function Picture({ children }: { readonly children: (w: number, h: number) => ReactNode }) {
-  const [w, setW] = useState(0);
+  // The page's width less its margins until the card has measured itself.
+  const window = useWindowDimensions();
+  const [w, setW] = useState(() => Math.max(0, window.width - 32));
   const [failed, setFailed] = useState(false);
   const h = w / ASPECT;
   const source = packagedPicture(PROFILE_HERO);
