@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: 10,
     padding: 14,
     borderRadius: 18,
     backgroundColor: palette.white,
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowTexts: { flex: 1, gap: 2 },
-  rowTitle: { fontSize: 15, color: palette.ink, fontFamily: interFamily(700) },
+  rowTitle: { fontSize: 14, color: palette.ink, fontFamily: interFamily(700) },
   rowStatus: { fontSize: 12, color: palette.muted, fontFamily: interFamily(500) },
   amount: { fontSize: 16, fontFamily: interFamily(800) },
 });

@@ -21,10 +21,19 @@ const ASPECT = 1.74;
  * A font size at which a one-line text fits its width, from the typeface's average advance;
  * the web has no shrink-to-fit of its own, and the card's slots are narrow on small phones.
  */
-export function fitFontSize(text: string, width: number, max: number, min = 9): number {
+export function fitFontSize(
+  text: string,
+  width: number,
+  max: number,
+  min = 9,
+  advance = 0.6,
+): number {
   if (text.length === 0 || width <= 0) return max;
-  return Math.max(min, Math.min(max, width / (text.length * 0.6)));
+  return Math.max(min, Math.min(max, width / (text.length * advance)));
 }
+
+/** Inter's heaviest weights run wider, Cyrillic capitals most of all. */
+const BOLD_ADVANCE = 0.7;
 
 /** A box placed in proportion to the card: left, top, width and height as shares of it. */
 function Slot({
@@ -125,7 +134,15 @@ export function MemberHeroCard({
                 <Text
                   style={[
                     styles.bonusText,
-                    { fontSize: fitFontSize(pillText, 0.32 * w - Math.min(20, h * 0.09) - 20, 15) },
+                    {
+                      fontSize: fitFontSize(
+                        pillText,
+                        0.32 * w - Math.min(20, h * 0.09) - 20,
+                        15,
+                        8,
+                        BOLD_ADVANCE,
+                      ),
+                    },
                   ]}
                   numberOfLines={1}
                 >
@@ -151,7 +168,15 @@ export function MemberHeroCard({
                     <Text
                       style={[
                         styles.cashbackSum,
-                        { fontSize: fitFontSize(formatTengeGrouped(counted), 0.39 * w - 44, 16) },
+                        {
+                          fontSize: fitFontSize(
+                            formatTengeGrouped(counted),
+                            0.39 * w - 44,
+                            16,
+                            9,
+                            BOLD_ADVANCE,
+                          ),
+                        },
                       ]}
                       numberOfLines={1}
                     >
@@ -187,7 +212,7 @@ export function GuestHeroCard({ cashbackPercent }: { readonly cashbackPercent: n
             <Text
               style={[
                 styles.guestTitle,
-                { fontSize: fitFontSize('Регистрируйтесь', 0.36 * w, 18) },
+                { fontSize: fitFontSize('Регистрируйтесь', 0.36 * w, 18, 9, BOLD_ADVANCE) },
               ]}
               numberOfLines={1}
             >
