@@ -36,7 +36,12 @@ const LOADING: Load = { status: 'loading' };
 
 async function loadOrders(source: OrderHistorySource, token: string | undefined): Promise<Load> {
   if (token === undefined) return { status: 'ready', orders: [] };
-  const read = await source.fetchOrderHistory(token);
+  let read: Awaited<ReturnType<OrderHistorySource['fetchOrderHistory']>>;
+  try {
+    read = await source.fetchOrderHistory(token);
+  } catch {
+    return { status: 'failed' };
+  }
   if (!read.ok) return { status: 'failed' };
   const orders: OrderSummary[] = [];
   for (const record of read.orders) {
