@@ -22,7 +22,7 @@ test('the five tabs switch by tapping', async () => {
 });
 
 test.each([
-  ['/orders', 'Заказы'],
+  ['/orders', 'Мои заказы'],
   ['/notifications', 'Уведомления'],
   ['/addresses', 'Мои адреса'],
   ['/bonus-screen', 'Бонусы'],

@@ -1571,6 +1571,34 @@ function heroSvg(w: number, h: number): string {
   return svgDoc(w, h, body.join(''), defs);
 }
 
+/**
+ * The profile's picture card: a deep green ground that keeps the white greeting on its left
+ * readable, and a wrap with herbs on a warm glow at the right.
+ */
+function profileHeroSvg(w: number, h: number): string {
+  const r = seeded('profile_hero');
+  const defs = `<linearGradient id="profileBg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${C.darkOlive}"/><stop offset="0.6" stop-color="#3F5A2A"/><stop offset="1" stop-color="${C.ink}"/></linearGradient><radialGradient id="profileGlow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${C.sun}" stop-opacity="0.75"/><stop offset="0.55" stop-color="${C.amber}" stop-opacity="0.35"/><stop offset="1" stop-color="${C.amber}" stop-opacity="0"/></radialGradient>${LAVASH_V}`;
+  const specks = times(30, () =>
+    sesame(between(r, w * 0.5, w - 30), between(r, 30, h - 30), between(r, 0, 180)),
+  );
+  const body = [
+    `<rect width="${w}" height="${h}" fill="url(#profileBg)"/>`,
+    `<circle cx="${n(w * 0.76)}" cy="${n(h * 0.5)}" r="${n(h * 0.62)}" fill="url(#profileGlow)"/>`,
+    `<circle cx="${n(w * 0.08)}" cy="${n(h * 1.02)}" r="${n(h * 0.42)}" fill="${C.olive}" opacity="0.35"/>`,
+    `<circle cx="${n(w * 0.3)}" cy="${n(-h * 0.1)}" r="${n(h * 0.3)}" fill="${C.olive}" opacity="0.22"/>`,
+    herbLeaf(w * 0.6, h * 0.2, 1.6, -30),
+    herbLeaf(w * 0.94, h * 0.78, 1.8, 40, C.sageTint),
+    herbLeaf(w * 0.9, h * 0.14, 1.3, 70),
+    tomatoSlice(w * 0.6, h * 0.82, 1.4, 15),
+    cucumberSlice(w * 0.95, h * 0.42, 1.3, -20),
+    chiliRing(w * 0.66, h * 0.56, 1.5),
+    specks.join(''),
+    groundShadow(w * 0.77, h * 0.84, 260, 36),
+    place(roll(r, rollLookFor('shaurma-classic')), w * 0.77, h * 0.5, 1.55, -18),
+  ];
+  return svgDoc(w, h, body.join(''), defs);
+}
+
 // The banners' own pictures, drawn for when the backend has none or its picture fails.
 function hungryBannerSvg(w: number, h: number): string {
   const scene = heroSvg(1200, 800)
@@ -1710,6 +1738,10 @@ async function main(): Promise<void> {
       () => writeJpeg('assets/brand/bonus_bg.jpg', bonusBgSvg(1080, 720), 70),
     ],
     [
+      'assets/brand/profile_hero.jpg',
+      () => writeJpeg('assets/brand/profile_hero.jpg', profileHeroSvg(1218, 700), 74),
+    ],
+    [
       'assets/brand/hero_hungry.jpg',
       () => writeJpeg('assets/brand/hero_hungry.jpg', hungryBannerSvg(1280, 720), 74),
     ],
@@ -1795,13 +1827,17 @@ async function main(): Promise<void> {
     const rel = `assets/products/${p.id}.jpg`;
     jobs.push([rel, () => writeJpeg(rel, productSvg(p.id, p.category), 72)]);
   }
+  // `npm run assets -- profile_hero` draws only the files whose path holds one of the words.
+  const only = process.argv.slice(2);
+  const chosen =
+    only.length === 0 ? jobs : jobs.filter(([rel]) => only.some((word) => rel.includes(word)));
   let total = 0;
-  for (const [rel, run] of jobs) {
+  for (const [rel, run] of chosen) {
     const bytes = await run();
     total += bytes;
     console.log(`${rel.padEnd(44)} ${(bytes / 1024).toFixed(1)} KB`);
   }
-  console.log(`${jobs.length} files, ${(total / 1024).toFixed(0)} KB`);
+  console.log(`${chosen.length} files, ${(total / 1024).toFixed(0)} KB`);
 }
 
 main().catch((e: unknown) => {

@@ -201,8 +201,14 @@ describe('accepted orders', () => {
     ).order as { goods_total: number; items: unknown[] };
     expect(order.goods_total).toBe(200_000);
     expect(order.items).toEqual([
-      { product_id: PRODUCT.big, title: 'Большая шаурма', qty: 99, price: 2000 },
-      { product_id: PRODUCT.cola, title: 'Кола', qty: 4, price: 500 },
+      {
+        product_id: PRODUCT.big,
+        url: 'big-shaurma',
+        title: 'Большая шаурма',
+        qty: 99,
+        price: 2000,
+      },
+      { product_id: PRODUCT.cola, url: 'cola', title: 'Кола', qty: 4, price: 500 },
     ]);
   });
 

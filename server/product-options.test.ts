@@ -3,7 +3,14 @@ import Database from 'better-sqlite3';
 import { runAdmin } from './admin';
 import { decodeOptions } from './catalog/product-options';
 import { MIGRATIONS, migrate } from './storage/migrations';
-import { errorTitle, FIXTURE_CATALOG, orderBody, result, suiteServer } from './testing/harness';
+import {
+  errorTitle,
+  FIXTURE_CATALOG,
+  orderBody,
+  result,
+  signIn,
+  suiteServer,
+} from './testing/harness';
 
 // One shaurma sold in two sizes and two breads, beside a plain drink.
 const catalog = {
@@ -73,14 +80,22 @@ it('prices each line by its size, stores the choice and shows it to the customer
   expect(order.items).toEqual([
     {
       product_id: CLASSIC,
+      url: 'classic',
       title: 'Шаурма классическая',
       qty: 2,
       price: 2590,
       size_id: 'l',
       variant_id: 'cheese',
     },
-    { product_id: CLASSIC, title: 'Шаурма классическая', qty: 1, price: 1990, size_id: 'm' },
-    { product_id: COLA, title: 'Кола', qty: 1, price: 500 },
+    {
+      product_id: CLASSIC,
+      url: 'classic',
+      title: 'Шаурма классическая',
+      qty: 1,
+      price: 1990,
+      size_id: 'm',
+    },
+    { product_id: COLA, url: 'cola', title: 'Кола', qty: 1, price: 500 },
   ]);
   const stored = await ts.server.repo.order(order.order_id);
   expect(stored?.lines.map((l) => [l.sizeId, l.variantId])).toEqual([
@@ -144,4 +159,41 @@ it('an existing database gains the new columns; its products keep no options', (
   const columns = (db.pragma('table_info(order_lines)') as { name: string }[]).map((c) => c.name);
   expect(columns).toEqual(expect.arrayContaining(['size_id', 'variant_id']));
   db.close();
+});
+
+it.each<[string, Line[], Record<string, unknown>[]]>([
+  [
+    'a plain line',
+    [{ product_id: COLA, qty: 3, price: 500 }],
+    [{ product_id: COLA, url: 'cola', title: 'Кола', qty: 3, price: 500 }],
+  ],
+  [
+    'a sized line with its bread beside a plain one',
+    [
+      { product_id: CLASSIC, qty: 1, price: 2590, size_id: 'l', variant_id: 'cheese' },
+      { product_id: COLA, qty: 1, price: 500 },
+    ],
+    [
+      {
+        product_id: CLASSIC,
+        url: 'classic',
+        title: 'Шаурма классическая',
+        qty: 1,
+        price: 2590,
+        size_id: 'l',
+        variant_id: 'cheese',
+      },
+      { product_id: COLA, url: 'cola', title: 'Кола', qty: 1, price: 500 },
+    ],
+  ],
+])('the order history reads back the lines of %s', async (_name, products, items) => {
+  const token = await signIn(ts);
+  const placed = result(await ts.call('orders', 'add', { token, body: orderBody({ products }) }))
+    .order as { order_id: number };
+  const orders = result(await ts.call('orders', 'list', { token })).orders as {
+    order_id: number;
+    items: unknown;
+  }[];
+  expect(orders.map((o) => o.order_id)).toEqual([placed.order_id]);
+  expect(orders[0].items).toEqual(items);
 });

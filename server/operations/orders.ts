@@ -36,8 +36,10 @@ export function orderJson(order: Order) {
     name: order.name,
     comment: order.comment,
     ...(order.courier !== null ? { courier: { ...order.courier } } : {}),
+    // The text id is the catalog's "url": it names the product whichever menu source the app has.
     items: order.lines.map((line) => ({
       product_id: line.productId,
+      url: line.slug,
       title: line.title,
       qty: line.qty,
       price: line.price,

@@ -1,1 +1,1 @@
-export { BonusScreen as default } from '@/features/shell/location-screens';
+export { BonusScreen as default } from '@/features/bonus/bonus-screen';

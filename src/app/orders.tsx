@@ -1,1 +1,1 @@
-export { OrdersScreen as default } from '@/features/shell/location-screens';
+export { OrdersScreen as default } from '@/features/orders/orders-screen';

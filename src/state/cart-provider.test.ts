@@ -101,6 +101,28 @@ describe('CartNotifier operations', () => {
     expect(lines(cart)).toEqual(expected);
   });
 
+  it('adds several lines at once, meeting lines already there, and stores them', async () => {
+    const large = new Size('l', { ru: 'Большая', kz: 'Үлкен' }, 2590);
+    const classic = makeProduct('classic', { price: 1990, sizes: [large] });
+    const { cart, kv } = await notifier();
+    cart.add(ayran);
+    cart.addLines([
+      { product: ayran, qty: 2 },
+      { product: classic, choice: { size: large }, qty: 3 },
+      // a quantity that cannot be right is skipped, not turned into a line
+      { product: shawarma, qty: 0 },
+    ]);
+    expect(lines(cart)).toEqual([
+      ['ayran|||', 3],
+      ['classic|l||', 3],
+    ]);
+    await flush();
+    expect(stored(kv).map((line: { id: string; qty: number }) => [line.id, line.qty])).toEqual([
+      ['ayran', 3],
+      ['classic', 3],
+    ]);
+  });
+
   it('empties the cart when the last line is decremented away', async () => {
     const { cart } = await notifier();
     cart.add(ayran);

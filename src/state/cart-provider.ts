@@ -14,6 +14,13 @@ import { lazy, useHolder, valueStore, type Holder } from './holder';
 
 export const CART_STORAGE_KEY = 'velmora.cart.v1';
 
+/** A product in a chosen size and variant, with how many of it to add. */
+export interface CartAddition {
+  readonly product: Product;
+  readonly choice?: LineChoice;
+  readonly qty: number;
+}
+
 export interface CartDeps {
   readonly kv: KeyValueStore;
   readonly log: DebugLog;
@@ -51,6 +58,24 @@ export class CartNotifier implements Holder<Cart> {
       items.push(
         new CartItem({ key, product, qty: 1, size: choice.size, variant: choice.variant }),
       );
+    this.publish(new Cart(items));
+  }
+
+  /**
+   * Several lines at once (a repeated order): each adds its quantity to the line of the same
+   * product and choice, or becomes a new line; one publish for all of them.
+   */
+  addLines(lines: readonly CartAddition[]): void {
+    if (lines.length === 0) return;
+    const items = [...this.state.items];
+    for (const { product, choice = {}, qty } of lines) {
+      if (!Number.isSafeInteger(qty) || qty < 1) continue;
+      const key = CartItem.keyFor(product.id, choice);
+      const at = items.findIndex((item) => item.key === key);
+      if (at >= 0) items[at] = items[at].copyWith({ qty: items[at].qty + qty });
+      else
+        items.push(new CartItem({ key, product, qty, size: choice.size, variant: choice.variant }));
+    }
     this.publish(new Cart(items));
   }
 

@@ -17,6 +17,7 @@ const PICTURES: Readonly<Record<string, number>> = {
   'assets/brand/hero_banner.jpg': require('@assets/brand/hero_banner.jpg'),
   'assets/brand/hero_hungry.jpg': require('@assets/brand/hero_hungry.jpg'),
   'assets/brand/logo_mark.png': require('@assets/brand/logo_mark.png'),
+  'assets/brand/profile_hero.jpg': require('@assets/brand/profile_hero.jpg'),
   'assets/products/ayran.jpg': require('@assets/products/ayran.jpg'),
   'assets/products/burger-beef.jpg': require('@assets/products/burger-beef.jpg'),
   'assets/products/burger-chicken.jpg': require('@assets/products/burger-chicken.jpg'),

@@ -28,6 +28,12 @@ export interface PageFrameProps {
   readonly footer?: ReactNode;
   /** A pull-to-refresh control for the page's scrolling body. */
   readonly refreshControl?: ReactElement<RefreshControlProps>;
+  /** A small control at the right end of the top bar. */
+  readonly action?: ReactNode;
+  /** Lets a body that centres its content fill the page's height. */
+  readonly fillBody?: boolean;
+  /** Free space below the last item of the body. */
+  readonly bottomSpace?: number;
 }
 
 /** A page with the app's top bar: the frame every screen shares. */
@@ -38,6 +44,9 @@ export function PageFrame({
   children,
   footer,
   refreshControl,
+  action,
+  fillBody = false,
+  bottomSpace,
 }: PageFrameProps) {
   const lang = useLocale();
   const insets = useSafeAreaInsets();
@@ -56,12 +65,19 @@ export function PageFrame({
             <Text style={styles.backText}>‹</Text>
           </Pressable>
         ) : null}
-        <Text style={styles.title} accessibilityRole="header">
-          {heading}
-        </Text>
+        <View style={styles.titleGrow}>
+          <Text style={styles.title} accessibilityRole="header">
+            {heading}
+          </Text>
+        </View>
+        {action}
       </View>
       <ScrollView
-        contentContainerStyle={styles.body}
+        contentContainerStyle={[
+          styles.body,
+          fillBody ? styles.fill : null,
+          bottomSpace !== undefined ? { paddingBottom: bottomSpace } : null,
+        ]}
         refreshControl={refreshControl}
         // A short page can still be pulled to refresh.
         alwaysBounceVertical={refreshControl !== undefined}
@@ -90,5 +106,7 @@ const styles = StyleSheet.create({
     fontFamily: interFamily(700),
   },
   title: theme.topBar.title,
+  titleGrow: { flex: 1 },
   body: { padding: 16, gap: 12 },
+  fill: { flexGrow: 1 },
 });

@@ -175,6 +175,25 @@ describe('session list reads', () => {
   });
 });
 
+describe('fetchOrderHistory', () => {
+  it.each<[string, Reply, unknown]>([
+    [
+      'a list of orders',
+      ok({ result: { orders: [{ order_id: 1 }, 'junk', { order_id: 2 }] } }),
+      { ok: true, orders: [{ order_id: 1 }, { order_id: 2 }] },
+    ],
+    ['a result without orders', ok({ result: {} }), { ok: true, orders: [] }],
+    ['orders that are not a list', ok({ result: { orders: 'x' } }), { ok: true, orders: [] }],
+    ['no result object', ok({ error: 'x' }), { ok: false }],
+    ['result a list', ok({ result: [] }), { ok: false }],
+    ...failures.map(([n, r]): [string, Reply, unknown] => [n, r, { ok: false }]),
+  ])('with %s', async (_n, reply, expected) => {
+    server.on('GET', 'list', reply);
+    await expect(api.fetchOrderHistory('tok')).resolves.toEqual(expected);
+    expect(server.single().headers.authorization).toBe('Bearer tok');
+  });
+});
+
 describe('fetchBonusHistory', () => {
   it.each<[string, Reply, unknown]>([
     ['a result object', ok({ result: { history: [{ bonus: 5 }] } }), { history: [{ bonus: 5 }] }],

@@ -59,6 +59,10 @@ export interface OrderRequest {
   readonly idempotencyKey?: string;
 }
 
+/** The order history as read: the records, or a failure of the read itself. */
+export type OrderHistoryRead =
+  { readonly ok: true; readonly orders: readonly JsonRecord[] } | { readonly ok: false };
+
 /**
  * A number as decimal text the way the backend expects coordinates: a whole value keeps
  * one decimal place ("51.0"), anything else as written; no value gives an empty text.
@@ -239,6 +243,25 @@ export class VelmoraApi {
 
   fetchOrders(token: string): Promise<readonly JsonRecord[]> {
     return this.listRead('fetchOrders', 'orders', 'list', 'orders', token);
+  }
+
+  /**
+   * The order history, telling a failed read apart from a customer without orders, so that the
+   * history screen does not show "no orders yet" to someone whose orders merely did not load.
+   */
+  async fetchOrderHistory(token: string): Promise<OrderHistoryRead> {
+    try {
+      const body = await this.call('GET', 'orders', 'list', { token });
+      const result = at(body, 'result');
+      if (!isRecord(result)) {
+        this.failed('fetchOrderHistory', 'answer without a result object');
+        return { ok: false };
+      }
+      return { ok: true, orders: recordsOf(result.orders) };
+    } catch (error) {
+      this.failed('fetchOrderHistory', error);
+      return { ok: false };
+    }
   }
 
   addAddress(address: NewAddress, token: string): Promise<boolean> {

@@ -1,1 +1,1 @@
-export { ProfileScreen as default } from '@/features/shell/location-screens';
+export { ProfileScreen as default } from '@/features/profile/profile-screen';

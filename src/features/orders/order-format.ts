@@ -1,0 +1,50 @@
+import { palette } from '@/core/theme/palette';
+
+export const MONTHS_RU = [
+  'янв',
+  'фев',
+  'мар',
+  'апр',
+  'мая',
+  'июн',
+  'июл',
+  'авг',
+  'сен',
+  'окт',
+  'ноя',
+  'дек',
+] as const;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "5 мая · 09:07" in the device's time zone, or undefined for an unknown moment (0 or less),
+ * which shows no date line at all.
+ */
+export function formatDate(createdAt: number): string | undefined {
+  if (!Number.isFinite(createdAt) || createdAt < 1) return undefined;
+  const at = new Date(createdAt * 1000);
+  if (Number.isNaN(at.getTime())) return undefined;
+  return `${at.getDate()} ${MONTHS_RU[at.getMonth()]} · ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** The order number as the row shows it: at most its first eight characters. */
+export function orderNumber(id: string): string {
+  return id.length > 8 ? id.slice(0, 8) : id;
+}
+
+/** The colour of a status pill, by the numeric status; the label always comes from the backend. */
+export function statusColor(status: number): string {
+  switch (status) {
+    case 0:
+      return palette.amber;
+    case 1:
+      return palette.brick;
+    case 2:
+      return palette.darkOlive;
+    case 3:
+      return palette.olive;
+    default:
+      return palette.muted;
+  }
+}

@@ -1,0 +1,199 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { pluralRu } from '@/core/l10n/app-strings';
+import { formatTenge } from '@/core/money/format-tenge';
+import { interFamily } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import type { OrderItem, OrderSummary } from '@/data/models/order-summary';
+import { haptics } from '@/platform/haptics';
+import { cartProvider } from '@/state/cart-provider';
+import { useCatalog, type Catalog } from '@/state/catalog-provider';
+import { go } from '@/state/navigation';
+import { RepeatIcon } from '@/ui/account-icons';
+import { GreenPill } from '@/ui/account-parts';
+import { BottomSheet } from '@/ui/bottom-sheet';
+
+import { formatDate, orderNumber } from './order-format';
+import { GONE_REASON_TEXT, planRepeat, type RepeatPlan } from './repeat-order';
+
+/** The size and variant of a past line in words, from today's menu when it still knows them. */
+function choiceText(item: OrderItem, catalog: Catalog | undefined): string {
+  const product = catalog?.products.find(
+    (p) => p.id === item.textId || (item.productId !== undefined && p.serverId === item.productId),
+  );
+  const parts: string[] = [];
+  if (item.sizeId !== undefined) {
+    parts.push(product?.sizes.find((s) => s.id === item.sizeId)?.label.ru ?? item.sizeId);
+  }
+  if (item.variantId !== undefined) {
+    parts.push(product?.variants.find((v) => v.id === item.variantId)?.label.ru ?? item.variantId);
+  }
+  return parts.join(' · ');
+}
+
+/** "3 позиции добавлены в корзину" with the right word for the count. */
+function addedText(plan: RepeatPlan): string {
+  const n = plan.lines.length;
+  return `${n} ${pluralRu(n, 'позиция добавлена', 'позиции добавлены', 'позиций добавлено')} в корзину`;
+}
+
+/** The lines of one past order, with the way to put them into the cart again. */
+export function OrderLinesSheet({
+  order,
+  onClose,
+}: {
+  readonly order: OrderSummary | undefined;
+  readonly onClose: () => void;
+}) {
+  const catalog = useCatalog((value) => value);
+  const [outcome, setOutcome] = useState<
+    { readonly order: OrderSummary; readonly plan: RepeatPlan } | undefined
+  >(undefined);
+  // A sheet opened for another order starts afresh.
+  const done = outcome !== undefined && outcome.order === order ? outcome.plan : undefined;
+  const ready = catalog.status === 'ready' ? catalog.value : undefined;
+
+  const repeat = () => {
+    if (order === undefined || ready === undefined) return;
+    const plan = planRepeat(order.items, ready);
+    if (plan.lines.length > 0) {
+      cartProvider().addLines(plan.lines);
+      haptics.light();
+    } else {
+      haptics.medium();
+    }
+    setOutcome({ order, plan });
+  };
+
+  const items = order?.items ?? [];
+  const date = order ? formatDate(order.createdAt) : undefined;
+  return (
+    <BottomSheet visible={order !== undefined} onClose={onClose} label="Состав заказа">
+      <Text style={styles.title} accessibilityRole="header">
+        {`Заказ № ${orderNumber(order?.id ?? '')}`}
+      </Text>
+      {date !== undefined ? <Text style={styles.muted}>{date}</Text> : null}
+      <ScrollView style={styles.list} contentContainerStyle={styles.listBody}>
+        {items.length === 0 ? (
+          <Text style={styles.muted}>Состав этого заказа недоступен</Text>
+        ) : (
+          items.map((item, index) => {
+            const choice = choiceText(item, ready);
+            return (
+              <View key={`${item.textId}-${index}`} style={styles.line} testID="order-line">
+                <View style={styles.lineText}>
+                  <Text style={styles.name} numberOfLines={2}>
+                    {item.name || item.textId || 'Позиция'}
+                  </Text>
+                  {choice !== '' ? <Text style={styles.muted}>{choice}</Text> : null}
+                </View>
+                <Text style={styles.qty}>{`${item.qty} × ${formatTenge(item.price)}`}</Text>
+              </View>
+            );
+          })
+        )}
+      </ScrollView>
+      {done !== undefined ? (
+        <RepeatOutcome
+          plan={done}
+          onCart={() => {
+            haptics.selection();
+            onClose();
+            go('/cart');
+          }}
+        />
+      ) : items.length > 0 ? (
+        catalog.status === 'waiting' ? (
+          <View style={styles.waiting}>
+            <ActivityIndicator color={palette.olive} />
+            <Text style={styles.muted}>Загружаем меню…</Text>
+          </View>
+        ) : ready === undefined ? (
+          <Text style={styles.warning}>Меню не загрузилось — повторить заказ сейчас нельзя</Text>
+        ) : (
+          <GreenPill
+            label="Повторить заказ"
+            icon={<RepeatIcon size={20} color={palette.white} />}
+            onPress={repeat}
+            style={styles.action}
+          />
+        )
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+function RepeatOutcome({
+  plan,
+  onCart,
+}: {
+  readonly plan: RepeatPlan;
+  readonly onCart: () => void;
+}) {
+  const changed = plan.lines.filter((line) => line.price !== line.paid);
+  return (
+    <View style={styles.outcome} accessibilityLiveRegion="polite" testID="repeat-outcome">
+      <Text style={plan.lines.length > 0 ? styles.added : styles.warning}>
+        {plan.lines.length > 0
+          ? addedText(plan)
+          : 'Ни одной позиции этого заказа сейчас нет в меню'}
+      </Text>
+      {changed.map((line) => (
+        <Text
+          key={`c-${line.product.id}-${line.choice?.size?.id ?? ''}-${line.choice?.variant?.id ?? ''}`}
+          style={styles.muted}
+        >
+          {`${line.product.ru.name}: цена теперь ${formatTenge(line.price)} (было ${formatTenge(line.paid)})`}
+        </Text>
+      ))}
+      {plan.gone.map((line, index) => (
+        <Text key={`g-${index}`} style={styles.warning}>
+          {`${line.name} — ${GONE_REASON_TEXT[line.reason]}`}
+        </Text>
+      ))}
+      {plan.lines.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Перейти в корзину"
+          onPress={onCart}
+          style={styles.cartButton}
+        >
+          <Text style={styles.cartText}>Перейти в корзину</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 20, color: palette.ink, fontFamily: interFamily(800) },
+  muted: { fontSize: 14, color: palette.muted, fontFamily: interFamily(500) },
+  list: { maxHeight: 320, marginTop: 8 },
+  listBody: { gap: 10, paddingVertical: 6 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.hairline,
+  },
+  lineText: { flex: 1, gap: 2 },
+  name: { fontSize: 15, color: palette.ink, fontFamily: interFamily(700) },
+  qty: { fontSize: 15, color: palette.ink, fontFamily: interFamily(600) },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 14 },
+  action: { marginTop: 14 },
+  outcome: { gap: 6, marginTop: 14 },
+  added: { fontSize: 16, color: palette.darkOlive, fontFamily: interFamily(800) },
+  warning: { fontSize: 14, color: palette.brick, fontFamily: interFamily(600) },
+  cartButton: {
+    marginTop: 8,
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 999,
+    borderWidth: 1.5,
+    borderColor: palette.olive,
+  },
+  cartText: { fontSize: 16, color: palette.darkOlive, fontFamily: interFamily(800) },
+});
