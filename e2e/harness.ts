@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { localMapKeys } from '../scripts/local-settings';
 import { startServer, type StartOptions } from '../server/main';
 
 import { CHROMIUM_FLAGS, findChromium } from './find-chromium';
@@ -33,6 +34,8 @@ export async function startSystem(overrides: StartOptions = {}): Promise<System>
     mode: 'dev',
     allowedOrigins: [E2E_ORIGIN],
     webDir: WEB_DIR,
+    // The keys the journeys' build carries, so that the geo stand-ins check them for real.
+    mapsApiKeys: Object.values(localMapKeys()),
     log: () => undefined,
     ...overrides,
   });

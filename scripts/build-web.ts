@@ -4,6 +4,8 @@ import { join, resolve } from 'node:path';
 
 import { E2E_ORIGIN } from '../e2e/port';
 
+import { localMapKeys, localMapsScriptUrl } from './local-settings';
+
 export interface WebBuild {
   readonly outDir: string;
   /** The origin of the reference backend the build talks to. */
@@ -13,6 +15,7 @@ export interface WebBuild {
 /** Exports the web app with the build settings pointing at a local reference backend. */
 export function buildWeb({ outDir, origin }: WebBuild): void {
   const root = join(__dirname, '..');
+  const keys = localMapKeys();
   const result = spawnSync(
     process.execPath,
     // --clear: the bundler's cache does not notice changed EXPO_PUBLIC_ values.
@@ -35,8 +38,9 @@ export function buildWeb({ outDir, origin }: WebBuild): void {
         EXPO_PUBLIC_BACKEND_ORIGIN: origin,
         EXPO_PUBLIC_GEOCODER_ORIGIN: origin,
         EXPO_PUBLIC_SUGGEST_ORIGIN: origin,
-        EXPO_PUBLIC_MAPS_API_KEY: process.env.EXPO_PUBLIC_MAPS_API_KEY ?? '',
-        EXPO_PUBLIC_SUGGEST_API_KEY: process.env.EXPO_PUBLIC_SUGGEST_API_KEY ?? '',
+        EXPO_PUBLIC_MAPS_API_KEY: keys.maps,
+        EXPO_PUBLIC_SUGGEST_API_KEY: keys.suggest,
+        EXPO_PUBLIC_MAPS_SCRIPT_URL: localMapsScriptUrl(origin),
       },
     },
   );

@@ -57,3 +57,44 @@ it.each([
   expect(lines[0]).toContain('api.velmora.kz');
   expect(lines[0]).not.toMatch(/user|secret/);
 });
+
+describe('the map script address', () => {
+  it.each([
+    ['nothing set: the public library', undefined, false, 'https://api-maps.yandex.ru/2.1/'],
+    [
+      'an https address with a path',
+      'https://maps.velmora.kz/2.1/',
+      false,
+      'https://maps.velmora.kz/2.1/',
+    ],
+    [
+      'the local backend in development',
+      'http://127.0.0.1:8787/2.1/',
+      true,
+      'http://127.0.0.1:8787/2.1/',
+    ],
+  ])('%s', (_why, mapsScriptUrl, dev, expected) => {
+    const lines: string[] = [];
+    const settings = resolveBuildSettings({ mapsScriptUrl }, dev, (line) => lines.push(line));
+    expect(settings.mapsScriptUrl).toBe(expected);
+    expect(lines.filter((l) => l.includes('mapsScriptUrl'))).toEqual([]);
+  });
+
+  it.each([
+    ['the local backend in a release build', 'http://127.0.0.1:8787/2.1/', false],
+    ['plain http to another host', 'http://maps.example/2.1/', true],
+    ['a query of its own', 'https://maps.example/2.1/?apikey=x', false],
+    ['an empty query', 'https://maps.example/2.1/?', false],
+    ['a fragment', 'https://maps.example/2.1/#x', false],
+    ['credentials', 'https://user:secret@maps.example/2.1/', false],
+    ['another scheme', 'javascript:alert(1)', true],
+    ['not a URL', 'maps.example/2.1/', true],
+  ])('refuses %s: empty, and reported without credentials', (_why, mapsScriptUrl, dev) => {
+    const lines: string[] = [];
+    const settings = resolveBuildSettings({ mapsScriptUrl }, dev, (line) => lines.push(line));
+    expect(settings.mapsScriptUrl).toBe('');
+    const reported = lines.filter((l) => l.includes('mapsScriptUrl'));
+    expect(reported).toEqual([expect.stringContaining('mapsScriptUrl refused')]);
+    expect(reported[0]).not.toContain('secret');
+  });
+});

@@ -9,7 +9,13 @@ export interface BuildSettings {
   readonly suggestApiKey: string;
   readonly geocoderOrigin: string;
   readonly suggestOrigin: string;
+  /** Address of the map library script the map page loads (without its query), or empty when refused. */
+  readonly mapsScriptUrl: string;
 }
+
+export const DEFAULT_GEOCODER_ORIGIN = 'https://geocode-maps.yandex.ru';
+export const DEFAULT_SUGGEST_ORIGIN = 'https://suggest-maps.yandex.ru';
+export const DEFAULT_MAPS_SCRIPT_URL = 'https://api-maps.yandex.ru/2.1/';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -47,12 +53,40 @@ export function checkOrigin(
   return { ok: false, reason: `not an https origin: ${withoutUserInfo(text)}` };
 }
 
+/**
+ * The address of a script we may load into the map page: https, or plain http only to a loopback
+ * host in development; with a path, but no query (the page adds its own), fragment or credentials.
+ */
+export function checkScriptUrl(
+  raw: string,
+  dev: boolean,
+): { ok: true; url: string } | { ok: false; reason: string } {
+  const text = raw.trim();
+  if (text === '') return { ok: false, reason: 'not set' };
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return { ok: false, reason: `not a URL: ${withoutUserInfo(text)}` };
+  }
+  if (url.username || url.password || url.search !== '' || url.hash !== '' || text.includes('?')) {
+    return { ok: false, reason: `not a plain script address: ${withoutUserInfo(text)}` };
+  }
+  const address = url.origin + url.pathname;
+  if (url.protocol === 'https:') return { ok: true, url: address };
+  if (url.protocol === 'http:' && dev && LOOPBACK_HOSTS.has(url.hostname)) {
+    return { ok: true, url: address };
+  }
+  return { ok: false, reason: `not an https address: ${withoutUserInfo(text)}` };
+}
+
 export interface RawSettings {
   backendOrigin?: string;
   mapsApiKey?: string;
   suggestApiKey?: string;
   geocoderOrigin?: string;
   suggestOrigin?: string;
+  mapsScriptUrl?: string;
 }
 
 /** Checks raw settings; refused origins become empty and are reported through `report`. */
@@ -67,12 +101,19 @@ export function resolveBuildSettings(
     report(`BUILD_SETTINGS: ${name} refused (${checked.reason})`);
     return '';
   };
+  const script = () => {
+    const checked = checkScriptUrl(raw.mapsScriptUrl || DEFAULT_MAPS_SCRIPT_URL, dev);
+    if (checked.ok) return checked.url;
+    report(`BUILD_SETTINGS: mapsScriptUrl refused (${checked.reason})`);
+    return '';
+  };
   return {
     backendOrigin: origin('backendOrigin', raw.backendOrigin, ''),
     mapsApiKey: raw.mapsApiKey?.trim() ?? '',
     suggestApiKey: raw.suggestApiKey?.trim() ?? '',
-    geocoderOrigin: origin('geocoderOrigin', raw.geocoderOrigin, 'https://geocode-maps.yandex.ru'),
-    suggestOrigin: origin('suggestOrigin', raw.suggestOrigin, 'https://suggest-maps.yandex.ru'),
+    geocoderOrigin: origin('geocoderOrigin', raw.geocoderOrigin, DEFAULT_GEOCODER_ORIGIN),
+    suggestOrigin: origin('suggestOrigin', raw.suggestOrigin, DEFAULT_SUGGEST_ORIGIN),
+    mapsScriptUrl: script(),
   };
 }
 
@@ -93,6 +134,7 @@ export function readBuildSettings(report: (line: string) => void): BuildSettings
       suggestApiKey: process.env.EXPO_PUBLIC_SUGGEST_API_KEY,
       geocoderOrigin: process.env.EXPO_PUBLIC_GEOCODER_ORIGIN,
       suggestOrigin: process.env.EXPO_PUBLIC_SUGGEST_ORIGIN,
+      mapsScriptUrl: process.env.EXPO_PUBLIC_MAPS_SCRIPT_URL,
     },
     isDevelopmentBuild,
     report,
