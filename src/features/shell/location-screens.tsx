@@ -8,5 +8,4 @@ import { PageFrame } from '@/ui/page-frame';
 export const ProfileScreen = () => <PageFrame titleKey="profile_title" />;
 
 export const OrdersScreen = () => <PageFrame titleKey="orders_title" withBack />;
-export const AddressesScreen = () => <PageFrame titleKey="addresses_title" withBack />;
 export const BonusScreen = () => <PageFrame titleKey="bonus_title" withBack />;

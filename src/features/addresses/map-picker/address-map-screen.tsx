@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/json/read';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import type { BridgeMessage } from '@/platform/map-bridge';
@@ -340,8 +339,8 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
           map.current?.setMapCenter(found.point.lat, found.point.lng);
         }
       })
-      .catch((error: unknown) => {
-        log(mask(`YFORWARD_ERR: ${errorText(error)}`));
+      .catch(() => {
+        // The lookup has logged its failure; the fields and the map stay as they were.
       })
       .finally(() => {
         if (shown.current) set({ resolving: false });

@@ -1,6 +1,5 @@
+import { isUuidKey } from '@/core/api-key';
 import { plainDecimal } from '@/platform/map-bridge';
-
-const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export interface MapPageSettings {
   /** The map library's key; used only when it has the services' 8-4-4-4-12 hexadecimal form. */
@@ -31,7 +30,7 @@ export function escapeHtml(text: string): string {
 /** The library's address with its query; undefined when the key or the address is unusable. */
 function scriptSource(settings: MapPageSettings): { src: string } | { refused: string } {
   const key = settings.mapsApiKey.trim();
-  if (!UUID_FORM.test(key)) return { refused: KEY_REFUSED };
+  if (!isUuidKey(key)) return { refused: KEY_REFUSED };
   const base = settings.mapsScriptUrl.trim();
   if (!/^https?:\/\/[^\s?#"'<>]+$/i.test(base)) return { refused: SCRIPT_REFUSED };
   return { src: `${base}?lang=ru_RU&apikey=${encodeURIComponent(key)}` };
