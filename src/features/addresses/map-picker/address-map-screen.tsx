@@ -565,6 +565,7 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
               value={s.house}
               onChangeText={(house) => set({ house, houseEdited: true })}
               placeholder="Дом"
+              accessibilityLabel="Номер дома"
             />
             <PickerField
               style={styles.third}
