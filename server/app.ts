@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerGeoRoutes } from './geo/geo-routes';
+import { registerMapScriptRoute } from './geo/map-script';
 import { prefersGzip } from './http/accept-encoding';
 import { addVary } from './http/add-vary';
 import { canonicalBearer } from './http/authorization';
@@ -62,6 +63,7 @@ const API_PREFIXES = [
   ENDPOINT,
   '/images/',
   '/1.x',
+  '/2.1',
   '/v1/',
   '/privacy.html',
   '/terms.html',
@@ -214,11 +216,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
   }
 
-  registerGeoRoutes(app, {
+  const geoOptions = {
     apiKeys: options.mapsApiKeys,
     production: ctx.mode === 'production',
     faults: options.faults,
-  });
+  };
+  registerGeoRoutes(app, geoOptions);
+  registerMapScriptRoute(app, geoOptions);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

@@ -131,6 +131,14 @@ function houseNumbers(random: () => number, count: number): string[] {
   return numbers;
 }
 
+/** The line a street runs along, for drawing the map. */
+export interface StreetLine {
+  readonly street: string;
+  readonly locality: string;
+  readonly from: Point;
+  readonly to: Point;
+}
+
 /** A straight street from a start point, with houses spread along it. */
 function streetPlaces(
   random: () => number,
@@ -139,6 +147,7 @@ function streetPlaces(
   center: Point,
   maxRadiusKm: number,
   houses: number,
+  lines: StreetLine[],
 ): Place[] {
   const radius = 0.4 + random() * maxRadiusKm;
   const angle = random() * 2 * Math.PI;
@@ -152,6 +161,11 @@ function streetPlaces(
       fraction * lengthKm * Math.sin(heading) + (sideMeters / 1000) * Math.cos(heading),
     );
   const mid = along(0.5, 0);
+  const end = (fraction: number) => {
+    const p = along(fraction, 0);
+    return { lat: round6(p.lat), lng: round6(p.lng) };
+  };
+  lines.push({ street, locality, from: end(0), to: end(1) });
   const places: Place[] = [
     { kind: 'street', street, house: '', locality, lat: round6(mid.lat), lng: round6(mid.lng) },
   ];
@@ -162,29 +176,36 @@ function streetPlaces(
   return places;
 }
 
-function build(): Place[] {
+function build(): { places: Place[]; lines: StreetLine[] } {
   const random = seeded(20240301);
   const places: Place[] = [];
+  const lines: StreetLine[] = [];
   for (const street of STREETS) {
-    places.push(...streetPlaces(random, street, CITY, CITY_CENTER, 10.5, 8));
+    places.push(...streetPlaces(random, street, CITY, CITY_CENTER, 10.5, 8, lines));
   }
   for (const complex of COMPLEXES) {
     // A residential complex is a short lane of numbered blocks.
-    places.push(...streetPlaces(random, complex, CITY, CITY_CENTER, 12, 4));
+    places.push(...streetPlaces(random, complex, CITY, CITY_CENTER, 12, 4, lines));
   }
   for (const suburb of SUBURBS) {
     for (const street of suburb.streets) {
-      places.push(...streetPlaces(random, street, suburb.locality, suburb, 0.8, 6));
+      places.push(...streetPlaces(random, street, suburb.locality, suburb, 0.8, 6, lines));
     }
   }
-  return places;
+  return { places, lines };
 }
 
-let cache: readonly Place[] | undefined;
+let cache: { readonly places: readonly Place[]; readonly lines: readonly StreetLine[] } | undefined;
 
 export function gazetteer(): readonly Place[] {
   cache ??= build();
-  return cache;
+  return cache.places;
+}
+
+/** Every street's line, in the gazetteer's order. */
+export function streetLines(): readonly StreetLine[] {
+  cache ??= build();
+  return cache.lines;
 }
 
 // ---- search ----

@@ -37,7 +37,7 @@ function geoError(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ statusCode: status, error, message });
 }
 
-function keyAccepted(options: GeoOptions, key: string | undefined): boolean {
+export function keyAccepted(options: GeoOptions, key: string | undefined): boolean {
   if (options.apiKeys.length === 0) return !options.production;
   return key !== undefined && options.apiKeys.includes(key);
 }

@@ -1,0 +1,123 @@
+import { get } from 'node:http';
+import { runInNewContext } from 'node:vm';
+
+import { startTestServer, suiteServer, removeDir, type TestServer } from '../testing/harness';
+
+import { mapData } from './map-script';
+
+const KEY = '0e1d2c3b-4a59-4687-9a1b-5c0de1a7e5f1';
+const ts = suiteServer({ mapsApiKeys: [KEY] });
+
+const script = (query: string, headers: Record<string, string> = {}) =>
+  ts.get(`/2.1/?${query}`, headers);
+
+describe('the map script', () => {
+  it('is served as JavaScript that a shared cache may keep, and names its validator', async () => {
+    const answer = await script(`lang=ru_RU&apikey=${KEY}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers.get('cache-control')).toBe('public, max-age=3600');
+    expect(answer.headers.get('etag')).toMatch(/^"[\w-]{27}"$/);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    expect(answer.headers.get('vary')).toContain('Accept-Encoding');
+  });
+
+  it('runs and offers the map namespace with the gazetteer drawn into it', async () => {
+    const { text } = await script(`lang=ru_RU&apikey=${KEY}`);
+    const window: Record<string, unknown> = { document: { readyState: 'complete' } };
+    runInNewContext(text, { window, setTimeout, Promise });
+    const ymaps = window.ymaps as { Map: unknown; ready: (cb: () => void) => Promise<unknown> };
+    expect(typeof ymaps.Map).toBe('function');
+    await expect(new Promise((resolve) => void ymaps.ready(() => resolve('ready')))).resolves.toBe(
+      'ready',
+    );
+    expect(text).toContain('улица Кенесары');
+    expect(text).not.toContain('/*MAP_DATA*/ { streets: [] ');
+  });
+
+  it.each<[string, string, number]>([
+    ['the configured key', `lang=ru_RU&apikey=${KEY}`, 200],
+    ['the key without a language', `apikey=${KEY}`, 200],
+    ['another key', 'lang=ru_RU&apikey=11111111-2222-4333-8444-555555555555', 403],
+    ['the key in other letter case', `lang=ru_RU&apikey=${KEY.toUpperCase()}`, 403],
+    ['no key', 'lang=ru_RU', 403],
+    ['the key given twice', `apikey=${KEY}&apikey=${KEY}`, 403],
+  ])('%s: HTTP %i', async (_why, query, status) => {
+    const answer = await script(query);
+    expect(answer.status).toBe(status);
+    if (status !== 200) expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('answers a request carrying its validator with 304 and no body', async () => {
+    const first = await script(`apikey=${KEY}`);
+    const again = await script(`apikey=${KEY}`, {
+      'If-None-Match': `"other", ${first.headers.get('etag')}`,
+    });
+    expect(again.status).toBe(304);
+    expect(again.text).toBe('');
+    expect(again.headers.get('etag')).toBe(first.headers.get('etag'));
+  });
+
+  it('is sent compressed to a client that takes gzip, and whole otherwise', async () => {
+    const raw = (encoding: string) =>
+      new Promise<{ status: number; encoding?: string; bytes: number }>((resolve, reject) => {
+        // Node's fetch unpacks by itself; the plain client shows what went over the wire.
+        const headers = { 'Accept-Encoding': encoding };
+        get(`${ts.url}/2.1/?apikey=${KEY}`, { headers }, (res) => {
+          let bytes = 0;
+          res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              encoding: res.headers['content-encoding'],
+              bytes,
+            }),
+          );
+        }).on('error', reject);
+      });
+    const zipped = await raw('gzip');
+    const plain = await raw('identity');
+    expect(zipped.encoding).toBe('gzip');
+    expect(plain.encoding).toBeUndefined();
+    expect(zipped.bytes).toBeLessThan(plain.bytes);
+  });
+
+  it('never writes the key into the server log', async () => {
+    await script(`apikey=${KEY}`);
+    await script('apikey=99999999-aaaa-4bbb-8ccc-dddddddddddd');
+    expect(ts.logs.join('\n')).not.toMatch(/apikey|0e1d2c3b|99999999/);
+  });
+});
+
+describe('with faults and without keys', () => {
+  let server: TestServer | undefined;
+  afterEach(async () => {
+    if (!server) return;
+    await server.close();
+    removeDir(server);
+    server = undefined;
+  });
+
+  it.each<[string, Parameters<typeof startTestServer>[0], number]>([
+    ['a dev server with no keys accepts any', { mapsApiKeys: [] }, 200],
+    ['a production server with no keys accepts none', { mapsApiKeys: [], mode: 'production' }, 403],
+    ['the script made to fail', { mapsApiKeys: [], faults: 'geo.mapscript=503' }, 503],
+  ])('%s', async (_why, options, status) => {
+    server = await startTestServer(options);
+    expect((await server.get('/2.1/?lang=ru_RU&apikey=whatever')).status).toBe(status);
+  });
+});
+
+it('the drawn data holds every street of the gazetteer as a line, and houses facing them', () => {
+  const data = mapData();
+  expect(data.streets.length).toBeGreaterThan(40);
+  for (const street of data.streets) {
+    expect(street.points).toHaveLength(2);
+    for (const [lat, lng] of street.points) {
+      expect(Math.abs(lat - 51.13)).toBeLessThan(0.3);
+      expect(Math.abs(lng - 71.43)).toBeLessThan(0.4);
+    }
+  }
+  expect(data.houses.every((h) => h.number !== '' && Number.isFinite(h.angle))).toBe(true);
+});
