@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { MapViewHandle, MapViewProps } from './map-view';
@@ -9,6 +9,8 @@ export type { MapViewHandle, MapViewProps } from './map-view';
 // The page runs in an opaque origin of its own: the map library it loads can reach neither the
 // app's storage (the session lives there) nor its document.
 const SANDBOX = 'allow-scripts';
+
+// Metro looks for ".web.ts" before any ".tsx": a JSX file here would lose to the native one.
 
 /**
  * The map page in a sandboxed frame. Messages count only when they come from that frame's own
@@ -53,15 +55,15 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     return () => window.removeEventListener('message', listen);
   }, [log]);
 
-  return (
-    <View style={[{ flex: 1, backgroundColor: 'transparent' }, props.style]}>
-      <iframe
-        ref={frame}
-        title="Карта"
-        srcDoc={html}
-        sandbox={SANDBOX}
-        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
-      />
-    </View>
+  return createElement(
+    View,
+    { style: [{ flex: 1, backgroundColor: 'transparent' }, props.style] },
+    createElement('iframe', {
+      ref: frame,
+      title: 'Карта',
+      srcDoc: html,
+      sandbox: SANDBOX,
+      style: { border: 0, width: '100%', height: '100%', display: 'block' },
+    }),
   );
 });
