@@ -519,7 +519,8 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
             )}
           </View>
         ) : null}
-        {!failed ? (
+        {/* Over an open panel the button would hide the ends of the rows. */}
+        {!failed && !s.suggestOpen ? (
           <View style={styles.locate}>
             <RoundBtn label="Моё местоположение" onPress={() => void locateMe()}>
               {s.locating ? (

@@ -138,7 +138,7 @@ export function CenterPin({ resolving, dragging }: { resolving: boolean; draggin
         </Animated.View>
         <Animated.View style={[styles.pinStem, { height: stem }]} />
         <Animated.View style={[styles.pinFoot, { width: footW, height: footH }]} />
-        {/* The space below lifts the column so that the foot sits on the centre. */}
+        {/* As tall as head, stem and foot: the column's middle, which sits on the centre, is the foot. */}
         <View style={styles.pinSpacer} />
       </View>
     </View>
@@ -321,7 +321,7 @@ const styles = StyleSheet.create({
   },
   pinStem: { width: 3, backgroundColor: palette.darkOlive, borderRadius: 2 },
   pinFoot: { borderRadius: 8, backgroundColor: 'rgba(30, 42, 26, 0.35)' },
-  pinSpacer: { height: 36 },
+  pinSpacer: { height: 54 },
   round: {
     width: 46,
     height: 46,
