@@ -17,6 +17,7 @@ import { palette } from '@/core/theme/palette';
 import type { BridgeMessage } from '@/platform/map-bridge';
 import { MapView, type MapViewHandle } from '@/platform/map-view';
 
+import { NO_FOCUS_RING } from '../../auth/auth-parts';
 import { MESSAGE_MS } from '../../checkout/message-bar';
 import {
   BackArrowIcon,
@@ -442,7 +443,7 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
             placeholder="Улица, дом или ЖК"
             placeholderTextColor={palette.muted}
             accessibilityLabel="Улица, дом или ЖК"
-            style={styles.searchInput}
+            style={[styles.searchInput, NO_FOCUS_RING]}
             returnKeyType="search"
           />
           {s.search !== '' ? (

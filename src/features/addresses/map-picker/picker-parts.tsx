@@ -26,6 +26,8 @@ import {
   RefreshIcon,
 } from '../address-icons';
 
+import { NO_FOCUS_RING } from '../../auth/auth-parts';
+
 import { highlightParts } from './highlight-parts';
 import type { SuggestionRow } from './picker-services';
 
@@ -171,13 +173,22 @@ export function PickerField({
   style,
   ...input
 }: Omit<TextInputProps, 'style'> & { icon?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.field, style]}>
+    <View style={[styles.field, focused ? styles.fieldFocused : null, style]}>
       {icon}
       <TextInput
         {...input}
+        onFocus={(e) => {
+          setFocused(true);
+          input.onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          input.onBlur?.(e);
+        }}
         placeholderTextColor={palette.muted}
-        style={styles.fieldInput}
+        style={[styles.fieldInput, NO_FOCUS_RING]}
         accessibilityLabel={input.accessibilityLabel ?? input.placeholder}
       />
     </View>
@@ -343,7 +354,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
     minHeight: 48,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
   },
+  // The field draws its own focus: the border takes the browser's ring's place.
+  fieldFocused: { borderColor: palette.olive },
   fieldInput: {
     flex: 1,
     minWidth: 0,
