@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { JsonRecord } from '@/core/json/read';
@@ -37,7 +40,7 @@ interface Backend {
   deleteOk?: boolean;
 }
 
-async function open(backend: Backend, signedIn = true) {
+async function open(backend: Backend, signedIn = true, inRouter = false) {
   resetHolders();
   await AsyncStorage.clear();
   let loads = 0;
@@ -80,12 +83,25 @@ async function open(backend: Backend, signedIn = true) {
     clipboard: { copy: async () => true },
     mask: (text) => text,
   });
+  if (inRouter) {
+    const view = renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        addresses: AddressesScreen,
+        'auth/phone': () => <Text>phone page</Text>,
+      },
+      { initialUrl: '/addresses' },
+    );
+    await act(async () => undefined);
+    return view;
+  }
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AddressesScreen />
     </SafeAreaProvider>,
   );
   await act(async () => undefined);
+  return undefined;
 }
 
 const settle = () => act(async () => undefined);
@@ -100,13 +116,16 @@ it.each([
   expect(screen.getByLabelText('Новый адрес')).toBeTruthy();
 });
 
-it('a guest is invited to sign in and sees no list', async () => {
+it('a guest is invited to sign in, sees no list, and the invitation leads to the phone entry', async () => {
   const backend = { lists: [[{ id: 1, title: 'Абая 10' }]], added: [], deleted: [] };
-  await open(backend, false);
+  const view = await open(backend, false, true);
   expect(screen.getByText('Войдите, чтобы сохранять адреса')).toBeTruthy();
-  expect(screen.getByLabelText('Войти / Регистрация')).toBeTruthy();
   expect(screen.queryByText('Абая 10')).toBeNull();
   expect(screen.queryByLabelText('Новый адрес')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Войти / Регистрация'));
+  await act(async () => undefined);
+  expect(view?.getPathname()).toBe('/auth/phone');
+  expect(screen.getByText('phone page')).toBeTruthy();
 });
 
 describe('deleting', () => {
