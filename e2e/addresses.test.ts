@@ -158,11 +158,25 @@ test('drag the map: street and house come from the point, the details and label 
   expect(saved.longitude).toBeCloseTo(center.lng, 5);
 });
 
-test('search a street, pick a suggestion: the map moves there and the point is saved', async () => {
+test('my location moves the map; then a searched street, picked from the suggestions, moves it again and is saved', async () => {
   const { app } = j;
   await openPicker(app);
   await waitForMap(app);
-  const before = await mapCenter(app);
+  // The browser's position moves the map, and the point found there fills the form.
+  const here = gazetteer().find((p) => p.kind === 'house' && p.street === 'проспект Абая');
+  if (!here) throw new Error('no house on проспект Абая');
+  await app.context.grantPermissions(['geolocation'], { origin: j.system.origin });
+  await app.context.setGeolocation({ latitude: here.lat, longitude: here.lng });
+  await app.tap('Моё местоположение');
+  await eventually(async () => field(app, 'Номер дома').inputValue(), here.house, 15_000);
+  expect(await field(app, 'Улица').inputValue()).toBe('проспект Абая');
+  const located = await mapCenter(app);
+  expect(located.lat).toBeCloseTo(here.lat, 5);
+  expect(located.lng).toBeCloseTo(here.lng, 5);
+  await settle(app);
+  await app.shot('my-location');
+
+  const before = located;
   await field(app, 'Улица, дом или ЖК').pressSequentially('Сарайш', { delay: 40 });
   const row = app.page.getByRole('button', { name: /улица Сарайшык/ }).first();
   await row.waitFor({ timeout: 15_000 });
