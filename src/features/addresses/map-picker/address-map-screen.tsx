@@ -307,6 +307,12 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
     }, wait);
   };
 
+  const reopenSuggestions = () => {
+    if (state.current.suggestions.length > 0 && !state.current.suggestOpen) {
+      set({ suggestOpen: true });
+    }
+  };
+
   const clearSearch = () => {
     clearTimeout(timers.current.suggest);
     set({ search: '', suggestions: [], suggestOpen: false, suggestLoading: false });
@@ -437,9 +443,9 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
             ref={searchInput}
             value={s.search}
             onChangeText={onSuggestText}
-            onFocus={() => {
-              if (state.current.suggestions.length > 0) set({ suggestOpen: true });
-            }}
+            // A tap in the field, focused or not, brings back the last suggestions.
+            onFocus={reopenSuggestions}
+            onPressIn={reopenSuggestions}
             placeholder="Улица, дом или ЖК"
             placeholderTextColor={palette.muted}
             accessibilityLabel="Улица, дом или ЖК"
