@@ -116,6 +116,10 @@ test('drag the map: street and house come from the point, the details and label 
 
   await openPicker(app);
   await waitForMap(app);
+  // A message that claims to be the map's but comes from the app's own window is not listened to.
+  await app.page.evaluate(() =>
+    window.postMessage(JSON.stringify({ type: 'error', message: 'forged' }), '*'),
+  );
   // The start point is looked up as soon as the map reports it.
   await eventually(async () => (await field(app, 'Улица').inputValue()) !== '', true, 15_000);
   await settle(app);
@@ -133,6 +137,8 @@ test('drag the map: street and house come from the point, the details and label 
   const streetText = await street.inputValue();
   const houseText = await house.inputValue();
   await app.shot('picker-dragged');
+  expect(await app.page.getByText('JS ERROR: forged').count()).toBe(0);
+  expect(await app.page.getByRole('heading', { name: 'Введите адрес вручную' }).count()).toBe(0);
 
   await field(app, 'Подъезд').fill('2');
   await field(app, 'Кв.').fill('15');
