@@ -1,1 +1,1 @@
-export { AddressesScreen as default } from '@/features/shell/location-screens';
+export { AddressesScreen as default } from '@/features/addresses/addresses-screen';

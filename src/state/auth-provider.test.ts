@@ -401,7 +401,14 @@ describe('refreshMe over the transport', () => {
 });
 
 describe('logout', () => {
-  const plainKeys = [TOKEN_KEY, CUSTOMER_KEY, PENDING_DEVICE_TOKEN_KEY, ...LEGACY_KEYS];
+  // The address labels are this customer's too (keyed by their address numbers).
+  const plainKeys = [
+    TOKEN_KEY,
+    CUSTOMER_KEY,
+    PENDING_DEVICE_TOKEN_KEY,
+    'velmora.address_labels.v1',
+    ...LEGACY_KEYS,
+  ];
   const untouched = { 'velmora.cart.v1': '[]', app_locale: 'kz' };
 
   it('clears the session keys of both stores and nothing else', async () => {

@@ -22,6 +22,8 @@ export const TOKEN_KEY = 'auth.token';
 export const CUSTOMER_KEY = 'auth.customer';
 /** Key-value store: a push device token waiting to be registered for this customer. */
 export const PENDING_DEVICE_TOKEN_KEY = 'push.pending_token';
+/** Key-value store: the labels this customer gave their saved addresses, by address number. */
+export const ADDRESS_LABELS_KEY = 'velmora.address_labels.v1';
 /** Key-value store keys of older builds, removed at sign-out. */
 export const LEGACY_KEYS = ['auth_token', 'token', 'customer', 'user'] as const;
 /** Every plain key a sign-out removes (the token key too, in case a migration was interrupted). */
@@ -29,6 +31,7 @@ export const SIGN_OUT_PLAIN_KEYS = [
   TOKEN_KEY,
   CUSTOMER_KEY,
   PENDING_DEVICE_TOKEN_KEY,
+  ADDRESS_LABELS_KEY,
   ...LEGACY_KEYS,
 ] as const;
 
