@@ -9,6 +9,7 @@ import { capConnectionsPerClient } from './http/connection-cap';
 import { registerCors } from './http/cors';
 import { ApiError, errorBody, notFound } from './http/envelope';
 import { playFault, type FaultRule } from './http/faults';
+import { registerGracefulStop } from './http/graceful-stop';
 import { HEALTH_PATHS, registerHealth } from './http/health';
 import { registerJsonBody } from './http/json-body';
 import { answerClientError } from './http/raw-answers';
@@ -129,6 +130,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   capConnectionsPerClient(app.server, connections.connectionsPerClient);
 
+  registerGracefulStop(app);
   registerJsonBody(app, BODY_LIMIT_BYTES);
   registerCors(app, options.allowedOrigins);
   registerSecurityHeaders(app, ENDPOINT);
