@@ -11,16 +11,29 @@ export interface PgRunner {
   run(sql: string, ...params: unknown[]): Promise<number>;
 }
 
+// Every statement is prepared once per connection under a name of its own: parsing and
+// planning the same few statements on every request would cost the database most of its time.
+const statementNames = new Map<string, string>();
+
+function statement(text: string, values: unknown[]) {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `v${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return { name, text, values };
+}
+
 function runnerOf(client: Pool | PoolClient): PgRunner {
   return {
     async rows(sql, ...params) {
-      return (await client.query(sql, params)).rows as Row[];
+      return (await client.query(statement(sql, params))).rows as Row[];
     },
     async row(sql, ...params) {
-      return (await client.query(sql, params)).rows[0] as Row | undefined;
+      return (await client.query(statement(sql, params))).rows[0] as Row | undefined;
     },
     async run(sql, ...params) {
-      return (await client.query(sql, params)).rowCount ?? 0;
+      return (await client.query(statement(sql, params))).rowCount ?? 0;
     },
   };
 }
@@ -48,7 +61,7 @@ export class PostgresDatabase implements PgRunner {
 
   /** Connects and brings the schema up to date (one process at a time). */
   static async open(url: string, config: PoolConfig = {}): Promise<PostgresDatabase> {
-    const pool = new Pool({ connectionString: url, max: 10, ...config });
+    const pool = new Pool({ connectionString: url, max: 16, ...config });
     // An idle connection the server dropped must not take the process down.
     pool.on('error', () => undefined);
     try {

@@ -132,7 +132,7 @@ export function postgresOrders(db: PostgresDatabase): OrderRepository {
           `INSERT INTO orders (customer_id, phone, name, address, comment, payment_type,
              goods_total, delivery, bonus_used, cashback, total, status, created_at, updated_at)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, 'new', $12, $12)
-           RETURNING id`,
+           RETURNING *`,
           draft.customerId,
           draft.phone,
           draft.name,
@@ -147,22 +147,28 @@ export function postgresOrders(db: PostgresDatabase): OrderRepository {
           now,
         );
         const orderId = num(inserted?.id);
-        for (const [index, line] of draft.lines.entries()) {
-          await tx.run(
-            `INSERT INTO order_lines (order_id, position, product_id, slug, title, qty, price,
-               size_id, variant_id)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
-            orderId,
-            index + 1,
-            line.productId,
-            line.slug,
-            line.title,
-            line.qty,
-            line.price,
-            line.sizeId ?? null,
-            line.variantId ?? null,
-          );
-        }
+        // All lines in one statement, one round trip however long the order.
+        const lines = await tx.rows(
+          `INSERT INTO order_lines (order_id, position, product_id, slug, title, qty, price,
+             size_id, variant_id)
+           SELECT $1, n, product_id, slug, title, qty, price, size_id, variant_id
+           FROM unnest($2::int[], $3::text[], $4::text[], $5::int[], $6::int[], $7::text[],
+             $8::text[]) WITH ORDINALITY
+             AS l(product_id, slug, title, qty, price, size_id, variant_id, n)
+           RETURNING *`,
+          orderId,
+          draft.lines.map((l) => l.productId),
+          draft.lines.map((l) => l.slug),
+          draft.lines.map((l) => l.title),
+          draft.lines.map((l) => l.qty),
+          draft.lines.map((l) => l.price),
+          draft.lines.map((l) => l.sizeId ?? null),
+          draft.lines.map((l) => l.variantId ?? null),
+        );
+        const order = toOrder(
+          inserted!,
+          lines.sort((x, y) => num(x.position) - num(y.position)).map(toLine),
+        );
         if (draft.customerId !== null) {
           if (draft.bonusUsed > 0) {
             // The balance was debited above; only the ledger line is written here.
@@ -191,7 +197,7 @@ export function postgresOrders(db: PostgresDatabase): OrderRepository {
           );
         }
         if (limit) await recordEvent(tx, limit.bucket, now);
-        return { kind: 'created', order: (await loadOrder(tx, orderId))! };
+        return { kind: 'created', order };
       });
     },
 

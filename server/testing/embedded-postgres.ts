@@ -67,7 +67,12 @@ async function waitUntilReady(url: string, server: ChildProcess, output: () => s
   }
 }
 
-export async function startEmbeddedPostgres(): Promise<EmbeddedPostgres> {
+/** Server settings for tests: no crash safety needed, and a loaded machine's disk is slow. */
+const TEST_SETTINGS = ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off'];
+
+export async function startEmbeddedPostgres(
+  settings: readonly string[] = TEST_SETTINGS,
+): Promise<EmbeddedPostgres> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-pg-'));
   const user = runAs();
   if (user) chownSync(dir, user.uid, user.gid);
@@ -78,26 +83,12 @@ export async function startEmbeddedPostgres(): Promise<EmbeddedPostgres> {
   );
   const port = await freePort();
   let log = '';
-  // fsync off: a test database needs no crash safety, and a loaded machine's disk is slow.
   const server = spawn(
     join(BIN, 'postgres'),
     [
-      '-D',
-      dir,
-      '-p',
-      String(port),
-      '-k',
-      dir,
-      '-c',
-      'listen_addresses=127.0.0.1',
-      '-c',
-      'fsync=off',
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
-      '-c',
-      'max_connections=300',
+      ...['-D', dir, '-p', String(port), '-k', dir],
+      ...['-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=300'],
+      ...settings.flatMap((setting) => ['-c', setting]),
     ],
     { ...user, stdio: ['ignore', 'pipe', 'pipe'] },
   );
