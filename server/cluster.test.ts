@@ -163,6 +163,27 @@ it('the code attempt limit holds across both processes', async () => {
   }
 });
 
+it('the per-phone code budget holds across both processes', async () => {
+  const phone = freshPhone();
+  const answers = await Promise.all(
+    Array.from({ length: 12 }, (_, i) =>
+      (i % 2 === 0 ? a : b).call('account', 'request_otp', { body: { phone } }),
+    ),
+  );
+  const sent = answers.filter((x) => errorTitle(x) === undefined);
+  expect(sent.length).toBeGreaterThan(0);
+  // Three codes per phone in the window (the default), however the requests were spread.
+  expect(sent.length).toBeLessThanOrEqual(3);
+  // Only the code stored last can be entered, on either process.
+  const codes = sent.map((x) => String(result(x).debug_code));
+  const accepted = [];
+  for (const code of new Set(codes)) {
+    const answer = await b.call('account', 'verify_otp', { body: { phone, code } });
+    if (errorTitle(answer) === undefined) accepted.push(code);
+  }
+  expect(accepted).toHaveLength(1);
+});
+
 /** Reads server-sent events the way a browser's EventSource does, over plain HTTP. */
 async function listen(server: ServerProcess, deviceToken: string) {
   const controller = new AbortController();
