@@ -27,15 +27,19 @@ const CATALOG = JSON.parse(
 const PLAIN = CATALOG.products.findIndex((p) => typeof p.price === 'number' && !p.sizes);
 const ITEM = { product_id: PLAIN + 1, qty: 1, price: CATALOG.products[PLAIN].price! };
 
-function env(): Record<string, string> {
+function env(address = url): Record<string, string> {
   // Every request comes from loopback: the per-address limits would stop the bursts below.
-  return { VELMORA_DATABASE_URL: url, VELMORA_CLIENT_LIMITS: 'off' };
+  return { VELMORA_DATABASE_URL: address, VELMORA_CLIENT_LIMITS: 'off' };
 }
+
+// The test server trusts loopback, so any password passes; it must never be printed.
+const PASSWORD = 'n0t-pr1nted';
 
 beforeAll(async () => {
   url = await pg.freshDatabase();
   // Both start at once: the schema steps and the menu sync must take turns.
-  [a, b] = await Promise.all([spawnServer(env()), spawnServer(env())]);
+  const withPassword = url.replace('postgres://postgres@', `postgres://postgres:${PASSWORD}@`);
+  [a, b] = await Promise.all([spawnServer(env(withPassword)), spawnServer(env())]);
   repo = await openPostgresRepository(url, { max: 2 });
 });
 
@@ -241,6 +245,11 @@ it('a status set on the shared database reaches the streams held by both process
     onA.close();
     onB.close();
   }
+});
+
+it('names its database on start without the password', () => {
+  expect(a.output()).toMatch(/database postgres 127\.0\.0\.1:\d+\/velmora_\d+\)/);
+  expect(a.output()).not.toContain(PASSWORD);
 });
 
 it.each(['/healthz', '/readyz'])('%s answers 200 on both processes', async (path) => {

@@ -221,15 +221,24 @@ interface Storage {
   close(): Promise<void>;
 }
 
+/** Host and database of the address, without the user and password. */
+function describePostgres(address: string): string {
+  try {
+    const url = new URL(address);
+    return `postgres ${url.host}${url.pathname}`;
+  } catch {
+    return 'postgres';
+  }
+}
+
 /** PostgreSQL when an address is set (several processes may share it), else the SQLite file. */
 async function openStorage(settings: ServerSettings): Promise<Storage> {
   if (settings.databaseUrl !== '') {
     const repo = await openPostgresRepository(settings.databaseUrl);
-    const target = new URL(settings.databaseUrl);
     return {
       repo,
       pushOutbox: settings.mode === 'dev' ? postgresPushStore(repo.database) : undefined,
-      describe: `postgres ${target.host}${target.pathname}`,
+      describe: describePostgres(settings.databaseUrl),
       close: () => repo.close(),
     };
   }
