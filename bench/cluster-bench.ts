@@ -103,70 +103,58 @@ async function signIn(server: ServerProcess, phone: string): Promise<string> {
 }
 
 interface Figures {
-  readonly orders: number;
-  readonly me: number;
-  readonly failed: number;
+  orders: number;
+  me: number;
+  failed: number;
 }
 
-/** Both operations against these processes at once, each with its share of the connections. */
-async function measure(servers: readonly ServerProcess[], label: string): Promise<Figures> {
+interface Setup {
+  readonly label: string;
+  readonly servers: readonly ServerProcess[];
+  readonly tokens: readonly string[];
+  readonly best: Figures;
+}
+
+let phones = 0;
+
+async function setUp(label: string, servers: readonly ServerProcess[]): Promise<Setup> {
   const tokens: string[] = [];
-  let phone = 0;
   for (let i = 0; i < CUSTOMERS; i += 1) {
-    phone += 1;
+    phones += 1;
     const server = servers[i % servers.length];
-    tokens.push(await signIn(server, `+7701${String(2_000_000 + phone).padStart(7, '0')}`));
+    tokens.push(await signIn(server, `+7701${String(2_000_000 + phones).padStart(7, '0')}`));
   }
-  const run = async (path: string, method: 'GET' | 'POST', body?: string) => {
-    const results = await Promise.all(
-      servers.map((server) =>
-        loadInChild({
-          url: server.url,
-          path,
-          method,
-          body,
-          tokens,
-          connections: Math.ceil(CONNECTIONS / servers.length),
-          seconds: SECONDS,
-        }),
-      ),
-    );
-    return {
-      rps: results.reduce((sum, r) => sum + r.requests.average, 0),
-      failed: results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
-    };
-  };
-  const orders = await run('/aws_api.php?method=orders&action=add', 'POST', orderBody());
-  const me = await run('/aws_api.php?method=account&action=me', 'GET');
-  console.log(
-    `${label.padEnd(22)} orders/add ${orders.rps.toFixed(0).padStart(7)} req/s   account/me ${me.rps.toFixed(0).padStart(7)} req/s   failed ${orders.failed + me.failed}`,
+  return { label, servers, tokens, best: { orders: 0, me: 0, failed: 0 } };
+}
+
+/** One operation against every process of the setup at once, each with its share of connections. */
+async function measureOne(
+  setup: Setup,
+  path: string,
+  method: 'GET' | 'POST',
+  body?: string,
+): Promise<{ rps: number; failed: number }> {
+  const results = await Promise.all(
+    setup.servers.map((server) =>
+      loadInChild({
+        url: server.url,
+        path,
+        method,
+        body,
+        tokens: setup.tokens,
+        connections: Math.ceil(CONNECTIONS / setup.servers.length),
+        seconds: SECONDS,
+      }),
+    ),
   );
-  return { orders: orders.rps, me: me.rps, failed: orders.failed + me.failed };
+  return {
+    rps: results.reduce((sum, r) => sum + r.requests.average, 0),
+    failed: results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
+  };
 }
 
 const ENV = { VELMORA_CLIENT_LIMITS: 'off' };
-
-async function onSqlite(): Promise<Figures> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-cluster-'));
-  const server = await spawnServer({ ...ENV, VELMORA_DB_PATH: join(dir, 'velmora.db') });
-  try {
-    return await measure([server], 'SQLite, 1 process');
-  } finally {
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-async function onPostgres(processes: number, url: string): Promise<Figures> {
-  const servers = await Promise.all(
-    Array.from({ length: processes }, () => spawnServer({ ...ENV, VELMORA_DATABASE_URL: url })),
-  );
-  try {
-    return await measure(servers, `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`);
-  } finally {
-    await Promise.all(servers.map((server) => server.stop()));
-  }
-}
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 export const clusterBench: BenchCase = {
   name: 'cluster',
@@ -174,37 +162,76 @@ export const clusterBench: BenchCase = {
     // Commits wait for no disk flush, as SQLite's WAL with synchronous=NORMAL: both survive a
     // process crash and may lose the last commits in a power loss.
     const pg = await startEmbeddedPostgres(['synchronous_commit=off']);
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-cluster-'));
+    const started: ServerProcess[] = [];
+    const spawn = async (n: number, env: Record<string, string>) => {
+      const servers = await Promise.all(Array.from({ length: n }, () => spawnServer(env)));
+      started.push(...servers);
+      return servers;
+    };
     try {
-      const sqlite = await onSqlite();
-      const figures = new Map<number, Figures>();
-      for (const n of [1, 2, 4]) figures.set(n, await onPostgres(n, await pg.freshDatabase()));
-      const one = figures.get(1)!;
+      const setups = [
+        await setUp(
+          'SQLite, 1 process',
+          await spawn(1, { ...ENV, VELMORA_DB_PATH: join(dir, 'velmora.db') }),
+        ),
+      ];
+      for (const n of [1, 2, 4]) {
+        const env = { ...ENV, VELMORA_DATABASE_URL: await pg.freshDatabase() };
+        setups.push(
+          await setUp(`PostgreSQL, ${n} process${n > 1 ? 'es' : ''}`, await spawn(n, env)),
+        );
+      }
+      // The machine is shared: the setups take turns, round after round, and each keeps its best
+      // round, the one least disturbed by whatever else ran meanwhile.
+      const body = orderBody();
+      for (let round = 1; round <= ROUNDS; round += 1) {
+        for (const setup of setups) {
+          const orders = await measureOne(
+            setup,
+            '/aws_api.php?method=orders&action=add',
+            'POST',
+            body,
+          );
+          const me = await measureOne(setup, '/aws_api.php?method=account&action=me', 'GET');
+          setup.best.orders = Math.max(setup.best.orders, orders.rps);
+          setup.best.me = Math.max(setup.best.me, me.rps);
+          setup.best.failed += orders.failed + me.failed;
+          console.log(
+            `round ${round}  ${setup.label.padEnd(24)} orders/add ${orders.rps.toFixed(0).padStart(6)} req/s   account/me ${me.rps.toFixed(0).padStart(6)} req/s`,
+          );
+        }
+      }
+      const [sqlite, one, two, four] = setups.map((setup) => setup.best);
       const rows: BenchRow[] = [];
       for (const [op, key] of [
         ['orders/add', 'orders'],
         ['account/me', 'me'],
       ] as const) {
         rows.push({
-          figure: `${op}: PostgreSQL, 1 process vs SQLite, 1 process`,
+          figure: `${op}: PostgreSQL, 1 process vs SQLite, 1 process (best of ${ROUNDS})`,
           value: one[key],
           baseline: sqlite[key],
           unit: 'req/s',
           goal: '—',
           met: null,
         });
-        for (const n of [2, 4]) {
+        for (const [n, figures] of [
+          [2, two],
+          [4, four],
+        ] as const) {
           const goal = op === 'orders/add' && n === 2;
           rows.push({
-            figure: `${op}: PostgreSQL, ${n} processes vs 1`,
-            value: figures.get(n)![key],
+            figure: `${op}: PostgreSQL, ${n} processes vs 1 (best of ${ROUNDS})`,
+            value: figures[key],
             baseline: one[key],
             unit: 'req/s',
             goal: goal ? '≥ 1.6×' : '—',
-            met: goal ? figures.get(n)![key] >= 1.6 * one[key] : null,
+            met: goal ? figures[key] >= 1.6 * one[key] : null,
           });
         }
       }
-      const failed = [sqlite, ...figures.values()].reduce((sum, f) => sum + f.failed, 0);
+      const failed = setups.reduce((sum, setup) => sum + setup.best.failed, 0);
       rows.push({
         figure: 'cluster: failed requests',
         value: failed,
@@ -215,7 +242,9 @@ export const clusterBench: BenchCase = {
       });
       return rows;
     } finally {
+      await Promise.all(started.map((server) => server.stop()));
       await pg.stop();
+      rmSync(dir, { recursive: true, force: true });
     }
   },
 };

@@ -61,7 +61,7 @@ export class PostgresDatabase implements PgRunner {
 
   /** Connects and brings the schema up to date (one process at a time). */
   static async open(url: string, config: PoolConfig = {}): Promise<PostgresDatabase> {
-    const pool = new Pool({ connectionString: url, max: 16, ...config });
+    const pool = new Pool({ connectionString: url, max: 24, ...config });
     // An idle connection the server dropped must not take the process down.
     pool.on('error', () => undefined);
     try {

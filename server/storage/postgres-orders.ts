@@ -77,12 +77,69 @@ async function loadOrder(db: PgRunner, orderId: number): Promise<Order | undefin
   return (await loadOrders(db, [orderId]))[0];
 }
 
+/**
+ * Stores the order, its lines, the spend line of the ledger and the customer's order count in
+ * one statement (one round trip); the balance was debited before, under the row lock.
+ */
+async function insertOrder(db: PgRunner, draft: OrderDraft, now: number): Promise<Order> {
+  const row = await db.row(
+    `WITH o AS (
+       INSERT INTO orders (customer_id, phone, name, address, comment, payment_type,
+         goods_total, delivery, bonus_used, cashback, total, status, created_at, updated_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, 'new', $12, $12)
+       RETURNING *
+     ), l AS (
+       INSERT INTO order_lines (order_id, position, product_id, slug, title, qty, price,
+         size_id, variant_id)
+       SELECT (SELECT id FROM o), n, product_id, slug, title, qty, price, size_id, variant_id
+       FROM unnest($13::int[], $14::text[], $15::text[], $16::int[], $17::int[], $18::text[],
+         $19::text[]) WITH ORDINALITY
+         AS x(product_id, slug, title, qty, price, size_id, variant_id, n)
+       RETURNING *
+     ), spend AS (
+       INSERT INTO bonus_ledger (customer_id, order_id, delta, kind, created_at)
+       SELECT $1, (SELECT id FROM o), -$9::int, 'spend', $12
+       WHERE $1::int IS NOT NULL AND $9::int > 0
+       RETURNING id
+     ), counted AS (
+       -- The cashback is credited on delivery, when the order is paid for.
+       UPDATE customers SET orders_count = orders_count + 1 WHERE id = $1::int
+       RETURNING id
+     )
+     SELECT o.*, (SELECT json_agg(l ORDER BY l.position) FROM l) AS lines FROM o`,
+    draft.customerId,
+    draft.phone,
+    draft.name,
+    draft.address,
+    draft.comment,
+    draft.paymentType,
+    draft.goodsTotal,
+    draft.delivery,
+    draft.bonusUsed,
+    draft.cashback,
+    draft.total,
+    now,
+    draft.lines.map((l) => l.productId),
+    draft.lines.map((l) => l.slug),
+    draft.lines.map((l) => l.title),
+    draft.lines.map((l) => l.qty),
+    draft.lines.map((l) => l.price),
+    draft.lines.map((l) => l.sizeId ?? null),
+    draft.lines.map((l) => l.variantId ?? null),
+  );
+  return toOrder(row!, ((row!.lines as Row[] | null) ?? []).map(toLine));
+}
+
 /** Ids beyond the column's range name no order; PostgreSQL would refuse them outright. */
 const inRange = (id: number) => Number.isInteger(id) && id > 0 && id <= 2_147_483_647;
 
 export function postgresOrders(db: PostgresDatabase): OrderRepository {
   return {
     async placeOrder(draft: OrderDraft, now: number): Promise<PlaceOrderOutcome> {
+      // With nothing to check first, the one statement that stores the order is atomic itself.
+      if (!draft.idempotency && !draft.rateLimit && draft.bonusUsed === 0) {
+        return { kind: 'created', order: await insertOrder(db, draft, now) };
+      }
       // One transaction. Locks are taken in one order everywhere (key, then limit bucket,
       // then the customer's row), so processes contending for them queue instead of deadlocking.
       return db.transaction(async (tx): Promise<PlaceOrderOutcome> => {
@@ -128,72 +185,14 @@ export function postgresOrders(db: PostgresDatabase): OrderRepository {
             };
           }
         }
-        const inserted = await tx.row(
-          `INSERT INTO orders (customer_id, phone, name, address, comment, payment_type,
-             goods_total, delivery, bonus_used, cashback, total, status, created_at, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, 'new', $12, $12)
-           RETURNING *`,
-          draft.customerId,
-          draft.phone,
-          draft.name,
-          draft.address,
-          draft.comment,
-          draft.paymentType,
-          draft.goodsTotal,
-          draft.delivery,
-          draft.bonusUsed,
-          draft.cashback,
-          draft.total,
-          now,
-        );
-        const orderId = num(inserted?.id);
-        // All lines in one statement, one round trip however long the order.
-        const lines = await tx.rows(
-          `INSERT INTO order_lines (order_id, position, product_id, slug, title, qty, price,
-             size_id, variant_id)
-           SELECT $1, n, product_id, slug, title, qty, price, size_id, variant_id
-           FROM unnest($2::int[], $3::text[], $4::text[], $5::int[], $6::int[], $7::text[],
-             $8::text[]) WITH ORDINALITY
-             AS l(product_id, slug, title, qty, price, size_id, variant_id, n)
-           RETURNING *`,
-          orderId,
-          draft.lines.map((l) => l.productId),
-          draft.lines.map((l) => l.slug),
-          draft.lines.map((l) => l.title),
-          draft.lines.map((l) => l.qty),
-          draft.lines.map((l) => l.price),
-          draft.lines.map((l) => l.sizeId ?? null),
-          draft.lines.map((l) => l.variantId ?? null),
-        );
-        const order = toOrder(
-          inserted!,
-          lines.sort((x, y) => num(x.position) - num(y.position)).map(toLine),
-        );
-        if (draft.customerId !== null) {
-          if (draft.bonusUsed > 0) {
-            // The balance was debited above; only the ledger line is written here.
-            await tx.run(
-              `INSERT INTO bonus_ledger (customer_id, order_id, delta, kind, created_at)
-               VALUES ($1, $2, $3, 'spend', $4)`,
-              draft.customerId,
-              orderId,
-              -draft.bonusUsed,
-              now,
-            );
-          }
-          // The cashback is credited on delivery, when the order is paid for.
-          await tx.run(
-            'UPDATE customers SET orders_count = orders_count + 1 WHERE id = $1',
-            draft.customerId,
-          );
-        }
+        const order = await insertOrder(tx, draft, now);
         if (key) {
           await tx.run(
             'INSERT INTO order_keys (scope, key, fingerprint, order_id) VALUES ($1, $2, $3, $4)',
             key.scope,
             key.key,
             key.fingerprint,
-            orderId,
+            order.id,
           );
         }
         if (limit) await recordEvent(tx, limit.bucket, now);
