@@ -256,6 +256,22 @@ it.each(['/healthz', '/readyz'])('%s answers 200 on both processes', async (path
   for (const server of [a, b]) expect((await fetch(`${server.url}${path}`)).status).toBe(200);
 });
 
+it('SIGTERM ends a process with open keep-alive connections and push streams cleanly', async () => {
+  const leaving = await spawnServer(env());
+  const { token } = await signInOn(leaving, leaving);
+  // The client keeps this connection open for its next request.
+  expect((await leaving.call('account', 'me', { token })).status).toBe(200);
+  const stream = await listen(leaving, 'leaving-device');
+  const ended = stream.nextEvent().then(
+    () => 'event',
+    (error: Error) => error.message,
+  );
+  // 1 would be the forced exit after the stop's deadline.
+  expect(await leaving.stop()).toBe(0);
+  expect(await ended).toBe('stream ended');
+  expect(leaving.output()).toContain('stopping: finishing the requests under way');
+});
+
 it('a process killed during a burst of orders loses nothing it accepted and leaves nothing half-written', async () => {
   const doomed = await spawnServer(env());
   const { phone, token } = await signInOn(doomed, a);
