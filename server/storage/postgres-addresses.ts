@@ -1,4 +1,4 @@
-import type { PgRunner } from './postgres-database';
+import { isRowId, type PgRunner } from './postgres-database';
 import type { Address, AddressRepository, NewAddress } from './repository';
 import { num, numOrNull, str, type Row } from './sqlite-database';
 
@@ -28,6 +28,7 @@ export function postgresAddresses(db: PgRunner): AddressRepository {
     },
 
     async address(customerId: number, addressId: number): Promise<Address | undefined> {
+      if (!isRowId(addressId)) return undefined;
       const row = await db.row(
         'SELECT * FROM addresses WHERE id = $1 AND customer_id = $2 AND deleted = 0',
         addressId,
@@ -64,6 +65,7 @@ export function postgresAddresses(db: PgRunner): AddressRepository {
     },
 
     async deleteAddress(customerId: number, addressId: number): Promise<boolean> {
+      if (!isRowId(addressId)) return false;
       return (
         (await db.run(
           'DELETE FROM addresses WHERE id = $1 AND customer_id = $2 AND deleted = 0',

@@ -1,4 +1,4 @@
-import type { PgRunner } from './postgres-database';
+import { isRowId, type PgRunner } from './postgres-database';
 import type { Customer, CustomerRepository, CustomerStats } from './repository';
 import { num } from './sqlite-database';
 import { toCustomer } from './sqlite-customers';
@@ -11,6 +11,7 @@ export function postgresCustomers(db: PgRunner): CustomerRepository {
     },
 
     async customerById(id: number): Promise<Customer | undefined> {
+      if (!isRowId(id)) return undefined;
       const row = await db.row('SELECT * FROM customers WHERE id = $1', id);
       return row ? toCustomer(row) : undefined;
     },

@@ -126,6 +126,13 @@ export async function lockName(tx: PgRunner, kind: number, name: string): Promis
   await tx.run('SELECT pg_advisory_xact_lock($1, hashtext($2))', kind, name);
 }
 
+/**
+ * Whether a number can be a row id: the id columns are 32-bit, and PostgreSQL refuses a larger
+ * number outright where SQLite would simply find no row.
+ */
+export const isRowId = (id: number): boolean =>
+  Number.isInteger(id) && id > 0 && id <= 2_147_483_647;
+
 /** Advisory lock classes, so that different kinds of names never share a lock by a hash clash. */
 export const LOCK = {
   rateBucket: 7_101,

@@ -2,7 +2,7 @@ import { lineChoiceFromRow } from '../catalog/product-options';
 import { isFinal, type OrderStatus } from '../domain/order-status';
 
 import { lockedBalance, takeBack, writeLedger } from './postgres-bonus';
-import { LOCK, lockName, type PgRunner, type PostgresDatabase } from './postgres-database';
+import { isRowId, LOCK, lockName, type PgRunner, type PostgresDatabase } from './postgres-database';
 import { eventsInWindow, recordEvent } from './postgres-rate-limits';
 import type {
   Courier,
@@ -130,9 +130,6 @@ async function insertOrder(db: PgRunner, draft: OrderDraft, now: number): Promis
   return toOrder(row!, ((row!.lines as Row[] | null) ?? []).map(toLine));
 }
 
-/** Ids beyond the column's range name no order; PostgreSQL would refuse them outright. */
-const inRange = (id: number) => Number.isInteger(id) && id > 0 && id <= 2_147_483_647;
-
 export function postgresOrders(db: PostgresDatabase): OrderRepository {
   return {
     async placeOrder(draft: OrderDraft, now: number): Promise<PlaceOrderOutcome> {
@@ -201,7 +198,7 @@ export function postgresOrders(db: PostgresDatabase): OrderRepository {
     },
 
     async order(orderId: number): Promise<Order | undefined> {
-      return inRange(orderId) ? loadOrder(db, orderId) : undefined;
+      return isRowId(orderId) ? loadOrder(db, orderId) : undefined;
     },
 
     async keyedOrder(scope: string, key: string): Promise<KeyedOrder | undefined> {
@@ -250,7 +247,7 @@ export function postgresOrders(db: PostgresDatabase): OrderRepository {
       now: number,
       courier?: Courier,
     ): Promise<StatusChangeOutcome> {
-      if (!inRange(orderId)) return { kind: 'not_found' };
+      if (!isRowId(orderId)) return { kind: 'not_found' };
       return db.transaction(async (tx): Promise<StatusChangeOutcome> => {
         // Two staff members moving one order at once: the second sees the first one's status,
         // so cashback and refunds are booked once.

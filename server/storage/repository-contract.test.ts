@@ -368,6 +368,11 @@ describe.each(ENGINES)('%s repository', (_engine, open) => {
       expect(await repo.deleteAddress(a.id, first.id)).toBe(true);
       expect(await repo.deleteAddress(a.id, first.id)).toBe(false);
       expect(await repo.countAddresses(a.id)).toBe(1);
+      // An id the app may send that no row can have.
+      const huge = Number.MAX_SAFE_INTEGER;
+      expect(await repo.address(a.id, huge)).toBeUndefined();
+      expect(await repo.deleteAddress(a.id, huge)).toBe(false);
+      expect(await repo.customerById(huge)).toBeUndefined();
     });
 
     it('keeps the newest device tokens, and a token follows whoever signed in last', async () => {
