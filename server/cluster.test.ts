@@ -188,6 +188,28 @@ it('the per-phone code budget holds across both processes', async () => {
   expect(accepted).toHaveLength(1);
 });
 
+it('the per-address order limit holds across both processes', async () => {
+  // Limits on: every request here comes from 127.0.0.1, one client address for both.
+  const limited = await Promise.all([
+    spawnServer({ VELMORA_DATABASE_URL: url }),
+    spawnServer({ VELMORA_DATABASE_URL: url }),
+  ]);
+  try {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        limited[i % 2].call('orders', 'add', { body: order({ comment: `limit #${i}` }) }),
+      ),
+    );
+    const placed = answers.filter((x) => x.status === 200 && errorTitle(x) === undefined);
+    const refused = answers.filter((x) => errorCode(x) === 'rate_limited');
+    // 30 orders per address in 10 minutes (the default), counted once in the shared database.
+    expect(placed).toHaveLength(30);
+    expect(refused).toHaveLength(10);
+  } finally {
+    await Promise.all(limited.map((server) => server.stop()));
+  }
+});
+
 /** Reads server-sent events the way a browser's EventSource does, over plain HTTP. */
 async function listen(server: ServerProcess, deviceToken: string) {
   const controller = new AbortController();
