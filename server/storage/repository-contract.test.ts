@@ -244,12 +244,15 @@ describe.each(ENGINES)('%s repository', (_engine, open) => {
     });
 
     it.each([
-      ['more than the balance', 500, 400, { kind: 'insufficient_bonus', balance: 400 }],
-      ['as a guest', 100, 0, { kind: 'insufficient_bonus', balance: 0 }],
-    ])('refuses to spend %s', async (_case, spend, balance, outcome) => {
+      ['more than the balance', true, 500, 400, 400],
+      ['as a guest, whatever a customer holds', false, 100, 400, 0],
+    ])('refuses to spend %s', async (_case, signedIn, spend, balance, answered) => {
       const customer = await customerWith(balance);
-      const id = _case === 'as a guest' ? null : customer.id;
-      expect(await repo.placeOrder(draft(id, { bonusUsed: spend }), T)).toEqual(outcome);
+      const id = signedIn ? customer.id : null;
+      expect(await repo.placeOrder(draft(id, { bonusUsed: spend }), T)).toEqual({
+        kind: 'insufficient_bonus',
+        balance: answered,
+      });
       expect(await repo.allOrders({ limit: 10 })).toEqual([]);
       expect((await repo.stats(customer.id)).bonus).toBe(balance);
     });
