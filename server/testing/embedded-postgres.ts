@@ -92,6 +92,9 @@ export async function startEmbeddedPostgres(
     ],
     { ...user, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  // A test run that ends abruptly must not leave a database server behind.
+  const orphaned = () => server.kill('SIGKILL');
+  process.once('exit', orphaned);
   const keep = (chunk: Buffer) => {
     log = (log + chunk.toString()).slice(-4000);
   };
@@ -120,6 +123,7 @@ export async function startEmbeddedPostgres(
       return `${base}/${name}`;
     },
     async stop() {
+      process.off('exit', orphaned);
       if (server.exitCode === null) {
         const exited = new Promise((resolve) => server.once('exit', resolve));
         // Fast shutdown: open connections are cut, no checkpoint wait.
