@@ -1,3 +1,4 @@
+import { startEmbeddedPostgres } from './testing/embedded-postgres';
 import { removeDir, startTestServer, type TestServer } from './testing/harness';
 
 let ts: TestServer | undefined;
@@ -45,3 +46,22 @@ it('finishes a request under way when it is told to stop', async () => {
   removeDir(ts);
   ts = undefined;
 });
+
+it('stops being ready while its PostgreSQL is down', async () => {
+  const pg = await startEmbeddedPostgres();
+  let stopped = false;
+  try {
+    ts = await startTestServer({ databaseUrl: await pg.freshDatabase() });
+    expect((await ts.get('/readyz')).status).toBe(200);
+    await pg.stop();
+    stopped = true;
+    const ready = await ts.get('/readyz');
+    expect([ready.status, (ready.body as { error?: { code?: string } }).error?.code]).toEqual([
+      503,
+      'not_ready',
+    ]);
+    expect((await ts.get('/healthz')).status).toBe(200);
+  } finally {
+    if (!stopped) await pg.stop();
+  }
+}, 120_000);
