@@ -93,7 +93,10 @@ export async function startEmbeddedPostgres(
     { ...user, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   // A test run that ends abruptly must not leave a database server behind.
-  const orphaned = () => server.kill('SIGKILL');
+  const orphaned = () => {
+    server.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  };
   process.once('exit', orphaned);
   const keep = (chunk: Buffer) => {
     log = (log + chunk.toString()).slice(-4000);
