@@ -61,7 +61,14 @@ export class PostgresDatabase implements PgRunner {
 
   /** Connects and brings the schema up to date (one process at a time). */
   static async open(url: string, config: PoolConfig = {}): Promise<PostgresDatabase> {
-    const pool = new Pool({ connectionString: url, max: 24, ...config });
+    // A database that does not answer fails the request (and the start) within seconds
+    // instead of holding it for the operating system's connect time-out.
+    const pool = new Pool({
+      connectionString: url,
+      max: 24,
+      connectionTimeoutMillis: 10_000,
+      ...config,
+    });
     // An idle connection the server dropped must not take the process down.
     pool.on('error', () => undefined);
     try {
