@@ -1,5 +1,6 @@
 import type { BenchCase } from './bench-table';
 import { catalogBench } from './catalog-bench';
+import { clusterBench } from './cluster-bench';
 import { customerReadsBench } from './customer-reads-bench';
 import { livemapBench } from './livemap-bench';
 import { menuBench } from './menu-bench';
@@ -14,4 +15,5 @@ export const benchCases: readonly BenchCase[] = [
   menuBench,
   serverBench,
   customerReadsBench,
+  clusterBench,
 ];

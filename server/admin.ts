@@ -1,10 +1,12 @@
 import { lineChoiceText } from './catalog/product-options';
 import { isOrderStatus, ORDER_STATUSES, statusName } from './domain/order-status';
 import { checkText, normalizePhone, stripInvisible } from './domain/text';
+import { postgresPushStore } from './push/postgres-push-store';
 import { PushOutbox, outboxSender } from './push/push-outbox';
 import { noGatewaySender, orderStatusNote, type PushSender } from './push/push-sender';
 import { settingsFromEnv, type Env } from './settings';
 import type { AboutRecord, Order, Repository } from './storage/repository';
+import { openPostgresRepository } from './storage/postgres-repository';
 import { openSqliteRepository } from './storage/sqlite-repository';
 
 /**
@@ -235,12 +237,21 @@ export async function runAdmin(
   try {
     const parsed = parseArgs(argv);
     const settings = settingsFromEnv(options.env ?? process.env);
-    const dbPath = parsed.flags.get('db') ?? options.dbPath ?? settings.dbPath;
-    repo = openSqliteRepository(dbPath);
+    const dbFlag = parsed.flags.get('db');
     const now = options.now ?? Date.now;
-    // A development server streams pushes from the outbox in this same database file.
-    if (settings.mode === 'dev') outbox = new PushOutbox(dbPath);
-    const push = outbox ? outboxSender(outbox, now) : noGatewaySender;
+    let push = noGatewaySender;
+    if (settings.databaseUrl !== '' && dbFlag === undefined && options.dbPath === undefined) {
+      // The servers' shared database; their relays hear of each push through it.
+      const shared = await openPostgresRepository(settings.databaseUrl, { max: 2 });
+      repo = shared;
+      if (settings.mode === 'dev') push = outboxSender(postgresPushStore(shared.database), now);
+    } else {
+      const dbPath = dbFlag ?? options.dbPath ?? settings.dbPath;
+      repo = openSqliteRepository(dbPath);
+      // A development server streams pushes from the outbox in this same database file.
+      if (settings.mode === 'dev') outbox = new PushOutbox(dbPath);
+      if (outbox) push = outboxSender(outbox, now);
+    }
     await run(repo, push, parsed, out, now());
     return 0;
   } catch (error) {

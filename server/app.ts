@@ -10,6 +10,8 @@ import { capConnectionsPerClient } from './http/connection-cap';
 import { registerCors } from './http/cors';
 import { ApiError, errorBody, notFound } from './http/envelope';
 import { playFault, type FaultRule } from './http/faults';
+import { registerGracefulStop } from './http/graceful-stop';
+import { HEALTH_PATHS, registerHealth } from './http/health';
 import { registerJsonBody } from './http/json-body';
 import { answerClientError } from './http/raw-answers';
 import { NO_STORE, registerSecurityHeaders, SECURITY_HEADERS } from './http/security-headers';
@@ -24,8 +26,8 @@ import { customerOperations } from './operations/customers';
 import { deviceOperations } from './operations/devices';
 import { orderOperations } from './operations/orders';
 import { signInOperations } from './operations/sign-in';
-import type { PushOutbox } from './push/push-outbox';
 import { registerPushRelay } from './push/push-relay';
+import type { PushStore } from './push/push-store';
 import {
   BODY_LIMIT_BYTES,
   DEFAULT_CONNECTION_LIMITS,
@@ -56,7 +58,7 @@ export interface AppOptions {
   /** When set, the same server also serves the app's web build from this folder. */
   readonly webDir?: string;
   /** When set, devices can listen for their pushes on the development relay. */
-  readonly pushOutbox?: PushOutbox;
+  readonly pushOutbox?: PushStore;
 }
 
 const API_PREFIXES = [
@@ -68,6 +70,7 @@ const API_PREFIXES = [
   '/privacy.html',
   '/terms.html',
   '/push/',
+  ...HEALTH_PATHS,
 ];
 
 function isApiPath(path: string): boolean {
@@ -129,6 +132,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   capConnectionsPerClient(app.server, connections.connectionsPerClient);
 
+  registerGracefulStop(app);
   registerJsonBody(app, BODY_LIMIT_BYTES);
   registerCors(app, options.allowedOrigins);
   registerSecurityHeaders(app, ENDPOINT);
@@ -215,6 +219,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       log: ctx.log,
     });
   }
+
+  registerHealth(app, () => ctx.repo.ping());
 
   const geoOptions = {
     apiKeys: options.mapsApiKeys,

@@ -23,8 +23,11 @@ import {
   type TrustProxy,
 } from './settings';
 import type { CodeSender } from './sign-in/code-sender';
+import { postgresPushStore } from './push/postgres-push-store';
 import { PushOutbox } from './push/push-outbox';
+import { sqlitePushStore, type PushStore } from './push/push-store';
 import { newPepper } from './sign-in/secrets';
+import { openPostgresRepository } from './storage/postgres-repository';
 import type { Repository } from './storage/repository';
 import { openSqliteRepository } from './storage/sqlite-repository';
 
@@ -36,6 +39,8 @@ export interface StartOptions {
   readonly port?: number;
   readonly host?: string;
   readonly dbPath?: string;
+  /** A postgres:// address: the database several server processes share, instead of SQLite. */
+  readonly databaseUrl?: string;
   readonly mode?: ServerMode;
   /** Extra web origins allowed to call; the server's own origin is always allowed. */
   readonly allowedOrigins?: readonly string[];
@@ -121,6 +126,7 @@ export async function startServer(
       port: options.port,
       host: options.host,
       dbPath: options.dbPath,
+      databaseUrl: options.databaseUrl,
       mode: options.mode,
       allowedOrigins: options.allowedOrigins,
       mapsApiKeys: options.mapsApiKeys,
@@ -147,9 +153,8 @@ export async function startServer(
     connectionsPerClient: settings.clientLimitsOff ? 0 : settings.connectionsPerClient,
   };
 
-  const repo = openSqliteRepository(settings.dbPath);
-  // Development pushes travel through the server's own relay; production needs a real gateway.
-  const pushOutbox = settings.mode === 'dev' ? new PushOutbox(settings.dbPath) : undefined;
+  const storage = await openStorage(settings);
+  const { repo, pushOutbox } = storage;
   try {
     await seed(repo, options.catalogPath ?? DEFAULT_CATALOG_PATH, now(), log);
     const pepper = settings.otpPepper || (await repo.secret('otp_pepper', newPepper));
@@ -184,7 +189,7 @@ export async function startServer(
     const explicit = options.allowedOrigins !== undefined || fromEnv.allowedOrigins.length > 0;
     for (const origin of allowedOriginsFor(settings, url, explicit)) allowedOrigins.add(origin);
 
-    log(`listening on ${url} (${settings.mode} mode, database ${settings.dbPath})`);
+    log(`listening on ${url} (${settings.mode} mode, database ${storage.describe})`);
     if (settings.faults.length > 0) {
       log(`fault modes on: ${settings.faults.map((f) => `${f.operation}=${f.kind}`).join(', ')}`);
     }
@@ -196,16 +201,58 @@ export async function startServer(
       app,
       repo,
       async close() {
+        // Requests already running are finished first; new ones are answered 503 meanwhile.
         await app.close();
-        pushOutbox?.close();
-        await repo.close();
+        await storage.close();
       },
     };
   } catch (error) {
-    pushOutbox?.close();
-    await repo.close();
+    await storage.close();
     throw error;
   }
+}
+
+interface Storage {
+  readonly repo: Repository;
+  /** The development relay's outbox; production has none and needs a real gateway. */
+  readonly pushOutbox?: PushStore;
+  /** Where the data lives, for the start-up line; never the address's password. */
+  readonly describe: string;
+  close(): Promise<void>;
+}
+
+/** Host and database of the address, without the user and password. */
+function describePostgres(address: string): string {
+  try {
+    const url = new URL(address);
+    return `postgres ${url.host}${url.pathname}`;
+  } catch {
+    return 'postgres';
+  }
+}
+
+/** PostgreSQL when an address is set (several processes may share it), else the SQLite file. */
+async function openStorage(settings: ServerSettings): Promise<Storage> {
+  if (settings.databaseUrl !== '') {
+    const repo = await openPostgresRepository(settings.databaseUrl);
+    return {
+      repo,
+      pushOutbox: settings.mode === 'dev' ? postgresPushStore(repo.database) : undefined,
+      describe: describePostgres(settings.databaseUrl),
+      close: () => repo.close(),
+    };
+  }
+  const repo = openSqliteRepository(settings.dbPath);
+  const outbox = settings.mode === 'dev' ? new PushOutbox(settings.dbPath) : undefined;
+  return {
+    repo,
+    pushOutbox: outbox && sqlitePushStore(outbox),
+    describe: settings.dbPath,
+    async close() {
+      outbox?.close();
+      await repo.close();
+    },
+  };
 }
 
 export type { CodeSender } from './sign-in/code-sender';
@@ -213,7 +260,21 @@ export type { CodeSender } from './sign-in/code-sender';
 if (require.main === module) {
   startServer().then(
     (server) => {
-      const stop = () => void server.close().then(() => process.exit(0));
+      let stopping = false;
+      const stop = () => {
+        if (stopping) return;
+        stopping = true;
+        console.log('[velmora] stopping: finishing the requests under way');
+        // A request stuck past every time-out must not keep the process from ending.
+        setTimeout(() => process.exit(1), 35_000).unref();
+        server.close().then(
+          () => process.exit(0),
+          (error: unknown) => {
+            console.error(`[velmora] stop failed: ${String(error)}`);
+            process.exit(1);
+          },
+        );
+      };
       process.on('SIGINT', stop);
       process.on('SIGTERM', stop);
     },

@@ -1,4 +1,4 @@
-import { DEFAULT_LIMITS, limitsFromEnv, SettingsError } from './settings';
+import { DEFAULT_LIMITS, limitsFromEnv, settingsFromEnv, SettingsError } from './settings';
 
 describe('the largest order from the environment', () => {
   it.each([
@@ -14,5 +14,28 @@ describe('the largest order from the environment', () => {
 
   it.each(['0', '-5', '1.5', '200 000', '1e6', 'lots'])('refuses %p', (value) => {
     expect(() => limitsFromEnv({ VELMORA_ORDER_GOODS_MAX: value })).toThrow(SettingsError);
+  });
+});
+
+describe('VELMORA_DATABASE_URL', () => {
+  it.each([
+    [undefined, ''],
+    ['  ', ''],
+    ['postgres://velmora@db.internal:5432/velmora', 'postgres://velmora@db.internal:5432/velmora'],
+    ['postgresql://127.0.0.1/velmora', 'postgresql://127.0.0.1/velmora'],
+  ])('takes %p as %p', (value, url) => {
+    expect(settingsFromEnv({ VELMORA_DATABASE_URL: value }).databaseUrl).toBe(url);
+  });
+
+  it.each(['mysql://db/velmora', 'data/velmora.db', 'postgres://'])('refuses %p', (value) => {
+    expect(() => settingsFromEnv({ VELMORA_DATABASE_URL: value })).toThrow(
+      'VELMORA_DATABASE_URL must be a postgres:// address',
+    );
+  });
+
+  it('never repeats the address in its refusal, as it may hold a password', () => {
+    expect(() => settingsFromEnv({ VELMORA_DATABASE_URL: 'pg://u:s3cret@db/v' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+    );
   });
 });

@@ -91,6 +91,8 @@ export interface ServerSettings {
   readonly port: number;
   readonly host: string;
   readonly dbPath: string;
+  /** A PostgreSQL address shared by several server processes; empty keeps the SQLite file. */
+  readonly databaseUrl: string;
   readonly mode: ServerMode;
   /** Web origins allowed to call across origins (the server's own origin is always added). */
   readonly allowedOrigins: readonly string[];
@@ -208,6 +210,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
     port: port(env.PORT),
     host: (env.HOST ?? '').trim() || '127.0.0.1',
     dbPath: (env.VELMORA_DB_PATH ?? '').trim() || DEFAULT_DB_PATH,
+    databaseUrl: (env.VELMORA_DATABASE_URL ?? '').trim(),
     mode: serverMode,
     allowedOrigins: list(env.VELMORA_ALLOWED_ORIGINS),
     mapsApiKeys: mapsApiKeysFromEnv(env),
@@ -233,6 +236,10 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
     if (settings.clientLimitsOff) {
       throw new SettingsError('VELMORA_CLIENT_LIMITS=off is refused in production mode');
     }
+  }
+  if (settings.databaseUrl !== '' && !/^postgres(ql)?:\/\/./.test(settings.databaseUrl)) {
+    // Only the scheme is named: the address may hold a password.
+    throw new SettingsError('VELMORA_DATABASE_URL must be a postgres:// address');
   }
   for (const origin of [...settings.allowedOrigins, settings.publicOrigin]) {
     if (origin === '') continue;

@@ -93,12 +93,15 @@ export class PushOutbox {
 }
 
 /** The development push sender: messages wait in the outbox for the relay to stream them. */
-export function outboxSender(outbox: PushOutbox, now: () => number = Date.now): PushSender {
+export function outboxSender(
+  outbox: { add(deviceTokens: readonly string[], note: PushNote, now: number): unknown },
+  now: () => number = Date.now,
+): PushSender {
   return {
     describe: 'development relay',
     async send(deviceTokens, note) {
       if (deviceTokens.length === 0) return 0;
-      outbox.add(deviceTokens, note, now());
+      await outbox.add(deviceTokens, note, now());
       return deviceTokens.length;
     },
   };

@@ -4,14 +4,18 @@ import type { FastifyInstance } from 'fastify';
 
 import { errorBody } from '../http/envelope';
 
-import type { OutboxEntry, PushOutbox } from './push-outbox';
+import type { OutboxEntry } from './push-outbox';
+import type { PushStore } from './push-store';
 
 export const PUSH_STREAM_PATH = '/push/stream';
 
 export interface PushRelayOptions {
-  readonly outbox: PushOutbox;
+  readonly outbox: PushStore;
   readonly allowedOrigins: ReadonlySet<string>;
-  /** How often the outbox is read while some device listens. */
+  /**
+   * How often the outbox is read while some device listens; a store that reports additions is
+   * read when it does, and at this pace only as a safety net.
+   */
   readonly pollMs?: number;
   /** Comment lines that keep idle connections (and proxies) from timing out. */
   readonly heartbeatMs?: number;
@@ -36,19 +40,32 @@ function eventText(entry: OutboxEntry): string {
  */
 export function registerPushRelay(app: FastifyInstance, options: PushRelayOptions): void {
   const { outbox } = options;
-  const pollMs = options.pollMs ?? 250;
+  const log = options.log ?? (() => undefined);
+  const pollMs = options.pollMs ?? (outbox.watch ? 5000 : 250);
   const heartbeatMs = options.heartbeatMs ?? 15_000;
   const maxStreams = options.maxStreams ?? 500;
   const streams = new Map<string, Set<ServerResponse>>();
   let total = 0;
   let seen = 0;
+  let running = false;
   let poller: NodeJS.Timeout | undefined;
   let heartbeat: NodeJS.Timeout | undefined;
+  let stopWatching: (() => Promise<void>) | undefined;
+  let closing = false;
 
-  const poll = () => {
+  // Outbox reads and stream joins run one at a time, so `seen` only moves forward and a stream
+  // that joins neither misses nor doubles a message sent meanwhile.
+  let chain: Promise<unknown> = Promise.resolve();
+  const exclusive = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = chain.then(work);
+    chain = run.catch(() => undefined);
+    return run;
+  };
+
+  const readNew = async () => {
     try {
       for (;;) {
-        const entries = outbox.after(seen, BATCH);
+        const entries = await outbox.after(seen, BATCH);
         for (const entry of entries) {
           seen = entry.id;
           for (const stream of streams.get(entry.deviceToken) ?? []) stream.write(eventText(entry));
@@ -56,20 +73,39 @@ export function registerPushRelay(app: FastifyInstance, options: PushRelayOption
         if (entries.length < BATCH) return;
       }
     } catch (error) {
-      options.log?.(`push relay: outbox read failed: ${String(error)}`);
+      log(`push relay: outbox read failed: ${String(error)}`);
     }
   };
 
-  // The timers run only while someone listens.
-  const startTimers = () => {
-    if (poller) return;
-    seen = outbox.lastId();
-    poller = setInterval(poll, pollMs);
+  // Many additions in a burst need one read, not one each.
+  let readQueued = false;
+  const scheduleRead = () => {
+    if (readQueued || !running) return;
+    readQueued = true;
+    void exclusive(async () => {
+      readQueued = false;
+      if (running) await readNew();
+    });
+  };
+
+  // The timers run only while someone listens; runs inside `exclusive`.
+  const start = async () => {
+    seen = await outbox.lastId();
+    running = true;
+    poller = setInterval(scheduleRead, pollMs);
     heartbeat = setInterval(() => {
       for (const set of streams.values()) for (const stream of set) stream.write(': keep\n\n');
     }, heartbeatMs);
+    if (outbox.watch && !stopWatching && !closing) {
+      try {
+        stopWatching = await outbox.watch(scheduleRead, log);
+      } catch (error) {
+        log(`push relay: cannot listen for additions, polling instead: ${String(error)}`);
+      }
+    }
   };
   const stopTimers = () => {
+    running = false;
     clearInterval(poller);
     clearInterval(heartbeat);
     poller = undefined;
@@ -84,58 +120,67 @@ export function registerPushRelay(app: FastifyInstance, options: PushRelayOption
     }
     const lastText = typeof query.last_event_id === 'string' ? query.last_event_id : '';
     const lastId = /^\d{1,15}$/.test(lastText) ? Number(lastText) : undefined;
-    const mine = streams.get(token) ?? new Set<ServerResponse>();
-    if (total >= maxStreams || mine.size >= MAX_STREAMS_PER_DEVICE) {
-      return reply
-        .code(503)
-        .header('Retry-After', '30')
-        .send(errorBody('busy', 'Слишком много подключений'));
-    }
+    let gone = false;
+    reply.raw.once('close', () => {
+      gone = true;
+    });
 
-    startTimers();
-    // Catch up before joining, so that nothing sent meanwhile is written twice or skipped.
-    poll();
-    const headers: Record<string, string> = {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      Connection: 'keep-alive',
-    };
-    const origin = request.headers.origin;
-    if (typeof origin === 'string' && options.allowedOrigins.has(origin)) {
-      headers['Access-Control-Allow-Origin'] = origin;
-      headers.Vary = 'Origin';
-    }
-    reply.hijack();
-    const raw = reply.raw;
-    raw.writeHead(200, headers);
-    // Tells the browser how long to wait before its own reconnect attempt.
-    raw.write('retry: 2000\n\n');
-    if (lastId !== undefined) {
-      for (const entry of outbox.forDeviceAfter(token, lastId, BATCH)) {
-        if (entry.id <= seen) raw.write(eventText(entry));
+    return exclusive(async () => {
+      const mine = streams.get(token) ?? new Set<ServerResponse>();
+      if (total >= maxStreams || mine.size >= MAX_STREAMS_PER_DEVICE) {
+        return reply
+          .code(503)
+          .header('Retry-After', '30')
+          .send(errorBody('busy', 'Слишком много подключений'));
       }
-    }
-    // Where this stream stands, so that a device that reconnects later resumes from here.
-    raw.write(`event: ready\ndata: ${JSON.stringify({ last_id: seen })}\n\n`);
-    mine.add(raw);
-    streams.set(token, mine);
-    total += 1;
+      // Catch up before joining, so that nothing sent meanwhile is written twice or skipped.
+      if (running) await readNew();
+      else await start();
+      const missed = lastId === undefined ? [] : await outbox.forDeviceAfter(token, lastId, BATCH);
+      const headers: Record<string, string> = {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+        Connection: 'keep-alive',
+      };
+      const origin = request.headers.origin;
+      if (typeof origin === 'string' && options.allowedOrigins.has(origin)) {
+        headers['Access-Control-Allow-Origin'] = origin;
+        headers.Vary = 'Origin';
+      }
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, headers);
+      // Tells the browser how long to wait before its own reconnect attempt.
+      raw.write('retry: 2000\n\n');
+      for (const entry of missed) if (entry.id <= seen) raw.write(eventText(entry));
+      // Where this stream stands, so that a device that reconnects later resumes from here.
+      raw.write(`event: ready\ndata: ${JSON.stringify({ last_id: seen })}\n\n`);
+      mine.add(raw);
+      streams.set(token, mine);
+      total += 1;
 
-    request.raw.on('close', () => {
-      if (!mine.delete(raw)) return;
-      total -= 1;
-      if (mine.size === 0) streams.delete(token);
-      if (total === 0) stopTimers();
+      const leave = () => {
+        if (!mine.delete(raw)) return;
+        total -= 1;
+        if (mine.size === 0) streams.delete(token);
+        if (total === 0) stopTimers();
+      };
+      // The client may have gone while it waited for its turn.
+      if (gone || request.raw.socket.destroyed) leave();
+      else raw.once('close', leave);
+      return reply;
     });
   });
 
   // Open streams never end by themselves; without this a server close would wait for them.
-  app.addHook('preClose', (done) => {
+  app.addHook('preClose', async () => {
+    closing = true;
     stopTimers();
     for (const set of streams.values()) for (const stream of set) stream.end();
     streams.clear();
     total = 0;
-    done();
+    await stopWatching?.();
+    stopWatching = undefined;
   });
 }

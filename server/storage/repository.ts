@@ -315,5 +315,7 @@ export interface Repository
     OrderRepository,
     BonusRepository,
     DeviceRepository {
+  /** Resolves when the database answers; a readiness check for load balancers. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -21,6 +21,9 @@ export function openSqliteRepository(path: string): Repository {
     ...sqliteOrders(db),
     ...sqliteBonus(db),
     ...sqliteDevices(db),
+    async ping() {
+      db.get('SELECT 1');
+    },
     async close() {
       db.close();
     },

@@ -1,0 +1,78 @@
+import { isRowId, type PgRunner } from './postgres-database';
+import type { Address, AddressRepository, NewAddress } from './repository';
+import { num, numOrNull, str, type Row } from './sqlite-database';
+
+function toAddress(row: Row): Address {
+  return {
+    id: num(row.id),
+    customerId: num(row.customer_id),
+    street: str(row.street),
+    house: str(row.house),
+    porch: str(row.porch),
+    apartment: str(row.apartment),
+    lat: numOrNull(row.lat),
+    lng: numOrNull(row.lng),
+    createdAt: num(row.created_at),
+  };
+}
+
+export function postgresAddresses(db: PgRunner): AddressRepository {
+  return {
+    async addresses(customerId: number): Promise<readonly Address[]> {
+      return (
+        await db.rows(
+          'SELECT * FROM addresses WHERE customer_id = $1 AND deleted = 0 ORDER BY id DESC',
+          customerId,
+        )
+      ).map(toAddress);
+    },
+
+    async address(customerId: number, addressId: number): Promise<Address | undefined> {
+      if (!isRowId(addressId)) return undefined;
+      const row = await db.row(
+        'SELECT * FROM addresses WHERE id = $1 AND customer_id = $2 AND deleted = 0',
+        addressId,
+        customerId,
+      );
+      return row ? toAddress(row) : undefined;
+    },
+
+    async addAddress(customerId: number, a: NewAddress, now: number): Promise<Address> {
+      const row = await db.row(
+        `INSERT INTO addresses (customer_id, street, house, porch, apartment, lat, lng, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING *`,
+        customerId,
+        a.street,
+        a.house,
+        a.porch,
+        a.apartment,
+        a.lat,
+        a.lng,
+        now,
+      );
+      return toAddress(row!);
+    },
+
+    async countAddresses(customerId: number): Promise<number> {
+      return num(
+        (
+          await db.row(
+            'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = $1 AND deleted = 0',
+            customerId,
+          )
+        )?.n,
+      );
+    },
+
+    async deleteAddress(customerId: number, addressId: number): Promise<boolean> {
+      if (!isRowId(addressId)) return false;
+      return (
+        (await db.run(
+          'DELETE FROM addresses WHERE id = $1 AND customer_id = $2 AND deleted = 0',
+          addressId,
+          customerId,
+        )) === 1
+      );
+    },
+  };
+}

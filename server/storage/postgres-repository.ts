@@ -1,0 +1,45 @@
+import type { PoolConfig } from 'pg';
+
+import { postgresAddresses } from './postgres-addresses';
+import { postgresBonus } from './postgres-bonus';
+import { postgresContent } from './postgres-content';
+import { postgresCustomers } from './postgres-customers';
+import { PostgresDatabase } from './postgres-database';
+import { postgresDevices } from './postgres-devices';
+import { postgresOrders } from './postgres-orders';
+import { postgresRateLimits } from './postgres-rate-limits';
+import { postgresSignIn } from './postgres-sign-in';
+import type { Repository } from './repository';
+
+export interface PostgresRepository extends Repository {
+  /** The pool, for the push relay's outbox that lives in the same database. */
+  readonly database: PostgresDatabase;
+}
+
+/**
+ * The repository on a PostgreSQL database that several server processes share. Connects and
+ * migrates before it resolves.
+ */
+export async function openPostgresRepository(
+  url: string,
+  config: PoolConfig = {},
+): Promise<PostgresRepository> {
+  const db = await PostgresDatabase.open(url, config);
+  return {
+    ...postgresContent(db),
+    ...postgresSignIn(db),
+    ...postgresRateLimits(db),
+    ...postgresCustomers(db),
+    ...postgresAddresses(db),
+    ...postgresOrders(db),
+    ...postgresBonus(db),
+    ...postgresDevices(db),
+    database: db,
+    async ping() {
+      await db.row('SELECT 1');
+    },
+    async close() {
+      await db.close();
+    },
+  };
+}
