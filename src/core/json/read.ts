@@ -67,8 +67,13 @@ export function parseJson(text: string): unknown {
   }
 }
 
-/** A readable text for anything thrown. */
+/** A readable text for anything thrown; never throws itself, whatever was thrown. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return readText(error, String(error));
+  try {
+    if (error instanceof Error) return readText(error.message) || readText(error.name, 'Error');
+    return readText(error, String(error));
+  } catch {
+    // An object without a usable text form (no prototype, a throwing toString).
+    return 'unprintable error';
+  }
 }
