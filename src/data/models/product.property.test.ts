@@ -5,7 +5,6 @@ import { CatalogRepository } from '@/data/repositories/catalog-repository';
 
 import { Catalog, type Product } from './product';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const shipped = (): unknown => JSON.parse(JSON.stringify(require('../../../assets/catalog.json')));
 
 const wholeOrZero = (n: number) => Number.isSafeInteger(n) && n >= 0;
