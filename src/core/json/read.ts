@@ -42,13 +42,17 @@ export function parseWholeNumber(text: string): number | undefined {
 }
 
 /**
- * An integer from a number (cut to its whole part) or from a text holding a whole number.
- * Anything else gives the fallback.
+ * An integer from a number (cut to its whole part) or from a text holding a whole number, within
+ * the safe integer range. Anything else gives the fallback.
  */
 export function readInt(value: unknown, fallback: number): number;
 export function readInt(value: unknown): number | undefined;
 export function readInt(value: unknown, fallback?: number): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    // Past whole-number precision a figure is no longer exact; it reads like a wrong value.
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? whole : fallback;
+  }
   if (typeof value === 'string') return parseWholeNumber(value) ?? fallback;
   return fallback;
 }
