@@ -62,6 +62,14 @@ export function readBool(value: unknown, fallback = false): boolean {
   return typeof value === 'boolean' ? value : fallback;
 }
 
+/**
+ * The table's entry under an outside key, or undefined; own entries only, so that a key such as
+ * "constructor" or "__proto__" does not find what every object inherits.
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 /** Parses JSON text; undefined instead of throwing. */
 export function parseJson(text: string): unknown {
   try {

@@ -30,7 +30,9 @@ const lineArb = fc.record({
   choice: choiceArb,
 });
 
-function cartOf(lines: readonly fc.infer<typeof lineArb>[]): Cart {
+type StoredLine = typeof lineArb extends fc.Arbitrary<infer T> ? T : never;
+
+function cartOf(lines: readonly StoredLine[]): Cart {
   return new Cart(
     lines.map((line) => {
       const product = new Product({
