@@ -12,12 +12,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readText, type JsonRecord } from '@/core/json/read';
+import { isRecord, readText, type JsonRecord } from '@/core/json/read';
 import { AppStrings, type StringKey } from '@/core/l10n/app-strings';
 import { formatTenge } from '@/core/money/format-tenge';
 import { AppTheme } from '@/core/theme/app-theme';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { encodeCartLines } from '@/data/models/cart';
 import { haptics } from '@/platform/haptics';
 import { useAppConfigValue } from '@/state/app-config-provider';
 import { authProvider, useAuth } from '@/state/auth-provider';
@@ -25,6 +26,7 @@ import { cartProvider, useCart } from '@/state/cart-provider';
 import { useCatalog } from '@/state/catalog-provider';
 import { useLocale } from '@/state/locale-provider';
 import { push, replace } from '@/state/navigation';
+import { pendingOrdersProvider } from '@/state/pending-order';
 import { successLocation } from './order-tracking';
 import { velmoraApiProvider } from '@/state/services';
 import { deliveryAddressProvider } from '@/state/delivery-address-provider';
@@ -239,6 +241,12 @@ export function CheckoutScreen() {
     busyRef.current = true;
     setBusy(true);
     haptics.medium();
+    // An order interrupted by a reload goes first; when the backend took it, the cart is empty now.
+    if ((await pendingOrdersProvider().resume()) === 'placed') {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+      return;
+    }
     const session = authProvider().store.getState();
     const trimmedName = name.trim();
     const order = {
@@ -262,11 +270,24 @@ export function CheckoutScreen() {
       total,
       placedAt: nowMs(),
     };
+    const { token: _token, ...untokened } = order;
+    // Kept until the answer is known, so that a reload meanwhile neither loses nor doubles the order.
+    await pendingOrdersProvider().save({
+      key: attempt.current.key,
+      order: untokened,
+      cart: encodeCartLines(cartProvider().state),
+      savedAt: nowMs(),
+    });
     const answer = await velmoraApiProvider().createOrder({
       ...order,
       idempotencyKey: attempt.current.key,
     });
-    if (!('error' in answer) || answer.error === undefined || answer.error === null) {
+    const error = 'error' in answer ? answer.error : undefined;
+    // Taken, or refused by the backend itself: either way nothing is left to send again.
+    if (error === undefined || error === null || isRecord(error)) {
+      void pendingOrdersProvider().clear();
+    }
+    if (error === undefined || error === null) {
       const orderId = orderIdOf(answer);
       attempt.current = undefined;
       placedRef.current = true;
@@ -282,7 +303,7 @@ export function CheckoutScreen() {
     }
     busyRef.current = false;
     if (!shown.current) return;
-    show(FAILED_PREFIX + failureReason(answer.error));
+    show(FAILED_PREFIX + failureReason(error));
     setBusy(false);
   };
 
