@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isRecord, readText, type JsonRecord } from '@/core/json/read';
+import { readText, type JsonRecord } from '@/core/json/read';
 import { AppStrings, type StringKey } from '@/core/l10n/app-strings';
 import { formatTenge } from '@/core/money/format-tenge';
 import { AppTheme } from '@/core/theme/app-theme';
@@ -283,10 +283,9 @@ export function CheckoutScreen() {
       idempotencyKey: attempt.current.key,
     });
     const error = 'error' in answer ? answer.error : undefined;
-    // Taken, or refused by the backend itself: either way nothing is left to send again.
-    if (error === undefined || error === null || isRecord(error)) {
-      void pendingOrdersProvider().clear();
-    }
+    // The answer is known and the customer is told it, here or by the next screen; a retry of the
+    // same order keeps its key in this run. Only an attempt cut off on its way stays stored.
+    void pendingOrdersProvider().clear();
     if (error === undefined || error === null) {
       const orderId = orderIdOf(answer);
       attempt.current = undefined;
