@@ -20,6 +20,7 @@ import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { encodeCartLines } from '@/data/models/cart';
 import { haptics } from '@/platform/haptics';
+import { isPageLeaving } from '@/platform/page-leaving';
 import { useAppConfigValue } from '@/state/app-config-provider';
 import { authProvider, useAuth } from '@/state/auth-provider';
 import { cartProvider, useCart } from '@/state/cart-provider';
@@ -284,8 +285,9 @@ export function CheckoutScreen() {
     });
     const error = 'error' in answer ? answer.error : undefined;
     // The answer is known and the customer is told it, here or by the next screen; a retry of the
-    // same order keeps its key in this run. Only an attempt cut off on its way stays stored.
-    void pendingOrdersProvider().clear();
+    // same order keeps its key in this run. Only an attempt cut off on its way stays stored: the
+    // failure of a request that a reload of the page cut is no answer.
+    if (!isPageLeaving()) void pendingOrdersProvider().clear();
     if (error === undefined || error === null) {
       const orderId = orderIdOf(answer);
       attempt.current = undefined;
