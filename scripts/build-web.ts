@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { BUILD_CANARIES } from '../e2e/build-canaries';
 import { E2E_ORIGIN } from '../e2e/port';
 
 import { localMapKeys, localMapsScriptUrl } from './local-settings';
@@ -53,6 +54,8 @@ export function buildWeb({ outDir, origin }: WebBuild): void {
 export const CANVASKIT_WASM = require.resolve('canvaskit-wasm/bin/full/canvaskit.wasm');
 
 if (require.main === module) {
-  // The journeys' build: its backend is the harness's server on its loopback port.
+  // The journeys' build: its backend is the harness's server on its loopback port. Backend
+  // secrets are planted in its environment so that the journeys can prove none reaches the app.
+  Object.assign(process.env, BUILD_CANARIES);
   buildWeb({ outDir: 'dist-e2e', origin: E2E_ORIGIN });
 }

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { isRemoteTrigger } from './local-notifier';
 import { textData } from './push-client';
 
@@ -22,4 +24,12 @@ it.each<[string, unknown, boolean]>([
   ['something without a type', {}, false],
 ])('%s counts as remote: %s', (_name, trigger, remote) => {
   expect(isRemoteTrigger(trigger)).toBe(remote);
+});
+
+it('any data map of a device message is reduced to texts', () => {
+  fc.assert(
+    fc.property(fc.anything({ withNullPrototype: true }), (data) => {
+      expect(Object.values(textData(data)).every((v) => typeof v === 'string')).toBe(true);
+    }),
+  );
 });

@@ -24,6 +24,14 @@ export interface AppConfigFields {
   readonly bonus: number;
 }
 
+/** Larger than any delivery charge or threshold the restaurant could mean, in tenge. */
+const MONEY_MAX = 10_000_000;
+
+/** The number when it lies within the bounds; a charge below zero or a percent past 100 is no setting. */
+function inRange(value: number | undefined, min: number, max: number): number | undefined {
+  return value !== undefined && value >= min && value <= max ? value : undefined;
+}
+
 /** The restaurant's contacts and delivery terms; the defaults keep the app usable without a backend. */
 export class AppConfig implements AppConfigFields {
   readonly phone: string;
@@ -72,9 +80,10 @@ export class AppConfig implements AppConfigFields {
       telegram: readText(record.telegram),
       addressFull: readText(record.address_full),
       mapLink: readText(record.map_link),
-      deliveryCost: readInt(record.delivery_cost, d.deliveryCost),
-      deliveryFreeFrom: readInt(record.delivery_free_from, d.deliveryFreeFrom),
-      bonus: readInt(record.bonus, d.bonus),
+      deliveryCost: inRange(readInt(record.delivery_cost), 0, MONEY_MAX) ?? d.deliveryCost,
+      deliveryFreeFrom:
+        inRange(readInt(record.delivery_free_from), 0, MONEY_MAX) ?? d.deliveryFreeFrom,
+      bonus: inRange(readInt(record.bonus), 0, 100) ?? d.bonus,
     });
   }
 }

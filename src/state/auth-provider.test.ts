@@ -407,6 +407,8 @@ describe('logout', () => {
     CUSTOMER_KEY,
     PENDING_DEVICE_TOKEN_KEY,
     'velmora.address_labels.v1',
+    // Sent again at the next start, it would be placed for whoever signs in next.
+    'checkout.pending.v1',
     ...LEGACY_KEYS,
   ];
   const untouched = { 'velmora.cart.v1': '[]', app_locale: 'kz' };

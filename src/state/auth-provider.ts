@@ -24,6 +24,8 @@ export const CUSTOMER_KEY = 'auth.customer';
 export const PENDING_DEVICE_TOKEN_KEY = 'push.pending_token';
 /** Key-value store: the labels this customer gave their saved addresses, by address number. */
 export const ADDRESS_LABELS_KEY = 'velmora.address_labels.v1';
+/** Key-value store: an order whose answer a reload cut off; it was placed with this session. */
+export const PENDING_ORDER_KEY = 'checkout.pending.v1';
 /** Key-value store keys of older builds, removed at sign-out. */
 export const LEGACY_KEYS = ['auth_token', 'token', 'customer', 'user'] as const;
 /** Every plain key a sign-out removes (the token key too, in case a migration was interrupted). */
@@ -32,6 +34,7 @@ export const SIGN_OUT_PLAIN_KEYS = [
   CUSTOMER_KEY,
   PENDING_DEVICE_TOKEN_KEY,
   ADDRESS_LABELS_KEY,
+  PENDING_ORDER_KEY,
   ...LEGACY_KEYS,
 ] as const;
 

@@ -1,5 +1,7 @@
 import { router } from 'expo-router';
 
+import { createLinkLauncher } from '@/platform/create-link-launcher';
+
 import { back, goBannerTarget, goExternal, push, sideRecordOf } from './navigation';
 
 jest.mock('expo-router', () => ({
@@ -62,4 +64,32 @@ it.each([
   mocked.canGoBack.mockReturnValue(canGoBack);
   back();
   expect(mocked[verb]).toHaveBeenCalled();
+});
+
+describe('hostile banner targets', () => {
+  // [target, what the browser is asked to open (none: refused, the catalog instead)]
+  it.each([
+    ['javascript:alert(1)', undefined],
+    ['JaVaScRiPt:alert(1)', undefined],
+    ['data:text/html,<script>alert(1)</script>', undefined],
+    ['file:///etc/passwd', undefined],
+    ['intent://scan#Intent;scheme=zxing;end', undefined],
+    ['http://evil.example', undefined],
+    ['//evil.example', undefined],
+    ['/\\evil.example', undefined],
+    ['/%2F%2Fevil.example', undefined],
+    ['%68ttps://evil.example', undefined],
+    [`/${'a'.repeat(100_000)}`, undefined],
+    ['https:javascript:alert(1)', 'https:javascript:alert(1)'],
+    // A web address leaves the app for the browser, never into it.
+    ['https://evil.example/menu', 'https://evil.example/menu'],
+  ])('%s', async (target, opened) => {
+    const openURL = jest.fn(async () => undefined);
+    const launcher = createLinkLauncher({ openURL, log: () => undefined, dev: false });
+    goBannerTarget(target, launcher);
+    await Promise.resolve();
+    expect(openURL.mock.calls).toEqual(opened === undefined ? [] : [[opened]]);
+    expect(mocked.replace.mock.calls).toEqual(opened === undefined ? [['/catalog']] : []);
+    expect(mocked.push).not.toHaveBeenCalled();
+  });
 });

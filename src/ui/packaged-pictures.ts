@@ -1,5 +1,7 @@
 /** The pictures packaged with the app, by their path in the catalog and the screens' tables. */
 
+import { ownEntry } from '@/core/json/read';
+
 // Metro resolves only literal requires, so every packaged picture is listed here once.
 const PICTURES: Readonly<Record<string, number>> = {
   'assets/brand/bonus_500_banner.jpg': require('@assets/brand/bonus_500_banner.jpg'),
@@ -72,5 +74,5 @@ const PICTURES: Readonly<Record<string, number>> = {
 
 /** The packaged picture at a path, or undefined when none ships with the app. */
 export function packagedPicture(path: string | undefined): number | undefined {
-  return path === undefined ? undefined : PICTURES[path];
+  return path === undefined ? undefined : ownEntry(PICTURES, path);
 }

@@ -42,13 +42,17 @@ export function parseWholeNumber(text: string): number | undefined {
 }
 
 /**
- * An integer from a number (cut to its whole part) or from a text holding a whole number.
- * Anything else gives the fallback.
+ * An integer from a number (cut to its whole part) or from a text holding a whole number, within
+ * the safe integer range. Anything else gives the fallback.
  */
 export function readInt(value: unknown, fallback: number): number;
 export function readInt(value: unknown): number | undefined;
 export function readInt(value: unknown, fallback?: number): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    // Past whole-number precision a figure is no longer exact; it reads like a wrong value.
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? whole : fallback;
+  }
   if (typeof value === 'string') return parseWholeNumber(value) ?? fallback;
   return fallback;
 }
@@ -56,6 +60,14 @@ export function readInt(value: unknown, fallback?: number): number | undefined {
 /** A boolean, or the fallback for anything that is not one. */
 export function readBool(value: unknown, fallback = false): boolean {
   return typeof value === 'boolean' ? value : fallback;
+}
+
+/**
+ * The table's entry under an outside key, or undefined; own entries only, so that a key such as
+ * "constructor" or "__proto__" does not find what every object inherits.
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
 /** Parses JSON text; undefined instead of throwing. */
@@ -67,8 +79,13 @@ export function parseJson(text: string): unknown {
   }
 }
 
-/** A readable text for anything thrown. */
+/** A readable text for anything thrown; never throws itself, whatever was thrown. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return readText(error, String(error));
+  try {
+    if (error instanceof Error) return readText(error.message) || readText(error.name, 'Error');
+    return readText(error, String(error));
+  } catch {
+    // An object without a usable text form (no prototype, a throwing toString).
+    return 'unprintable error';
+  }
 }

@@ -59,11 +59,17 @@ export interface MeResult {
   readonly stats: JsonRecord;
 }
 
+// The token travels in a request header, so only visible ASCII without spaces can work there; a
+// token with anything else would be kept and then fail every signed-in call.
+const HEADER_SAFE_TOKEN = /^[\x21-\x7e]{1,4096}$/;
+
 /** The code check result, or undefined when the token or the customer is missing or of the wrong kind. */
 export function decodeCodeCheckResult(result: unknown): CodeCheckResult | undefined {
   const token = at(result, 'token');
   const customer = at(result, 'customer');
-  if (typeof token !== 'string' || token === '' || !isRecord(customer)) return undefined;
+  if (typeof token !== 'string' || !HEADER_SAFE_TOKEN.test(token) || !isRecord(customer)) {
+    return undefined;
+  }
   return {
     token,
     customer,

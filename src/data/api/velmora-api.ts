@@ -341,7 +341,9 @@ export class VelmoraApi {
       });
       const price = at(answer, 'result', 'delivery', 'price');
       if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) return undefined;
-      return Math.trunc(price);
+      // A figure past whole-number precision is no price anyone can pay.
+      const whole = Math.trunc(price);
+      return Number.isSafeInteger(whole) && whole > 0 ? whole : undefined;
     } catch (error) {
       this.failed('fetchDeliveryQuote', error);
       return undefined;

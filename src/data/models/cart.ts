@@ -194,8 +194,13 @@ function storedOptionalText(record: JsonRecord, key: string): string | undefined
 function storedWhole(record: JsonRecord, key: string): number | undefined {
   const value = record[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  throw new UnreadableLine(`"${key}" is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new UnreadableLine(`"${key}" is not a number`);
+  }
+  const whole = Math.trunc(value);
+  // Past whole-number precision sums and counts stop being exact (or become infinite).
+  if (!Number.isSafeInteger(whole)) throw new UnreadableLine(`"${key}" is out of range`);
+  return whole;
 }
 
 function lineFromStored(value: unknown): CartItem {

@@ -292,9 +292,11 @@ export function categoryIdForTitle(title: string): string {
   return TITLE_IDS.get(title) ?? title.toLowerCase();
 }
 
-/** A whole decimal number from the value's text; 0 for anything else (1290.5, "12a", missing). */
+/** A whole decimal number from the value's text; 0 for anything else (1290.5, "12a", -990, missing). */
 function backendWhole(value: unknown): number {
-  return parseWholeNumber(readText(value)) ?? 0;
+  const whole = parseWholeNumber(readText(value)) ?? 0;
+  // A price below zero would take money off the order; it counts as no price.
+  return whole < 0 ? 0 : whole;
 }
 
 function productFromApi(value: unknown, categoryId: string, where: string): Product {

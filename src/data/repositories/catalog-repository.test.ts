@@ -34,6 +34,13 @@ describe('CatalogRepository.load', () => {
     ['"categories" is null', async () => ({ result: { categories: null } }), 'empty API'],
     ['there is no "result"', async () => ({}), 'empty API'],
     [
+      'no category has a product',
+      async () => ({
+        result: { categories: [{ title: 'Напитки' }, { title: 'Соусы', products: [] }] },
+      }),
+      'no products',
+    ],
+    [
       '"categories" is not a list',
       async () => ({ result: { categories: { a: 1 } } }),
       'not a list',

@@ -64,6 +64,9 @@ export class CatalogRepository {
     const categories = at(answer, 'result', 'categories') ?? [];
     if (!Array.isArray(categories)) throw new Error('catalog API: "categories" is not a list');
     if (categories.length === 0) throw new Error('empty API');
-    return Catalog.fromApi(categories);
+    const catalog = Catalog.fromApi(categories);
+    // Categories with nothing to sell in any of them would show an empty menu; the shipped one is better.
+    if (catalog.products.length === 0) throw new Error('empty API: no products');
+    return catalog;
   }
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { ownEntry } from '@/core/json/read';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import type { Category } from '@/data/models/product';
@@ -24,7 +25,7 @@ const CATEGORY_PICTURES: Readonly<Record<string, string>> = {
 
 /** The catalog's own picture per category; an unknown id gets the shaurma picture. */
 export function assetForCategory(id: string): string {
-  return CATEGORY_PICTURES[id] ?? CATEGORY_PICTURES.shaurma;
+  return ownEntry(CATEGORY_PICTURES, id) ?? CATEGORY_PICTURES.shaurma;
 }
 
 const TILE_WIDTH = 100;

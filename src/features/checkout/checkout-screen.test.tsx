@@ -8,6 +8,7 @@ import type { OrderRequest, VelmoraApi } from '@/data/api/velmora-api';
 import { Catalog, Locale2, Product } from '@/data/models/product';
 import { AuthState, authProvider, type AuthController } from '@/state/auth-provider';
 import { valueStore } from '@/state/holder';
+import { PENDING_ORDER_KEY } from '@/state/pending-order';
 import { velmoraApiProvider } from '@/state/services';
 import { AYRAN, setUpShop, type ShopSetup } from '@/ui/testing/shop-setup';
 
@@ -160,4 +161,29 @@ it('a signed-in customer: prefilled contact, the saved address and its quote, bo
   await waitFor(() => expect(screen.getByTestId('delivery-sum').props.children).toBe('800 ₸'));
   // Half of the goods (490) caps the balance of 300.
   expect(screen.getByText('из 245')).toBeTruthy();
+});
+
+it.each<[string, JsonRecord]>([
+  ['taken', { result: { order: { order_id: 1042 } } }],
+  ['refused by the backend', { error: { title: 'Ресторан закрыт' } }],
+  ['lost on the way', { error: 'Failed to fetch' }],
+])('an order %s is kept in the store only while it travels', async (_why, answer) => {
+  let release: (value: JsonRecord) => void = () => undefined;
+  await open({ answers: [], backend: true });
+  velmoraApiProvider.override({
+    fetchAddresses: async () => [],
+    fetchDeliveryQuote: async () => undefined,
+    createOrder: (order: OrderRequest) => {
+      sent.push(order);
+      return new Promise<JsonRecord>((resolve) => (release = resolve));
+    },
+  } as unknown as VelmoraApi);
+  typePhone('87012345678');
+  await tapSubmit();
+  await waitFor(() => expect(sent).toHaveLength(1));
+  const kept = JSON.parse(shop.kv.entries.get(PENDING_ORDER_KEY) ?? '{}');
+  expect(kept).toMatchObject({ key: sent[0].idempotencyKey, order: { phone: '87012345678' } });
+  expect(kept.order.token).toBeUndefined();
+  await act(async () => release(answer));
+  await waitFor(() => expect(shop.kv.entries.has(PENDING_ORDER_KEY)).toBe(false));
 });

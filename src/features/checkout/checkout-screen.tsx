@@ -18,13 +18,16 @@ import { formatTenge } from '@/core/money/format-tenge';
 import { AppTheme } from '@/core/theme/app-theme';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { encodeCartLines } from '@/data/models/cart';
 import { haptics } from '@/platform/haptics';
+import { isPageLeaving } from '@/platform/page-leaving';
 import { useAppConfigValue } from '@/state/app-config-provider';
 import { authProvider, useAuth } from '@/state/auth-provider';
 import { cartProvider, useCart } from '@/state/cart-provider';
 import { useCatalog } from '@/state/catalog-provider';
 import { useLocale } from '@/state/locale-provider';
 import { push, replace } from '@/state/navigation';
+import { pendingOrdersProvider } from '@/state/pending-order';
 import { successLocation } from './order-tracking';
 import { velmoraApiProvider } from '@/state/services';
 import { deliveryAddressProvider } from '@/state/delivery-address-provider';
@@ -239,6 +242,12 @@ export function CheckoutScreen() {
     busyRef.current = true;
     setBusy(true);
     haptics.medium();
+    // An order interrupted by a reload goes first; when the backend took it, the cart is empty now.
+    if ((await pendingOrdersProvider().resume()) === 'placed') {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+      return;
+    }
     const session = authProvider().store.getState();
     const trimmedName = name.trim();
     const order = {
@@ -262,11 +271,24 @@ export function CheckoutScreen() {
       total,
       placedAt: nowMs(),
     };
+    const { token: _token, ...untokened } = order;
+    // Kept until the answer is known, so that a reload meanwhile neither loses nor doubles the order.
+    await pendingOrdersProvider().save({
+      key: attempt.current.key,
+      order: untokened,
+      cart: encodeCartLines(cartProvider().state),
+      savedAt: nowMs(),
+    });
     const answer = await velmoraApiProvider().createOrder({
       ...order,
       idempotencyKey: attempt.current.key,
     });
-    if (!('error' in answer) || answer.error === undefined || answer.error === null) {
+    const error = 'error' in answer ? answer.error : undefined;
+    // The answer is known and the customer is told it, here or by the next screen; a retry of the
+    // same order keeps its key in this run. Only an attempt cut off on its way stays stored: the
+    // failure of a request that a reload of the page cut is no answer.
+    if (!isPageLeaving()) void pendingOrdersProvider().clear();
+    if (error === undefined || error === null) {
       const orderId = orderIdOf(answer);
       attempt.current = undefined;
       placedRef.current = true;
@@ -282,7 +304,7 @@ export function CheckoutScreen() {
     }
     busyRef.current = false;
     if (!shown.current) return;
-    show(FAILED_PREFIX + failureReason(answer.error));
+    show(FAILED_PREFIX + failureReason(error));
     setBusy(false);
   };
 

@@ -1,4 +1,4 @@
-import { readText, type JsonRecord } from '@/core/json/read';
+import { ownEntry, readText, type JsonRecord } from '@/core/json/read';
 import type { Location } from '@/state/navigation';
 
 /** Timeline steps in order; a status the app does not know stays at the first. */
@@ -23,7 +23,7 @@ export function trackStateOf(order: JsonRecord | undefined): TrackState {
   const text =
     key !== '' ? key : typeof code === 'number' ? (STATUS_OF_CODE[code] ?? '') : readText(code);
   if (text === 'cancelled') return { kind: 'cancelled' };
-  return { kind: 'step', step: STEP_OF_STATUS[text] ?? 0 };
+  return { kind: 'step', step: ownEntry(STEP_OF_STATUS, text) ?? 0 };
 }
 
 export interface Courier {

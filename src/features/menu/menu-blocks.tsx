@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Lang } from '@/core/l10n/app-strings';
+import { ownEntry } from '@/core/json/read';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { haptics } from '@/platform/haptics';
@@ -151,7 +152,7 @@ export function CategoryCircles({
         >
           <CategoryCard
             name={category.name(lang)}
-            assetPath={CATEGORY_PICTURES[category.id]}
+            assetPath={ownEntry(CATEGORY_PICTURES, category.id)}
             imageUrl={category.image}
             active={category.id === selectedId}
             onTap={() => onSelect(category.id)}

@@ -15,6 +15,7 @@ import { pushClient, pushService, type PushAccess } from '@/platform/push-servic
 import { secureStore } from '@/platform/secure-store';
 import { go } from '@/state/navigation';
 import { authProvider } from '@/state/auth-provider';
+import { pendingOrdersProvider } from '@/state/pending-order';
 import { createPushAccess } from '@/state/push-access';
 import { velmoraApiProvider } from '@/state/services';
 
@@ -40,8 +41,13 @@ function startPush(): void {
   pushService.init(pushAccess).catch(() => undefined);
 }
 
+function resumePendingOrder(): void {
+  // An order whose answer a reload or a crash cut off is settled before the customer goes on.
+  void pendingOrdersProvider().resume();
+}
+
 // Outside the component: a rebuild or a remount of the root must not start anything twice.
-const rootHooks = postFrameHooks([precacheBrandImages, startPush]);
+const rootHooks = postFrameHooks([precacheBrandImages, startPush, resumePendingOrder]);
 let startup: Promise<void> | undefined;
 let startupDone = false;
 

@@ -18,6 +18,8 @@ import {
 import { FavoritesNotifier, favoritesProvider } from '@/state/favorites-provider';
 import { createAsyncHolder, resetHolders, valueStore } from '@/state/holder';
 import { LocaleNotifier, localeProvider } from '@/state/locale-provider';
+import { createPendingOrders, pendingOrdersProvider } from '@/state/pending-order';
+import { velmoraApiProvider } from '@/state/services';
 
 import { ShopOverlays } from '../shop-overlays';
 
@@ -91,6 +93,17 @@ export async function setUpShop(
     options.signedIn ? { initialized: true, token: 't', customer: { name: 'Алия' } } : {},
   );
   authProvider.override({ store: valueStore(auth) } as unknown as AuthController);
+  // The interrupted order lives in this test's own store, and talks to the API the test sets up.
+  pendingOrdersProvider.override(
+    createPendingOrders({
+      kv,
+      log: memoryLog(),
+      now: Date.now,
+      cart: () => cart,
+      api: velmoraApiProvider,
+      token: async () => authProvider().store.getState().token,
+    }),
+  );
   await Promise.all([cart.restored, favorites.restored, locale.loaded]);
   return { cart, favorites, kv };
 }
