@@ -1,6 +1,7 @@
 import type { BenchCase } from './bench-table';
 import { catalogBench } from './catalog-bench';
 import { customerReadsBench } from './customer-reads-bench';
+import { firstPaintBench } from './first-paint-bench';
 import { livemapBench } from './livemap-bench';
 import { menuBench } from './menu-bench';
 import { serverBench } from './server-bench';
@@ -9,6 +10,7 @@ import { splashBench } from './splash-bench';
 /** Every benchmark of `npm run bench`, in the order they run. Each case adds itself here. */
 export const benchCases: readonly BenchCase[] = [
   splashBench,
+  firstPaintBench,
   livemapBench,
   catalogBench,
   menuBench,
