@@ -50,7 +50,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
-    'expo-router',
+    // On the web each screen's code is its own chunk, fetched when the screen is first opened, so
+    // the first paint waits only for the first screen. Native bundles keep every screen inside.
+    ['expo-router', { asyncRoutes: { web: true, default: false } }],
     'expo-secure-store',
     'expo-font',
     [

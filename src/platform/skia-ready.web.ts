@@ -1,5 +1,3 @@
-import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
-
 import { debugLog } from './debug-log';
 import { CANVASKIT_PATH, createSkiaLoader, type SkiaReadiness } from './skia-loader';
 
@@ -8,10 +6,17 @@ export type { SkiaReadiness } from './skia-loader';
 // Generous: the full wasm is several megabytes and a slow phone must still get its scene.
 const LOAD_TIMEOUT_MS = 15_000;
 
-const loader = createSkiaLoader(() => LoadSkiaWeb({ locateFile: () => CANVASKIT_PATH }), {
-  log: debugLog,
-  timeoutMs: LOAD_TIMEOUT_MS,
-});
+// The loader and CanvasKit's own script come in a chunk of their own, off the first paint.
+const loader = createSkiaLoader(
+  () =>
+    import('@shopify/react-native-skia/lib/module/web').then(({ LoadSkiaWeb }) =>
+      LoadSkiaWeb({ locateFile: () => CANVASKIT_PATH }),
+    ),
+  {
+    log: debugLog,
+    timeoutMs: LOAD_TIMEOUT_MS,
+  },
+);
 
 // A page that opens on the splash (public/index.html marks it) needs Skia first of all: the load
 // starts with the bundle, alongside the fonts and the start-up reset, not when the screen mounts.

@@ -1,2 +1,3 @@
 /** The scene's module binds to CanvasKit when evaluated, so the web loads it only once Skia is ready. */
-export const loadLiveMapCanvas = () => import('./live-map-canvas');
+export const loadLiveMapCanvas = () =>
+  import('@/features/web-scenes/web-scenes').then((m) => ({ default: m.LiveMapCanvas }));
