@@ -54,6 +54,28 @@ function buildSize(dir: string, ext: string): Size {
     .reduce(add, ZERO);
 }
 
+/** Raw and gzip rows of one size; `most`, where given, is the goal for the gzip ratio. */
+function sizeRows(figure: string, value: Size, baseline: Size, most?: number): BenchRow[] {
+  return [
+    {
+      figure: `${figure}, gzip`,
+      value: value.gzip / KB,
+      baseline: baseline.gzip / KB,
+      unit: 'KB',
+      goal: most === undefined ? '' : `≤ ${most}×`,
+      met: most === undefined ? null : value.gzip <= most * baseline.gzip,
+    },
+    {
+      figure: `${figure}, raw`,
+      value: value.raw / KB,
+      baseline: baseline.raw / KB,
+      unit: 'KB',
+      goal: '',
+      met: null,
+    },
+  ];
+}
+
 interface Paint {
   readonly fcp: number;
   /** The paths of the scripts whose answer had arrived by the first contentful paint. */
@@ -116,54 +138,9 @@ export const firstPaintBench: BenchCase = {
         goal: '≤ 1.5×',
         met: app.fcp <= 1.5 * empty.fcp,
       },
-      {
-        figure: 'JavaScript loaded before the first contentful paint, gzip',
-        value: app.js.gzip / KB,
-        baseline: empty.js.gzip / KB,
-        unit: 'KB',
-        goal: '≤ 2×',
-        met: app.js.gzip <= 2 * empty.js.gzip,
-      },
-      {
-        figure: 'JavaScript loaded before the first contentful paint, raw',
-        value: app.js.raw / KB,
-        baseline: empty.js.raw / KB,
-        unit: 'KB',
-        goal: '',
-        met: null,
-      },
-      {
-        figure: 'web build JavaScript, all chunks, raw (empty Expo page as baseline)',
-        value: appJs.raw / KB,
-        baseline: emptyJs.raw / KB,
-        unit: 'KB',
-        goal: '',
-        met: null,
-      },
-      {
-        figure: 'web build JavaScript, all chunks, gzip',
-        value: appJs.gzip / KB,
-        baseline: emptyJs.gzip / KB,
-        unit: 'KB',
-        goal: '',
-        met: null,
-      },
-      {
-        figure: 'web build wasm, raw (empty Skia page as baseline)',
-        value: appWasm.raw / KB,
-        baseline: skiaWasm.raw / KB,
-        unit: 'KB',
-        goal: '',
-        met: null,
-      },
-      {
-        figure: 'web build wasm, gzip',
-        value: appWasm.gzip / KB,
-        baseline: skiaWasm.gzip / KB,
-        unit: 'KB',
-        goal: '',
-        met: null,
-      },
+      ...sizeRows('JavaScript loaded before the first contentful paint', app.js, empty.js, 2),
+      ...sizeRows('web build JavaScript, all chunks (empty Expo page as baseline)', appJs, emptyJs),
+      ...sizeRows('web build wasm (empty Skia page as baseline)', appWasm, skiaWasm),
     ];
   },
 };

@@ -4,16 +4,15 @@ import { isNight, LIVE_MAP_LABEL } from '../src/features/menu/livemap/live-map-s
 
 import type { BenchCase, BenchRow } from './bench-table';
 import {
+  alternating,
   appBuild,
   BENCH_ORIGIN,
   frameDeltas,
-  median,
+  frameRows,
   openPage,
-  quantile,
   serving,
   skiaPageBuild,
   withBrowser,
-  withinFrame,
 } from './page-bench';
 
 /**
@@ -39,42 +38,18 @@ export const livemapBench: BenchCase = {
     const appDir = appBuild();
     const baseDir = skiaPageBuild();
     return withBrowser(async (browser) => {
-      const card: number[] = [];
-      const empty: number[] = [];
-      const runs = [
-        [appDir, `${BENCH_ORIGIN}/menu`, `[aria-label="${LIVE_MAP_LABEL}"] canvas`, card],
-        [baseDir, `${BENCH_ORIGIN}/?animate`, 'canvas', empty],
-      ] as const;
-      // Alternating loads, so that a busy moment of the machine falls on both sides alike.
-      for (let i = 0; i < LOADS; i += 1) {
-        for (const [dir, url, selector, into] of runs) {
-          into.push(
-            ...(await serving(dir, () =>
-              openPage(browser, {}, (page) => watch(page, url, selector)),
-            )),
-          );
-        }
-      }
-      const p95 = quantile(card, 0.95);
+      const load = (dir: string, url: string, selector: string) => () =>
+        serving(dir, () => openPage(browser, {}, (page) => watch(page, url, selector)));
+      const [card, empty] = await alternating(LOADS, [
+        load(appDir, `${BENCH_ORIGIN}/menu`, `[aria-label="${LIVE_MAP_LABEL}"] canvas`),
+        load(baseDir, `${BENCH_ORIGIN}/?animate`, 'canvas'),
+      ]);
       const look = isNight(new Date()) ? 'night look' : 'day look';
-      return [
-        {
-          figure: `city map card frame time, median (${look}, ${LOADS} × ${WATCH_MS / 1000} s)`,
-          value: median(card),
-          baseline: median(empty),
-          unit: 'ms',
-          goal: '',
-          met: null,
-        },
-        {
-          figure: `city map card frame time, p95 (${look})`,
-          value: p95,
-          baseline: quantile(empty, 0.95),
-          unit: 'ms',
-          goal: 'p95 ≤ 16.7 ms',
-          met: withinFrame(p95),
-        },
-      ];
+      return frameRows(
+        `city map card frame time (${look}, ${LOADS} × ${WATCH_MS / 1000} s)`,
+        card.flat(),
+        empty.flat(),
+      );
     });
   },
 };

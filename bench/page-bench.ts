@@ -9,6 +9,8 @@ import { CHROMIUM_FLAGS, findChromium } from '../e2e/find-chromium';
 import { buildWeb, CANVASKIT_WASM } from '../scripts/build-web';
 import { startServer } from '../server/main';
 
+import type { BenchRow } from './bench-table';
+
 /**
  * What the browser cases share: one build of the app and of each baseline page per run, one
  * loopback server at a time, phone-sized pages that cannot leave the machine, and the page's own
@@ -190,4 +192,46 @@ export async function usedHeap(page: Page, context: BrowserContext): Promise<num
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * Runs each side once per round, `rounds` times, so that a busy moment of the machine falls on
+ * every side alike; the answers come back grouped by side.
+ */
+export async function alternating<T>(
+  rounds: number,
+  sides: readonly (() => Promise<T>)[],
+): Promise<T[][]> {
+  const answers = sides.map((): T[] => []);
+  for (let round = 0; round < rounds; round += 1) {
+    for (const [i, side] of sides.entries()) answers[i].push(await side());
+  }
+  return answers;
+}
+
+/** The median and p95 rows of frame times against a baseline's, the p95 held to one frame. */
+export function frameRows(
+  figure: string,
+  deltas: readonly number[],
+  baseline: readonly number[],
+): BenchRow[] {
+  const p95 = quantile(deltas, 0.95);
+  return [
+    {
+      figure: `${figure}, median`,
+      value: median(deltas),
+      baseline: median(baseline),
+      unit: 'ms',
+      goal: '',
+      met: null,
+    },
+    {
+      figure: `${figure}, p95`,
+      value: p95,
+      baseline: quantile(baseline, 0.95),
+      unit: 'ms',
+      goal: 'p95 ≤ 16.7 ms',
+      met: withinFrame(p95),
+    },
+  ];
 }

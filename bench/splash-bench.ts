@@ -4,16 +4,16 @@ import { SPLASH_MS } from '../src/features/splash/splash-timeline';
 
 import type { BenchCase, BenchRow } from './bench-table';
 import {
+  alternating,
   appBuild,
   BENCH_ORIGIN,
   deltasOf,
+  frameRows,
   median,
   openPage,
-  quantile,
   serving,
   skiaPageBuild,
   withBrowser,
-  withinFrame,
 } from './page-bench';
 
 /**
@@ -80,29 +80,16 @@ export const splashBench: BenchCase = {
     const appDir = appBuild();
     const baseDir = skiaPageBuild();
     return withBrowser(async (browser) => {
-      const app: Load[] = [];
-      const base: Load[] = [];
-      // Alternating loads, so that a busy moment of the machine falls on both sides alike.
-      for (let i = 0; i < LOADS; i += 1) {
-        for (const [dir, into] of [
-          [appDir, app],
-          [baseDir, base],
-        ] as const) {
-          into.push(
-            await serving(dir, () =>
-              openPage(browser, { initScript: INSTRUMENT }, (page) =>
-                // room for the scene's warm-up frames before its clock starts
-                measure(page, SPLASH_MS + 2000),
-              ),
-            ),
-          );
-        }
-      }
+      const load = (dir: string) => () =>
+        serving(dir, () =>
+          openPage(browser, { initScript: INSTRUMENT }, (page) =>
+            // room for the scene's warm-up frames before its clock starts
+            measure(page, SPLASH_MS + 2000),
+          ),
+        );
+      const [app, base] = await alternating(LOADS, [load(appDir), load(baseDir)]);
       const firstApp = median(app.map((l) => l.firstDraw));
       const firstBase = median(base.map((l) => l.firstDraw));
-      const appDeltas = app.flatMap((l) => l.frameDeltas);
-      const baseDeltas = base.flatMap((l) => l.frameDeltas);
-      const p95 = quantile(appDeltas, 0.95);
       console.log(
         `first frames (ms): splash ${app.map((l) => l.firstDraw.toFixed(0)).join(', ')}; empty page ${base.map((l) => l.firstDraw.toFixed(0)).join(', ')}`,
       );
@@ -115,22 +102,11 @@ export const splashBench: BenchCase = {
           goal: '≤ 1.3×',
           met: firstApp / firstBase <= 1.3,
         },
-        {
-          figure: 'splash frame time, median',
-          value: median(appDeltas),
-          baseline: median(baseDeltas),
-          unit: 'ms',
-          goal: '',
-          met: null,
-        },
-        {
-          figure: 'splash frame time, p95',
-          value: p95,
-          baseline: quantile(baseDeltas, 0.95),
-          unit: 'ms',
-          goal: 'p95 ≤ 16.7 ms',
-          met: withinFrame(p95),
-        },
+        ...frameRows(
+          'splash frame time',
+          app.flatMap((l) => l.frameDeltas),
+          base.flatMap((l) => l.frameDeltas),
+        ),
       ];
     });
   },
