@@ -50,9 +50,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
-    // On the web each screen's code is its own chunk, fetched when the screen is first opened, so
-    // the first paint waits only for the first screen. Native bundles keep every screen inside.
-    ['expo-router', { asyncRoutes: { web: true, default: false } }],
+    // No async routes: each lazily loaded route adds a fetch and React's 300 ms Suspense reveal
+    // throttle before the screen paints, which cost the first paint more than its smaller script
+    // saved (bench: first-paint).
+    'expo-router',
     'expo-secure-store',
     'expo-font',
     [

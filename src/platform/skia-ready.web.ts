@@ -18,10 +18,15 @@ const loader = createSkiaLoader(
   },
 );
 
-// A page that opens on the splash (public/index.html marks it) needs Skia first of all: the load
-// starts with the bundle, alongside the fonts and the start-up reset, not when the screen mounts.
-if (typeof document !== 'undefined' && document.documentElement.classList.contains('splash')) {
-  void loader.whenReady();
+/**
+ * A page that opens on the splash (public/index.html marks it) needs Skia first of all: the load
+ * starts from the app's root, alongside the fonts and the start-up reset, not when the screen's own
+ * code has arrived and mounted.
+ */
+export function startSkiaForOpeningScene(): void {
+  if (typeof document !== 'undefined' && document.documentElement.classList.contains('splash')) {
+    void loader.whenReady();
+  }
 }
 
 /** Loads CanvasKit once for the whole page; Skia views may render only after an ok answer. */

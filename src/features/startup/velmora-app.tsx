@@ -9,6 +9,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { interFonts } from '@/core/theme/fonts';
 import { debugLog } from '@/platform/debug-log';
 import { setDocumentTitle } from '@/platform/document-title';
+import { startSkiaForOpeningScene } from '@/platform/skia-ready';
 import { imageCache } from '@/platform/image-cache';
 import { keyValueStore } from '@/platform/key-value-store';
 import { pushClient, pushService, type PushAccess } from '@/platform/push-service';
@@ -41,6 +42,7 @@ function startPush(): void {
 }
 
 // Outside the component: a rebuild or a remount of the root must not start anything twice.
+startSkiaForOpeningScene();
 const rootHooks = postFrameHooks([precacheBrandImages, startPush]);
 let startup: Promise<void> | undefined;
 let startupDone = false;
