@@ -70,7 +70,6 @@ interface Probe {
   readonly stamps: number[];
   recording: boolean;
 }
-const probe = () => (window as never as { __bench: Probe }).__bench;
 
 interface Measured {
   readonly firstRender: number;
@@ -87,19 +86,23 @@ async function measureCatalog(browser: Browser): Promise<Measured> {
     await openPage(browser, { initScript: PROBE, phone: true }, async (page, context) => {
       await page.goto(`${BENCH_ORIGIN}/catalog`);
       await page.locator('[data-testid^="card-"]').first().waitFor();
-      renders.push(await page.evaluate(() => probe().firstCard));
+      renders.push(
+        await page.evaluate(() => (window as never as { __bench: Probe }).__bench.firstCard),
+      );
       if (load < LOADS - 1) return;
       await page.waitForTimeout(1000);
       const cards = await page.locator('[data-testid^="card-"]').count();
       await page.mouse.move(195, 600);
       await page.evaluate(() => {
-        probe().recording = true;
+        (window as never as { __bench: Probe }).__bench.recording = true;
       });
       for (let i = 0; i < WHEELS; i += 1) {
         await page.mouse.wheel(0, 400);
         await page.waitForTimeout(50);
       }
-      const stamps = await page.evaluate(() => probe().stamps);
+      const stamps = await page.evaluate(
+        () => (window as never as { __bench: Probe }).__bench.stamps,
+      );
       const { scrolled, room } = await page.evaluate(() => {
         const divs = Array.from(document.querySelectorAll('div'));
         return {

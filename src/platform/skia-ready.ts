@@ -10,4 +10,6 @@ export function whenSkiaReady(): Promise<SkiaReadiness> {
 }
 
 /** Native builds have nothing to start early. */
-export function startSkiaForOpeningScene(): void {}
+export function startSkiaForOpeningScene(): boolean {
+  return false;
+}

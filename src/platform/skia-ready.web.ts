@@ -21,12 +21,13 @@ const loader = createSkiaLoader(
 /**
  * A page that opens on the splash (public/index.html marks it) needs Skia first of all: the load
  * starts from the app's root, alongside the fonts and the start-up reset, not when the screen's own
- * code has arrived and mounted.
+ * code has arrived and mounted. Answers whether it did.
  */
-export function startSkiaForOpeningScene(): void {
-  if (typeof document !== 'undefined' && document.documentElement.classList.contains('splash')) {
-    void loader.whenReady();
-  }
+export function startSkiaForOpeningScene(): boolean {
+  const opening =
+    typeof document !== 'undefined' && document.documentElement.classList.contains('splash');
+  if (opening) void loader.whenReady();
+  return opening;
 }
 
 /** Loads CanvasKit once for the whole page; Skia views may render only after an ok answer. */

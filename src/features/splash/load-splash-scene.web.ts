@@ -1,3 +1,4 @@
-/** The scene's module binds to CanvasKit when evaluated, so the web loads it only once Skia is ready. */
-export const loadSplashScene = () =>
-  import('@/features/web-scenes/web-scenes').then((m) => ({ default: m.SplashScene }));
+import { loadWebScenes } from '@/features/web-scenes/load-web-scenes';
+
+/** The scene's module binds to CanvasKit when evaluated, so the web runs it only once Skia is ready. */
+export const loadSplashScene = () => loadWebScenes().then((m) => ({ default: m.splashScene() }));

@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { loadWebScenes } from '@/features/web-scenes/load-web-scenes';
 import { interFonts } from '@/core/theme/fonts';
 import { debugLog } from '@/platform/debug-log';
 import { setDocumentTitle } from '@/platform/document-title';
@@ -42,7 +43,8 @@ function startPush(): void {
 }
 
 // Outside the component: a rebuild or a remount of the root must not start anything twice.
-startSkiaForOpeningScene();
+// The scenes' code is fetched while CanvasKit compiles, rather than after it.
+if (startSkiaForOpeningScene()) void loadWebScenes().catch(() => undefined);
 const rootHooks = postFrameHooks([precacheBrandImages, startPush]);
 let startup: Promise<void> | undefined;
 let startupDone = false;
