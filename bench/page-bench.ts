@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/find-chromium';
-import { buildWeb, CANVASKIT_WASM } from '../scripts/build-web';
+import { buildWeb, CANVASKIT_WASM, exportWeb } from '../scripts/build-web';
 import { startServer } from '../server/main';
 
 import type { BenchRow } from './bench-table';
@@ -57,29 +56,10 @@ export const appBuild = once(() => {
   return dir;
 });
 
-/** Exports one of the small pages under bench/ with the app's own Expo CLI. */
-function exportBaseline(name: string, outDir: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      '--clear',
-    ],
-    { cwd: join(__dirname, name), stdio: 'inherit', env: { ...process.env, CI: '1' } },
-  );
-  if (result.status !== 0)
-    throw new Error(`${name} export failed (${result.status ?? result.signal})`);
-}
-
 /** An Expo web page with one word on it: the floor of every page figure. */
 export const emptyPageBuild = once(() => {
   const dir = scratchDir('empty-page');
-  exportBaseline('empty-page', dir);
+  exportWeb(join(__dirname, 'empty-page'), dir);
   return dir;
 });
 
@@ -92,7 +72,7 @@ export const skiaPageBuild = once(() => {
   const publicDir = join(__dirname, 'skia-baseline', 'public');
   mkdirSync(publicDir, { recursive: true });
   copyFileSync(join(__dirname, '..', 'public', 'index.html'), join(publicDir, 'index.html'));
-  exportBaseline('skia-baseline', dir);
+  exportWeb(join(__dirname, 'skia-baseline'), dir);
   copyFileSync(CANVASKIT_WASM, join(dir, 'canvaskit.wasm'));
   return dir;
 });
