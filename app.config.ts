@@ -50,6 +50,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
+    // No async routes: each lazily loaded route adds a fetch and React's 300 ms Suspense reveal
+    // throttle before the screen paints, which cost the first paint more than its smaller script
+    // saved (bench: first-paint).
     'expo-router',
     'expo-secure-store',
     'expo-font',

@@ -2,6 +2,7 @@ import type { BenchCase } from './bench-table';
 import { catalogBench } from './catalog-bench';
 import { clusterBench } from './cluster-bench';
 import { customerReadsBench } from './customer-reads-bench';
+import { firstPaintBench } from './first-paint-bench';
 import { livemapBench } from './livemap-bench';
 import { menuBench } from './menu-bench';
 import { serverBench } from './server-bench';
@@ -10,6 +11,7 @@ import { splashBench } from './splash-bench';
 /** Every benchmark of `npm run bench`, in the order they run. Each case adds itself here. */
 export const benchCases: readonly BenchCase[] = [
   splashBench,
+  firstPaintBench,
   livemapBench,
   catalogBench,
   menuBench,

@@ -1,37 +1,43 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
-
-import { CHROMIUM_FLAGS, findChromium } from '../e2e/find-chromium';
-import { buildWeb } from '../scripts/build-web';
-import { startServer } from '../server/main';
+import type { Browser } from 'playwright-core';
 
 import type { BenchCase, BenchRow } from './bench-table';
+import {
+  appBuild,
+  BENCH_ORIGIN,
+  deltasOf,
+  emptyPageBuild,
+  frameDeltas,
+  median,
+  openPage,
+  quantile,
+  scratchDir,
+  serving,
+  usedHeap,
+  withBrowser,
+  withinFrame,
+} from './page-bench';
 
 /**
  * The catalog tab in headless Chromium at phone size: first render (from navigation to the first
  * product card) and frame times while scrolling its grid, with the normal menu and with a
- * generated category of 2,000 products. Frame times are requestAnimationFrame deltas; their
- * baseline is the same browser drawing an idle page.
+ * generated category of 2,000 products; and the page's JavaScript heap after that scroll against
+ * an empty Expo page. Frame times are requestAnimationFrame deltas; their baseline is the same
+ * browser drawing an idle page.
  */
 
-const PORT = Number(process.env.VELMORA_BENCH_PORT ?? '') || 18853;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const ROOT = join(__dirname, '..');
-const WEB_DIR = join(ROOT, 'dist-bench');
 const LARGE = 2000;
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const WHEELS = 60;
-const FRAME_GOAL_MS = 16.7;
-// One frame at 60 Hz is 16.67 ms; the goal is met by a p95 of one frame, read to 0.1 ms.
-const withinFrameGoal = (ms: number) => Math.round(ms * 10) / 10 <= FRAME_GOAL_MS;
+const IDLE_MS = 3000;
+const MB = 1024 * 1024;
 
 function largeCatalog(): unknown {
-  const file = JSON.parse(readFileSync(join(ROOT, 'assets', 'catalog.json'), 'utf8')) as {
-    categories: { id: string }[];
-  };
+  const file = JSON.parse(
+    readFileSync(join(__dirname, '..', 'assets', 'catalog.json'), 'utf8'),
+  ) as { categories: { id: string }[] };
   const products = Array.from({ length: LARGE }, (_, i) => ({
     id: `bench-${i}`,
     category: file.categories[0].id,
@@ -42,16 +48,10 @@ function largeCatalog(): unknown {
   return { ...file, products };
 }
 
-const percentile = (values: readonly number[], p: number): number => {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-const median = (values: readonly number[]) => percentile(values, 50);
-
-// Records the time of the first product card and every frame delta, from the page's own clock.
+// Records the time of the first product card and every frame while recording, from the page's
+// own clock.
 const PROBE = `
-  window.__bench = { firstCard: 0, deltas: [], last: 0, recording: false };
+  window.__bench = { firstCard: 0, stamps: [], recording: false };
   new MutationObserver((_, observer) => {
     if (document.querySelector('[data-testid^="card-"]')) {
       window.__bench.firstCard = performance.now();
@@ -59,53 +59,49 @@ const PROBE = `
     }
   }).observe(document, { childList: true, subtree: true });
   const tick = (t) => {
-    const b = window.__bench;
-    if (b.recording && b.last > 0) b.deltas.push(t - b.last);
-    b.last = t;
+    if (window.__bench.recording) window.__bench.stamps.push(t);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 `;
 
+interface Probe {
+  readonly firstCard: number;
+  readonly stamps: number[];
+  recording: boolean;
+}
+
 interface Measured {
   readonly firstRender: number;
   readonly scrollP95: number;
   readonly cards: number;
+  /** Bytes of JavaScript heap in use after the scroll. */
+  readonly heap: number;
 }
 
 async function measureCatalog(browser: Browser): Promise<Measured> {
   const renders: number[] = [];
-  let scrollP95 = Number.NaN;
-  let cards = 0;
+  let last: Omit<Measured, 'firstRender'> | undefined;
   for (let load = 0; load < LOADS; load += 1) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript(PROBE);
-    const page = await context.newPage();
-    await page.goto(`${ORIGIN}/catalog`);
-    await page.locator('[data-testid^="card-"]').first().waitFor();
-    renders.push(
-      await page.evaluate(
-        () => (window as never as { __bench: Measured & { firstCard: number } }).__bench.firstCard,
-      ),
-    );
-    if (load === LOADS - 1) {
+    await openPage(browser, { initScript: PROBE, phone: true }, async (page, context) => {
+      await page.goto(`${BENCH_ORIGIN}/catalog`);
+      await page.locator('[data-testid^="card-"]').first().waitFor();
+      renders.push(
+        await page.evaluate(() => (window as never as { __bench: Probe }).__bench.firstCard),
+      );
+      if (load < LOADS - 1) return;
       await page.waitForTimeout(1000);
-      cards = await page.locator('[data-testid^="card-"]').count();
+      const cards = await page.locator('[data-testid^="card-"]').count();
       await page.mouse.move(195, 600);
       await page.evaluate(() => {
-        (window as never as { __bench: { recording: boolean } }).__bench.recording = true;
+        (window as never as { __bench: Probe }).__bench.recording = true;
       });
       for (let i = 0; i < WHEELS; i += 1) {
         await page.mouse.wheel(0, 400);
         await page.waitForTimeout(50);
       }
-      const deltas = await page.evaluate(
-        () => (window as never as { __bench: { deltas: number[] } }).__bench.deltas,
+      const stamps = await page.evaluate(
+        () => (window as never as { __bench: Probe }).__bench.stamps,
       );
       const { scrolled, room } = await page.evaluate(() => {
         const divs = Array.from(document.querySelectorAll('div'));
@@ -118,65 +114,47 @@ async function measureCatalog(browser: Browser): Promise<Measured> {
       if (scrolled < Math.min(1000, room * 0.9)) {
         throw new Error(`the catalog grid scrolled only ${scrolled} of ${room} px`);
       }
-      scrollP95 = percentile(deltas, 95);
-    }
-    await context.close();
+      last = {
+        scrollP95: quantile(deltasOf(stamps), 0.95),
+        cards,
+        heap: await usedHeap(page, context),
+      };
+    });
   }
-  return { firstRender: median(renders), scrollP95, cards };
+  if (!last) throw new Error('no catalog load was measured');
+  return { firstRender: median(renders), ...last };
 }
 
 async function idleFrameP95(browser: Browser): Promise<number> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.setContent('<html><body></body></html>');
-  await page.evaluate(PROBE);
-  await page.evaluate(() => {
-    (window as never as { __bench: { recording: boolean } }).__bench.recording = true;
+  return openPage(browser, {}, async (page) => {
+    await page.setContent('<html><body></body></html>');
+    return quantile(await frameDeltas(page, IDLE_MS), 0.95);
   });
-  await page.waitForTimeout(3000);
-  const deltas = await page.evaluate(
-    () => (window as never as { __bench: { deltas: number[] } }).__bench.deltas,
-  );
-  await page.close();
-  return percentile(deltas, 95);
 }
 
-async function withServer<T>(catalogPath: string | undefined, run: () => Promise<T>): Promise<T> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-ui-'));
-  const server = await startServer({
-    port: PORT,
-    host: '127.0.0.1',
-    dbPath: join(dir, 'bench.db'),
-    mode: 'dev',
-    faults: '',
-    allowedOrigins: [ORIGIN],
-    webDir: WEB_DIR,
-    log: () => undefined,
-    limits: { clientLimitsOff: true },
-    ...(catalogPath ? { catalogPath } : {}),
-  });
-  try {
-    return await run();
-  } finally {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+async function emptyPageHeap(browser: Browser): Promise<number> {
+  return serving(emptyPageBuild(), () =>
+    openPage(browser, { phone: true }, async (page, context) => {
+      await page.goto(`${BENCH_ORIGIN}/`);
+      await page.getByTestId('empty-ready').waitFor();
+      return usedHeap(page, context);
+    }),
+  );
 }
 
 export const catalogBench: BenchCase = {
   name: 'catalog',
   async run(): Promise<readonly BenchRow[]> {
-    buildWeb({ outDir: 'dist-bench', origin: ORIGIN });
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-catalog-'));
-    const largePath = join(dir, 'catalog.json');
+    const appDir = appBuild();
+    const largePath = join(scratchDir('catalog'), 'catalog.json');
     writeFileSync(largePath, JSON.stringify(largeCatalog()));
-    const browser = await chromium.launch({
-      executablePath: await findChromium(),
-      args: CHROMIUM_FLAGS,
-    });
-    try {
+    return withBrowser(async (browser) => {
       const idle = await idleFrameP95(browser);
-      const normal = await withServer(undefined, () => measureCatalog(browser));
-      const large = await withServer(largePath, () => measureCatalog(browser));
+      const emptyHeap = await emptyPageHeap(browser);
+      const normal = await serving(appDir, () => measureCatalog(browser));
+      const large = await serving(appDir, () => measureCatalog(browser), {
+        catalogPath: largePath,
+      });
       return [
         {
           figure: `catalog first render, ${LARGE} products in one category (median of ${LOADS})`,
@@ -191,16 +169,16 @@ export const catalogBench: BenchCase = {
           value: normal.scrollP95,
           baseline: idle,
           unit: 'ms',
-          goal: `p95 ≤ ${FRAME_GOAL_MS} ms`,
-          met: withinFrameGoal(normal.scrollP95),
+          goal: 'p95 ≤ 16.7 ms',
+          met: withinFrame(normal.scrollP95),
         },
         {
           figure: `catalog scroll p95 frame, ${LARGE} products`,
           value: large.scrollP95,
           baseline: idle,
           unit: 'ms',
-          goal: `p95 ≤ ${FRAME_GOAL_MS} ms`,
-          met: withinFrameGoal(large.scrollP95),
+          goal: 'p95 ≤ 16.7 ms',
+          met: withinFrame(large.scrollP95),
         },
         {
           figure: `product cards in the page, ${LARGE} products (normal menu as baseline)`,
@@ -210,10 +188,15 @@ export const catalogBench: BenchCase = {
           goal: '',
           met: null,
         },
+        {
+          figure: `JS heap after scrolling ${LARGE} products, vs empty Expo page`,
+          value: large.heap / MB,
+          baseline: emptyHeap / MB,
+          unit: 'MB',
+          goal: '',
+          met: null,
+        },
       ];
-    } finally {
-      await browser.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   },
 };

@@ -1,15 +1,15 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { chromium, type Browser } from 'playwright-core';
-
-import { CHROMIUM_FLAGS, findChromium } from '../e2e/find-chromium';
-import { buildWeb } from '../scripts/build-web';
-import { startServer } from '../server/main';
+import type { Browser } from 'playwright-core';
 
 import type { BenchCase, BenchRow } from './bench-table';
+import {
+  appBuild,
+  BENCH_ORIGIN,
+  emptyPageBuild,
+  median,
+  openPage,
+  serving,
+  withBrowser,
+} from './page-bench';
 
 /**
  * The menu tab in headless Chromium at phone size: from navigation to every block of the page in
@@ -17,10 +17,6 @@ import type { BenchCase, BenchRow } from './bench-table';
  * entrance), against an empty Expo page exported by the same toolchain and served the same way.
  */
 
-const PORT = Number(process.env.VELMORA_BENCH_MENU_PORT ?? '') || 18863;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const ROOT = join(__dirname, '..');
-const WEB_DIR = join(ROOT, 'dist-bench');
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const BLOCKS = [
   'hero',
@@ -55,11 +51,6 @@ const PROBE = (ids: readonly string[]) => `
   requestAnimationFrame(check);
 `;
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
-};
-
 interface Timing {
   readonly present: number;
   readonly entered: number;
@@ -69,75 +60,34 @@ async function measure(browser: Browser, url: string, ids: readonly string[]): P
   const present: number[] = [];
   const entered: number[] = [];
   for (let load = 0; load < LOADS; load += 1) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+    const t = await openPage(browser, { initScript: PROBE(ids), phone: true }, async (page) => {
+      await page.goto(url);
+      await page.waitForFunction(
+        () => (window as never as { __bench: Timing }).__bench.entered > 0,
+        undefined,
+        { timeout: 30_000 },
+      );
+      return page.evaluate(() => (window as never as { __bench: Timing }).__bench);
     });
-    await context.addInitScript(PROBE(ids));
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as never as { __bench: Timing }).__bench.entered > 0,
-      undefined,
-      { timeout: 30_000 },
-    );
-    const t = await page.evaluate(() => (window as never as { __bench: Timing }).__bench);
     present.push(t.present);
     entered.push(t.entered);
-    await context.close();
   }
   return { present: median(present), entered: median(entered) };
-}
-
-/** Exports the one-view page of bench/empty-page with the app's own Expo CLI. */
-function buildEmptyPage(outDir: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
-    { cwd: join(__dirname, 'empty-page'), stdio: 'inherit', env: { ...process.env, CI: '1' } },
-  );
-  if (result.status !== 0) throw new Error('the empty page did not build');
-}
-
-async function serve<T>(webDir: string, run: () => Promise<T>): Promise<T> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-menu-'));
-  const server = await startServer({
-    port: PORT,
-    host: '127.0.0.1',
-    dbPath: join(dir, 'bench.db'),
-    mode: 'dev',
-    faults: '',
-    allowedOrigins: [ORIGIN],
-    webDir,
-    log: () => undefined,
-    limits: { clientLimitsOff: true },
-  });
-  try {
-    return await run();
-  } finally {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
 }
 
 export const menuBench: BenchCase = {
   name: 'menu',
   async run(): Promise<readonly BenchRow[]> {
-    buildWeb({ outDir: 'dist-bench', origin: ORIGIN });
-    const emptyDir = mkdtempSync(join(tmpdir(), 'velmora-bench-empty-'));
-    buildEmptyPage(emptyDir);
-    const browser = await chromium.launch({
-      executablePath: await findChromium(),
-      args: CHROMIUM_FLAGS,
-    });
-    try {
-      const empty = await serve(emptyDir, () => measure(browser, `${ORIGIN}/`, ['empty-ready']));
-      const menu = await serve(WEB_DIR, () =>
+    const appDir = appBuild();
+    const emptyDir = emptyPageBuild();
+    return withBrowser(async (browser) => {
+      const empty = await serving(emptyDir, () =>
+        measure(browser, `${BENCH_ORIGIN}/`, ['empty-ready']),
+      );
+      const menu = await serving(appDir, () =>
         measure(
           browser,
-          `${ORIGIN}/menu`,
+          `${BENCH_ORIGIN}/menu`,
           BLOCKS.map((id) => `block-${id}`),
         ),
       );
@@ -159,9 +109,6 @@ export const menuBench: BenchCase = {
           met: null,
         },
       ];
-    } finally {
-      await browser.close();
-      rmSync(emptyDir, { recursive: true, force: true });
-    }
+    });
   },
 };

@@ -13,13 +13,17 @@ export interface WebBuild {
   readonly origin: string;
 }
 
-/** Exports the web app with the build settings pointing at a local reference backend. */
-export function buildWeb({ outDir, origin }: WebBuild): void {
-  const root = join(__dirname, '..');
-  const keys = localMapKeys();
+/**
+ * Exports the Expo project in `projectDir` for the web with the app's own Expo CLI. --clear: the
+ * bundler's cache does not notice changed EXPO_PUBLIC_ values.
+ */
+export function exportWeb(
+  projectDir: string,
+  outDir: string,
+  env: Readonly<Record<string, string>> = {},
+): void {
   const result = spawnSync(
     process.execPath,
-    // --clear: the bundler's cache does not notice changed EXPO_PUBLIC_ values.
     [
       require.resolve('expo/bin/cli'),
       'export',
@@ -29,23 +33,24 @@ export function buildWeb({ outDir, origin }: WebBuild): void {
       outDir,
       '--clear',
     ],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_PUBLIC_VELMORA_ENV: 'development',
-        EXPO_PUBLIC_BACKEND_ORIGIN: origin,
-        EXPO_PUBLIC_GEOCODER_ORIGIN: origin,
-        EXPO_PUBLIC_SUGGEST_ORIGIN: origin,
-        EXPO_PUBLIC_MAPS_API_KEY: keys.maps,
-        EXPO_PUBLIC_SUGGEST_API_KEY: keys.suggest,
-        EXPO_PUBLIC_MAPS_SCRIPT_URL: localMapsScriptUrl(origin),
-      },
-    },
+    { cwd: projectDir, stdio: 'inherit', env: { ...process.env, CI: '1', ...env } },
   );
   if (result.status !== 0) throw new Error(`web export failed (${result.status ?? result.signal})`);
+}
+
+/** Exports the web app with the build settings pointing at a local reference backend. */
+export function buildWeb({ outDir, origin }: WebBuild): void {
+  const root = join(__dirname, '..');
+  const keys = localMapKeys();
+  exportWeb(root, outDir, {
+    EXPO_PUBLIC_VELMORA_ENV: 'development',
+    EXPO_PUBLIC_BACKEND_ORIGIN: origin,
+    EXPO_PUBLIC_GEOCODER_ORIGIN: origin,
+    EXPO_PUBLIC_SUGGEST_ORIGIN: origin,
+    EXPO_PUBLIC_MAPS_API_KEY: keys.maps,
+    EXPO_PUBLIC_SUGGEST_API_KEY: keys.suggest,
+    EXPO_PUBLIC_MAPS_SCRIPT_URL: localMapsScriptUrl(origin),
+  });
   // Skia draws on the web through CanvasKit; the page loads the full build from the site root.
   copyFileSync(CANVASKIT_WASM, resolve(root, outDir, 'canvaskit.wasm'));
 }

@@ -8,3 +8,8 @@ const ready: Promise<SkiaReadiness> = Promise.resolve({ ok: true });
 export function whenSkiaReady(): Promise<SkiaReadiness> {
   return ready;
 }
+
+/** Native builds have nothing to start early. */
+export function startSkiaForOpeningScene(): boolean {
+  return false;
+}

@@ -1,2 +1,4 @@
-/** The scene's module binds to CanvasKit when evaluated, so the web loads it only once Skia is ready. */
-export const loadSplashScene = () => import('./splash-scene');
+import { loadWebScenes } from '@/features/web-scenes/load-web-scenes';
+
+/** The scene's module binds to CanvasKit when evaluated, so the web runs it only once Skia is ready. */
+export const loadSplashScene = () => loadWebScenes().then((m) => ({ default: m.splashScene() }));

@@ -6,9 +6,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { loadWebScenes } from '@/features/web-scenes/load-web-scenes';
 import { interFonts } from '@/core/theme/fonts';
 import { debugLog } from '@/platform/debug-log';
 import { setDocumentTitle } from '@/platform/document-title';
+import { startSkiaForOpeningScene } from '@/platform/skia-ready';
 import { imageCache } from '@/platform/image-cache';
 import { keyValueStore } from '@/platform/key-value-store';
 import { pushClient, pushService, type PushAccess } from '@/platform/push-service';
@@ -47,6 +49,8 @@ function resumePendingOrder(): void {
 }
 
 // Outside the component: a rebuild or a remount of the root must not start anything twice.
+// The scenes' code is fetched while CanvasKit compiles, rather than after it.
+if (startSkiaForOpeningScene()) void loadWebScenes().catch(() => undefined);
 const rootHooks = postFrameHooks([precacheBrandImages, startPush, resumePendingOrder]);
 let startup: Promise<void> | undefined;
 let startupDone = false;

@@ -1,0 +1,18 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function keeps the
+   scene's module in this chunk but runs it only when called */
+
+// The web build's Skia scenes in one chunk. Were each scene its own chunk, the bundler would lift
+// the drawing library they share into the script every page loads before its first paint. The
+// chunk may be fetched early, while CanvasKit compiles: the scenes' modules (and the library,
+// which binds to CanvasKit as it runs) run only when a getter is called, once CanvasKit is ready.
+
+type SplashScene = typeof import('../splash/splash-scene').default;
+type LiveMapCanvas = typeof import('../menu/livemap/live-map-canvas').default;
+type ConfettiLayer = typeof import('../checkout/confetti-layer').default;
+
+export const splashScene = (): SplashScene => require('../splash/splash-scene').default;
+
+export const liveMapCanvas = (): LiveMapCanvas =>
+  require('../menu/livemap/live-map-canvas').default;
+
+export const confettiLayer = (): ConfettiLayer => require('../checkout/confetti-layer').default;
