@@ -91,18 +91,21 @@ async function serve(): Promise<void> {
   const checked = (await post(api('account', 'verify_otp'), { phone, code: sent.debug_code }))
     .result as { token: string };
   const product = (await velmora.repo.menu()).products[0];
-  const targets: Targets = {
-    bare: bare.url,
-    velmora: velmora.url,
-    token: checked.token,
-    order: JSON.stringify({
-      phone: '+7 701 555 11 22',
-      name: 'Нагрузка',
-      address: 'улица Кенесары, 40',
-      products: [{ product_id: product.id, qty: 2, price: product.price }],
-      payment_type: 'cash',
-    }),
-  };
+  const order = JSON.stringify({
+    phone: '+7 701 555 11 22',
+    name: 'Нагрузка',
+    address: 'улица Кенесары, 40',
+    products: [{ product_id: product.id, qty: 2, price: product.price }],
+    payment_type: 'cash',
+  });
+  // The reads of a customer who has ordered before and saved an address, as the app sees them.
+  await post(
+    api('account', 'add_address'),
+    { street: 'улица Кенесары', house: '40', longitude: 71.43, latitude: 51.13 },
+    checked.token,
+  );
+  for (let i = 0; i < 3; i += 1) await post(api('orders', 'add'), JSON.parse(order), checked.token);
+  const targets: Targets = { bare: bare.url, velmora: velmora.url, token: checked.token, order };
   process.send?.(targets);
   process.on('message', async (message) => {
     if (message === 'count') {
@@ -138,6 +141,11 @@ async function measure(): Promise<{ rows: LoadRow[]; orders: number }> {
     const api = (method: string, action: string) =>
       `${t.velmora}/aws_api.php?method=${method}&action=${action}`;
     const base = { connections: CONNECTIONS, duration: SECONDS };
+    const signedIn = (url: string): CannonOptions => ({
+      ...base,
+      url,
+      headers: { Authorization: `Bearer ${t.token}` },
+    });
     const cases: [string, CannonOptions][] = [
       ['bare node:http', { ...base, url: `${t.bare}/` }],
       // Browsers and the phone's HTTP stack ask for gzip; the big menu is sent compressed then.
@@ -146,10 +154,13 @@ async function measure(): Promise<{ rows: LoadRow[]; orders: number }> {
         { ...base, url: api('catalog', 'list'), headers: { 'Accept-Encoding': 'gzip' } },
       ],
       ['catalog (plain)', { ...base, url: api('catalog', 'list') }],
-      [
-        'account/me',
-        { ...base, url: api('account', 'me'), headers: { Authorization: `Bearer ${t.token}` } },
-      ],
+      ['about/info', { ...base, url: api('about', 'info') }],
+      ['banners/list', { ...base, url: api('banners', 'list') }],
+      ['notifications', { ...base, url: api('notifications', 'list') }],
+      ['account/me', signedIn(api('account', 'me'))],
+      ['bonus_history', signedIn(api('account', 'bonus_history'))],
+      ['addresses', signedIn(api('account', 'addresses'))],
+      ['orders/list', signedIn(api('orders', 'list'))],
       [
         'orders/add',
         {
@@ -162,8 +173,11 @@ async function measure(): Promise<{ rows: LoadRow[]; orders: number }> {
       ],
     ];
 
+    // BENCH_ONLY="account/me,about/info" repeats a few cases; the bare server always runs first.
+    const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+    const chosen = cases.filter(([name], index) => index === 0 || !only || only.includes(name));
     const rows: LoadRow[] = [];
-    for (const [name, options] of cases) {
+    for (const [name, options] of chosen) {
       const r = await autocannon(options);
       rows.push({
         name,

@@ -18,6 +18,7 @@ import { addressOperations } from './operations/addresses';
 import { authenticate } from './operations/authenticate';
 import { bonusOperations } from './operations/bonus';
 import { contentOperations, IMAGE_NAME } from './operations/content';
+import { currentContent } from './operations/content-cache';
 import { PreparedJson, type OperationTable, type ServerContext } from './operations/context';
 import { customerOperations } from './operations/customers';
 import { deviceOperations } from './operations/devices';
@@ -176,6 +177,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       });
       if (result instanceof PreparedJson) {
         reply.type('application/json; charset=utf-8');
+        if (result.gzip === undefined) return reply.send(result.json);
         addVary(reply, 'Accept-Encoding');
         return prefersGzip(request.headers['accept-encoding'])
           ? reply.header('Content-Encoding', 'gzip').send(result.gzip)
@@ -186,7 +188,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   const legal = (render: typeof privacyPage) => async (_request: unknown, reply: FastifyReply) => {
-    const html = render(await ctx.repo.about());
+    const html = render((await currentContent(ctx)).about);
     return reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', LEGAL_CSP)

@@ -2,6 +2,8 @@ import type { Limits, ServerMode } from '../settings';
 import type { CodeSender } from '../sign-in/code-sender';
 import type { Customer, Repository, StoredProduct } from '../storage/repository';
 
+import type { ContentCache } from './content-cache';
+
 /** What every operation may use; built once per server. */
 export interface ServerContext {
   readonly repo: Repository;
@@ -18,6 +20,8 @@ export interface ServerContext {
   readonly productImagesDir: string;
   /** The menu and its answer, built once: the menu only changes when the server restarts. */
   menuCache?: MenuCache;
+  /** The about record, banners and notifications, kept per content version. */
+  contentCache?: ContentCache;
 }
 
 export interface MenuCache {
@@ -51,10 +55,13 @@ export type OperationTable = Readonly<Record<string, Operation>>;
 /** Whole seconds since 1970, the unit of every time on the wire. */
 export const seconds = (ms: number) => Math.floor(ms / 1000);
 
-/** A whole answer body serialized (and compressed) ahead of time, sent as it is. */
+/**
+ * A whole answer body serialized ahead of time, sent as it is; with `gzip`, compressed too and
+ * sent so to clients that take it.
+ */
 export class PreparedJson {
   constructor(
     readonly json: Buffer,
-    readonly gzip: Buffer,
+    readonly gzip?: Buffer,
   ) {}
 }

@@ -4,6 +4,7 @@ import { refusal } from '../http/envelope';
 import type { Customer } from '../storage/repository';
 
 import { signedIn } from './authenticate';
+import { currentContent } from './content-cache';
 import { seconds, type Operation } from './context';
 import { parseBody, textField } from './validate';
 
@@ -24,7 +25,10 @@ const me: Operation = {
   async run(call) {
     const customer = signedIn(call);
     const { ctx } = call;
-    const [stats, about] = await Promise.all([ctx.repo.stats(customer.id), ctx.repo.about()]);
+    const [stats, { about }] = await Promise.all([
+      ctx.repo.stats(customer.id),
+      currentContent(ctx),
+    ]);
     return {
       customer: customerJson(customer),
       stats: {

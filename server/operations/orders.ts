@@ -11,6 +11,7 @@ import type { Customer, Order, OrderLine, StoredProduct } from '../storage/repos
 import { addressId, addressTitle, zoneOf } from './addresses';
 import { signedIn } from './authenticate';
 import { cachedMenu } from './content';
+import { currentContent } from './content-cache';
 import { seconds, type Call, type Operation, type ServerContext } from './context';
 import { NAME_MAX } from './customers';
 import { parseBody, textField } from './validate';
@@ -229,7 +230,7 @@ const addOrder: Operation = {
       );
     }
 
-    const about = await ctx.repo.about();
+    const { about } = await currentContent(ctx);
     const delivery = await deliveryCharge(ctx, customer, input, address, goods, about);
     const cashback = customer ? Math.floor(((goods - bonus) * about.bonus) / 100) : 0;
     const outcome = await ctx.repo.placeOrder(
@@ -292,7 +293,7 @@ const deliveryQuote: Operation = {
     const { address_id: id } = parseBody(z.object({ address_id: addressId }), call.body);
     const address = await call.ctx.repo.address(customer.id, id);
     if (!address) throw notFound('address_not_found', 'Адрес не найден');
-    const about = await call.ctx.repo.about();
+    const { about } = await currentContent(call.ctx);
     const zone = zoneOf(address);
     if (!zone) {
       // No coordinates and the street is unknown: the standard charge, as the app would show.
