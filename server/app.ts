@@ -3,15 +3,15 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { registerGeoRoutes } from './geo/geo-routes';
 import { prefersGzip } from './http/accept-encoding';
 import { addVary } from './http/add-vary';
+import { registerAnswerHeaders } from './http/answer-headers';
 import { canonicalBearer } from './http/authorization';
 import { clientAddress } from './http/client-address';
 import { capConnectionsPerClient } from './http/connection-cap';
-import { registerCors } from './http/cors';
 import { ApiError, errorBody, notFound } from './http/envelope';
 import { playFault, type FaultRule } from './http/faults';
 import { registerJsonBody } from './http/json-body';
 import { answerClientError } from './http/raw-answers';
-import { NO_STORE, registerSecurityHeaders, SECURITY_HEADERS } from './http/security-headers';
+import { NO_STORE, SECURITY_HEADERS } from './http/security-headers';
 import { registerStaticFiles, sendAppPage, sendProductImage } from './http/static-files';
 import { LEGAL_CSP, privacyPage, termsPage } from './legal/legal-pages';
 import { addressOperations } from './operations/addresses';
@@ -129,8 +129,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   capConnectionsPerClient(app.server, connections.connectionsPerClient);
 
   registerJsonBody(app, BODY_LIMIT_BYTES);
-  registerCors(app, options.allowedOrigins);
-  registerSecurityHeaders(app, ENDPOINT);
+  registerAnswerHeaders(app, { allowedOrigins: options.allowedOrigins, apiPrefix: ENDPOINT });
   registerStaticFiles(app, {
     productImagesDir: ctx.productImagesDir,
     webDir: options.webDir,
