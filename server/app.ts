@@ -15,6 +15,7 @@ import { NO_STORE, SECURITY_HEADERS } from './http/security-headers';
 import { registerStaticFiles, sendAppPage, sendProductImage } from './http/static-files';
 import { LEGAL_CSP, privacyPage, termsPage } from './legal/legal-pages';
 import { addressOperations } from './operations/addresses';
+import { envelopeSchema } from './operations/answer-schemas';
 import { authenticate } from './operations/authenticate';
 import { bonusOperations } from './operations/bonus';
 import { contentOperations, IMAGE_NAME } from './operations/content';
@@ -44,6 +45,13 @@ export const OPERATIONS: OperationTable = {
   ...deviceOperations,
   ...orderOperations,
 };
+
+/** The whole answer's schema of each operation that has one, made once for the serializer. */
+const ENVELOPES = new Map(
+  Object.values(OPERATIONS).flatMap((operation) =>
+    operation.answer ? [[operation, envelopeSchema(operation.answer)] as const] : [],
+  ),
+);
 
 export interface AppOptions {
   readonly ctx: ServerContext;
@@ -171,7 +179,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
         query,
         body: request.body,
         customer,
-        client: clientAddress(request),
+        // Worked out only by the operations that count per client.
+        get client() {
+          return clientAddress(request);
+        },
         idempotencyKey: typeof key === 'string' ? key : undefined,
       });
       if (result instanceof PreparedJson) {
@@ -181,6 +192,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
         return prefersGzip(request.headers['accept-encoding'])
           ? reply.header('Content-Encoding', 'gzip').send(result.gzip)
           : reply.send(result.json);
+      }
+      const envelope = ENVELOPES.get(operation);
+      if (envelope) {
+        const serialize = reply.compileSerializationSchema(envelope);
+        return reply.type('application/json; charset=utf-8').send(serialize({ result }));
       }
       return reply.send({ result });
     },

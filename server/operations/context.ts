@@ -2,6 +2,7 @@ import type { Limits, ServerMode } from '../settings';
 import type { CodeSender } from '../sign-in/code-sender';
 import type { Customer, Repository, StoredProduct } from '../storage/repository';
 
+import type { AnswerSchema } from './answer-schemas';
 import type { ContentCache } from './content-cache';
 
 /** What every operation may use; built once per server. */
@@ -46,6 +47,8 @@ export interface Call {
 export interface Operation {
   readonly verb: Verb;
   readonly session: 'none' | 'required' | 'optional';
+  /** The result's schema, when fastify's compiled serializer writes the answer. */
+  readonly answer?: AnswerSchema;
   /** Yields the payload under "result"; a refusal is thrown as an ApiError. */
   run(call: Call): Promise<unknown>;
 }

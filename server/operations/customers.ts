@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { refusal } from '../http/envelope';
 import type { Customer } from '../storage/repository';
 
+import { meSchema } from './answer-schemas';
 import { signedIn } from './authenticate';
 import { currentContent } from './content-cache';
 import { seconds, type Operation } from './context';
@@ -22,6 +23,7 @@ const DAY = 86_400_000;
 const me: Operation = {
   verb: 'GET',
   session: 'required',
+  answer: meSchema,
   async run(call) {
     const customer = signedIn(call);
     const { ctx } = call;

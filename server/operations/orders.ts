@@ -9,6 +9,7 @@ import { ApiError, notFound, refusal, unprocessable } from '../http/envelope';
 import type { Customer, Order, OrderLine, StoredProduct } from '../storage/repository';
 
 import { addressId, addressTitle, zoneOf } from './addresses';
+import { ordersSchema, placedOrderSchema } from './answer-schemas';
 import { signedIn } from './authenticate';
 import { cachedMenu } from './content';
 import { currentContent } from './content-cache';
@@ -175,6 +176,7 @@ const keyReused = () =>
 const addOrder: Operation = {
   verb: 'POST',
   session: 'optional',
+  answer: placedOrderSchema,
   async run(call: Call) {
     const { ctx, customer } = call;
     const input = parseBody(orderSchema, call.body);
@@ -278,6 +280,7 @@ const addOrder: Operation = {
 const listOrders: Operation = {
   verb: 'GET',
   session: 'required',
+  answer: ordersSchema,
   async run({ ctx, customer }) {
     const orders = customer ? await ctx.repo.customerOrders(customer.id, 100) : [];
     return { orders: orders.map(orderJson) };
