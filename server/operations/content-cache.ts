@@ -13,12 +13,12 @@ export const NOTIFICATIONS_SHOWN = 50;
 export interface ContentCache {
   readonly version: number;
   readonly about: AboutRecord;
-  readonly aboutAnswer: Buffer;
+  readonly aboutAnswer: string;
   /** The banners answer per banner type, and for all types under `undefined`. */
-  readonly bannerAnswers: ReadonlyMap<number | undefined, Buffer>;
+  readonly bannerAnswers: ReadonlyMap<number | undefined, string>;
   /** The answer for a type that has no banner. */
-  readonly noBanners: Buffer;
-  readonly notificationsAnswer: Buffer;
+  readonly noBanners: string;
+  readonly notificationsAnswer: string;
 }
 
 const TIME_ZONE_OFFSET_MS = 5 * 3600_000;
@@ -30,7 +30,7 @@ export function astanaDate(ms: number): string {
   return `${two(d.getUTCDate())}.${two(d.getUTCMonth() + 1)}.${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
-const answer = (result: unknown) => Buffer.from(JSON.stringify({ result }));
+const answer = (result: unknown) => JSON.stringify({ result });
 
 const bannersAnswer = (banners: readonly BannerRecord[]) =>
   answer({
@@ -49,7 +49,7 @@ async function load(ctx: ServerContext, version: number): Promise<ContentCache> 
     ctx.repo.banners(),
     ctx.repo.notifications(NOTIFICATIONS_SHOWN),
   ]);
-  const bannerAnswers = new Map<number | undefined, Buffer>([[undefined, bannersAnswer(banners)]]);
+  const bannerAnswers = new Map<number | undefined, string>([[undefined, bannersAnswer(banners)]]);
   for (const typeId of new Set(banners.map((b) => b.typeId))) {
     bannerAnswers.set(typeId, bannersAnswer(banners.filter((b) => b.typeId === typeId)));
   }

@@ -53,7 +53,7 @@ export function catalogPayload(ctx: ServerContext, menu: StoredMenu) {
 export async function cachedMenu(ctx: ServerContext): Promise<MenuCache> {
   if (!ctx.menuCache) {
     const menu = await ctx.repo.menu();
-    const json = Buffer.from(JSON.stringify({ result: catalogPayload(ctx, menu) }));
+    const json = JSON.stringify({ result: catalogPayload(ctx, menu) });
     ctx.menuCache = {
       byId: new Map(menu.products.map((p) => [p.id, p])),
       json,

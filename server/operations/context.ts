@@ -27,7 +27,7 @@ export interface ServerContext {
 
 export interface MenuCache {
   readonly byId: ReadonlyMap<number, StoredProduct>;
-  readonly json: Buffer;
+  readonly json: string;
   readonly gzip: Buffer;
 }
 
@@ -60,11 +60,12 @@ export const seconds = (ms: number) => Math.floor(ms / 1000);
 
 /**
  * A whole answer body serialized ahead of time, sent as it is; with `gzip`, compressed too and
- * sent so to clients that take it.
+ * sent so to clients that take it. The plain body is kept as text: Node writes a text body in
+ * one piece with the headers, a buffer as a second piece.
  */
 export class PreparedJson {
   constructor(
-    readonly json: Buffer,
+    readonly json: string,
     readonly gzip?: Buffer,
   ) {}
 }
