@@ -36,7 +36,7 @@ interface CannonOptions {
 const autocannon = require('autocannon') as (options: CannonOptions) => Promise<CannonResult>;
 
 const CONNECTIONS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 
 function bareServer(): Promise<{ url: string; server: Server }> {
   const body = JSON.stringify({ result: { status: 'ok', items: [1, 2, 3] } });
@@ -91,18 +91,21 @@ async function serve(): Promise<void> {
   const checked = (await post(api('account', 'verify_otp'), { phone, code: sent.debug_code }))
     .result as { token: string };
   const product = (await velmora.repo.menu()).products[0];
-  const targets: Targets = {
-    bare: bare.url,
-    velmora: velmora.url,
-    token: checked.token,
-    order: JSON.stringify({
-      phone: '+7 701 555 11 22',
-      name: 'Нагрузка',
-      address: 'улица Кенесары, 40',
-      products: [{ product_id: product.id, qty: 2, price: product.price }],
-      payment_type: 'cash',
-    }),
-  };
+  const order = JSON.stringify({
+    phone: '+7 701 555 11 22',
+    name: 'Нагрузка',
+    address: 'улица Кенесары, 40',
+    products: [{ product_id: product.id, qty: 2, price: product.price }],
+    payment_type: 'cash',
+  });
+  // The reads of a customer who has ordered before and saved an address, as the app sees them.
+  await post(
+    api('account', 'add_address'),
+    { street: 'улица Кенесары', house: '40', longitude: 71.43, latitude: 51.13 },
+    checked.token,
+  );
+  for (let i = 0; i < 3; i += 1) await post(api('orders', 'add'), JSON.parse(order), checked.token);
+  const targets: Targets = { bare: bare.url, velmora: velmora.url, token: checked.token, order };
   process.send?.(targets);
   process.on('message', async (message) => {
     if (message === 'count') {
@@ -128,9 +131,30 @@ interface LoadRow {
   readonly rps: number;
   readonly p99: number;
   readonly bad: number;
+  /** The bare server, measured right before this case. */
+  readonly bareRps: number;
+  readonly bareP99: number;
 }
 
-/** Runs every load case against both servers; yields one row per case, the bare server first. */
+/** Throughput against the bare server every operation should reach, and the p99 it must keep. */
+const GOAL_RATIO = { read: 0.5, write: 0.15 } as const;
+const GOAL_P99_MS = 50;
+
+function goalOf(row: LoadRow): { text: string; met: boolean } {
+  const write = row.name === 'orders/add';
+  const ratio = write ? GOAL_RATIO.write : GOAL_RATIO.read;
+  const text = write
+    ? `≥ ${ratio}× bare, none failed`
+    : `≥ ${ratio}× bare at p99 ≤ ${GOAL_P99_MS} ms, none failed`;
+  const met = row.bad === 0 && row.rps / row.bareRps >= ratio && (write || row.p99 <= GOAL_P99_MS);
+  return { text, met };
+}
+
+/**
+ * Runs every load case against the Velmora server, each right after a run of the bare server of
+ * the same length: on a shared machine the load of the moment moves both alike, so each ratio
+ * is taken against its own neighbour.
+ */
 async function measure(): Promise<{ rows: LoadRow[]; orders: number }> {
   const child = fork(__filename, ['--serve'], { execArgv: process.execArgv });
   try {
@@ -138,18 +162,26 @@ async function measure(): Promise<{ rows: LoadRow[]; orders: number }> {
     const api = (method: string, action: string) =>
       `${t.velmora}/aws_api.php?method=${method}&action=${action}`;
     const base = { connections: CONNECTIONS, duration: SECONDS };
+    const signedIn = (url: string): CannonOptions => ({
+      ...base,
+      url,
+      headers: { Authorization: `Bearer ${t.token}` },
+    });
+    const bare: CannonOptions = { ...base, url: `${t.bare}/` };
     const cases: [string, CannonOptions][] = [
-      ['bare node:http', { ...base, url: `${t.bare}/` }],
       // Browsers and the phone's HTTP stack ask for gzip; the big menu is sent compressed then.
       [
         'catalog/list',
         { ...base, url: api('catalog', 'list'), headers: { 'Accept-Encoding': 'gzip' } },
       ],
       ['catalog (plain)', { ...base, url: api('catalog', 'list') }],
-      [
-        'account/me',
-        { ...base, url: api('account', 'me'), headers: { Authorization: `Bearer ${t.token}` } },
-      ],
+      ['about/info', { ...base, url: api('about', 'info') }],
+      ['banners/list', { ...base, url: api('banners', 'list') }],
+      ['notifications', { ...base, url: api('notifications', 'list') }],
+      ['account/me', signedIn(api('account', 'me'))],
+      ['bonus_history', signedIn(api('account', 'bonus_history'))],
+      ['addresses', signedIn(api('account', 'addresses'))],
+      ['orders/list', signedIn(api('orders', 'list'))],
       [
         'orders/add',
         {
@@ -162,14 +194,20 @@ async function measure(): Promise<{ rows: LoadRow[]; orders: number }> {
       ],
     ];
 
+    // BENCH_ONLY="account/me,about/info" runs just those cases.
+    const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+    const chosen = cases.filter(([name]) => !only || only.includes(name));
     const rows: LoadRow[] = [];
-    for (const [name, options] of cases) {
+    for (const [name, options] of chosen) {
+      const b = await autocannon(bare);
       const r = await autocannon(options);
       rows.push({
         name,
         rps: r.requests.average,
         p99: r.latency.p99,
         bad: r.non2xx + r.errors + r.timeouts,
+        bareRps: b.requests.average,
+        bareP99: b.latency.p99,
       });
     }
     child.send('count');
@@ -182,15 +220,17 @@ async function measure(): Promise<{ rows: LoadRow[]; orders: number }> {
 
 async function main(): Promise<void> {
   const { rows, orders } = await measure();
-  const bare = rows[0];
   const pad = (text: string, n: number) => text.padStart(n);
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per case, loopback\n`);
   console.log(
-    `${'case'.padEnd(16)}${pad('req/s', 10)}${pad('× bare', 9)}${pad('p99 ms', 9)}${pad('p99 × bare', 12)}${pad('failed', 8)}`,
+    `\n${CONNECTIONS} connections, ${SECONDS} s per case and as long on the bare server before it, loopback\n`,
+  );
+  console.log(
+    `${'case'.padEnd(16)}${pad('req/s', 8)}${pad('bare', 8)}${pad('× bare', 8)}${pad('p99 ms', 8)}${pad('bare', 6)}${pad('failed', 8)}  goal`,
   );
   for (const row of rows) {
+    const goal = goalOf(row);
     console.log(
-      `${row.name.padEnd(16)}${pad(row.rps.toFixed(0), 10)}${pad((row.rps / bare.rps).toFixed(2), 9)}${pad(String(row.p99), 9)}${pad((row.p99 / Math.max(bare.p99, 1)).toFixed(2), 12)}${pad(String(row.bad), 8)}`,
+      `${row.name.padEnd(16)}${pad(row.rps.toFixed(0), 8)}${pad(row.bareRps.toFixed(0), 8)}${pad((row.rps / row.bareRps).toFixed(2), 8)}${pad(String(row.p99), 8)}${pad(String(row.bareP99), 6)}${pad(String(row.bad), 8)}  ${goal.met ? 'met' : 'NOT met'}: ${goal.text}`,
     );
   }
   console.log(`\norders stored during the run: ${orders}`);
@@ -201,25 +241,27 @@ export const serverBench: BenchCase = {
   name: 'server',
   async run(): Promise<readonly BenchRow[]> {
     const { rows } = await measure();
-    const [bare, ...operations] = rows;
-    return operations.flatMap((row): BenchRow[] => [
-      {
-        figure: `backend ${row.name}: throughput`,
-        value: row.rps,
-        baseline: bare.rps,
-        unit: 'req/s',
-        goal: 'no failed requests',
-        met: row.bad === 0,
-      },
-      {
-        figure: `backend ${row.name}: p99 latency`,
-        value: row.p99,
-        baseline: bare.p99,
-        unit: 'ms',
-        goal: '',
-        met: null,
-      },
-    ]);
+    return rows.flatMap((row): BenchRow[] => {
+      const goal = goalOf(row);
+      return [
+        {
+          figure: `backend ${row.name}: throughput`,
+          value: row.rps,
+          baseline: row.bareRps,
+          unit: 'req/s',
+          goal: goal.text,
+          met: goal.met,
+        },
+        {
+          figure: `backend ${row.name}: p99 latency`,
+          value: row.p99,
+          baseline: row.bareP99,
+          unit: 'ms',
+          goal: '',
+          met: null,
+        },
+      ];
+    });
   },
 };
 

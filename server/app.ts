@@ -4,23 +4,25 @@ import { registerGeoRoutes } from './geo/geo-routes';
 import { registerMapScriptRoute } from './geo/map-script';
 import { prefersGzip } from './http/accept-encoding';
 import { addVary } from './http/add-vary';
+import { registerAnswerHeaders } from './http/answer-headers';
 import { canonicalBearer } from './http/authorization';
 import { clientAddress } from './http/client-address';
 import { capConnectionsPerClient } from './http/connection-cap';
-import { registerCors } from './http/cors';
 import { ApiError, errorBody, notFound } from './http/envelope';
 import { playFault, type FaultRule } from './http/faults';
 import { registerGracefulStop } from './http/graceful-stop';
 import { HEALTH_PATHS, registerHealth } from './http/health';
 import { registerJsonBody } from './http/json-body';
 import { answerClientError } from './http/raw-answers';
-import { NO_STORE, registerSecurityHeaders, SECURITY_HEADERS } from './http/security-headers';
+import { NO_STORE, SECURITY_HEADERS } from './http/security-headers';
 import { registerStaticFiles, sendAppPage, sendProductImage } from './http/static-files';
 import { LEGAL_CSP, privacyPage, termsPage } from './legal/legal-pages';
 import { addressOperations } from './operations/addresses';
+import { envelopeSchema } from './operations/answer-schemas';
 import { authenticate } from './operations/authenticate';
 import { bonusOperations } from './operations/bonus';
 import { contentOperations, IMAGE_NAME } from './operations/content';
+import { currentContent } from './operations/content-cache';
 import { PreparedJson, type OperationTable, type ServerContext } from './operations/context';
 import { customerOperations } from './operations/customers';
 import { deviceOperations } from './operations/devices';
@@ -46,6 +48,13 @@ export const OPERATIONS: OperationTable = {
   ...deviceOperations,
   ...orderOperations,
 };
+
+/** The whole answer's schema of each operation that has one, made once for the serializer. */
+const ENVELOPES = new Map(
+  Object.values(OPERATIONS).flatMap((operation) =>
+    operation.answer ? [[operation, envelopeSchema(operation.answer)] as const] : [],
+  ),
+);
 
 export interface AppOptions {
   readonly ctx: ServerContext;
@@ -134,8 +143,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   registerGracefulStop(app);
   registerJsonBody(app, BODY_LIMIT_BYTES);
-  registerCors(app, options.allowedOrigins);
-  registerSecurityHeaders(app, ENDPOINT);
+  registerAnswerHeaders(app, { allowedOrigins: options.allowedOrigins, apiPrefix: ENDPOINT });
   registerStaticFiles(app, {
     productImagesDir: ctx.productImagesDir,
     webDir: options.webDir,
@@ -177,22 +185,31 @@ export function buildApp(options: AppOptions): FastifyInstance {
         query,
         body: request.body,
         customer,
-        client: clientAddress(request),
+        // Worked out only by the operations that count per client.
+        get client() {
+          return clientAddress(request);
+        },
         idempotencyKey: typeof key === 'string' ? key : undefined,
       });
       if (result instanceof PreparedJson) {
         reply.type('application/json; charset=utf-8');
+        if (result.gzip === undefined) return reply.send(result.json);
         addVary(reply, 'Accept-Encoding');
         return prefersGzip(request.headers['accept-encoding'])
           ? reply.header('Content-Encoding', 'gzip').send(result.gzip)
           : reply.send(result.json);
+      }
+      const envelope = ENVELOPES.get(operation);
+      if (envelope) {
+        const serialize = reply.compileSerializationSchema(envelope);
+        return reply.type('application/json; charset=utf-8').send(serialize({ result }));
       }
       return reply.send({ result });
     },
   });
 
   const legal = (render: typeof privacyPage) => async (_request: unknown, reply: FastifyReply) => {
-    const html = render(await ctx.repo.about());
+    const html = render((await currentContent(ctx)).about);
     return reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', LEGAL_CSP)

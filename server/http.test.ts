@@ -89,6 +89,37 @@ describe('CORS', () => {
     expect(answer.headers.get('www-authenticate')).toBe('Bearer');
   });
 
+  it.each<[string, Record<string, string>, number, string | null]>([
+    ['a preflight that hides its origin', { 'Access-Control-Request-Method': 'POST' }, 403, null],
+    [
+      'a bare OPTIONS from the app',
+      { Origin: 'http://localhost:8081' },
+      204,
+      'http://localhost:8081',
+    ],
+    ['a bare OPTIONS from elsewhere', { Origin: 'https://evil.example' }, 404, null],
+    ['a bare OPTIONS without origin', {}, 404, null],
+  ])('answers %s', async (_name, headers, status, allowOrigin) => {
+    const answer = await fetch(`${ts.url}/aws_api.php?method=orders&action=add`, {
+      method: 'OPTIONS',
+      headers,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowOrigin);
+    expect(answer.headers.get('vary')).toMatch(/Origin/);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each(['/privacy.html', '/images/products/big-shaurma.jpg', '/nothing-here'])(
+    'names Origin in Vary and lets the app read %s',
+    async (path) => {
+      const answer = await ts.get(path, { Origin: 'http://localhost:8081' });
+      expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      expect(answer.headers.get('vary')).toMatch(/Origin/);
+      expect((await ts.get(path)).headers.get('vary')).toMatch(/Origin/);
+    },
+  );
+
   it('tells other origins nothing', async () => {
     const answer = await preflight('https://evil.example');
     expect(answer.status).toBe(403);

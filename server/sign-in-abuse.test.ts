@@ -1,4 +1,5 @@
 import { clientKey } from './domain/client-key';
+import type { Limits } from './settings';
 import { from } from './testing/from-address';
 import {
   errorTitle,
@@ -8,6 +9,7 @@ import {
   startTestServer,
   suiteServer,
   type Answer,
+  type TestServer,
 } from './testing/harness';
 
 const ts = suiteServer();
@@ -152,6 +154,68 @@ describe('daily cap of guesses per phone', () => {
     ts.clock.advance(DAY);
     code = await codeFor(customer, phone);
     expect(signedIn(await customer.verify(phone, code))).toBe('string');
+  });
+});
+
+describe('a forged X-Forwarded-For', () => {
+  /** A server of its own, so that these addresses' counts start at zero. */
+  async function withServer(
+    trustProxy: string,
+    limits: Partial<Limits>,
+    work: (server: TestServer) => Promise<void>,
+  ) {
+    const server = await startTestServer({ env: { VELMORA_TRUST_PROXY: trustProxy }, limits });
+    try {
+      await work(server);
+    } finally {
+      await server.close();
+      removeDir(server);
+    }
+  }
+
+  const forged = (i: number) => ({ 'X-Forwarded-For': `198.51.100.${i % 250}, 203.0.113.${i}` });
+
+  it.each([
+    ['with no proxy trusted', '0'],
+    ['with one proxy hop trusted, so each guess seems another client', '1'],
+  ])('%s, a code is still compared at most three times for strangers', async (_w, trust) => {
+    await withServer(trust, {}, async (server) => {
+      const phone = freshPhone();
+      const asked = await from(server, '127.10.0.1')('account', 'request_otp', { phone });
+      const code = String(result(asked).debug_code);
+      const answers: (string | undefined)[] = [];
+      for (let i = 0; i < 12; i += 1) {
+        const guess = from(server, '127.10.0.2', forged(i));
+        answers.push(errorCode(await guess('account', 'verify_otp', { phone, code: other(code) })));
+      }
+      expect(answers.filter((c) => c === 'wrong_code').length).toBeLessThanOrEqual(3);
+      expect(answers.slice(3).every((c) => c !== 'wrong_code')).toBe(true);
+    });
+  });
+
+  it.each([
+    ['no proxy is trusted: one socket is one client', '0', true],
+    ['a proxy is trusted: the address it saw is the client', '1', false],
+  ])('%s', async (_why, trust, limited) => {
+    await withServer(trust, { codeChecksPerClientPerHour: 3 }, async (server) => {
+      const codes: (string | undefined)[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        // Each guess at another phone, so that only the per-client count can stop them.
+        const phone = freshPhone();
+        await from(server, '127.11.0.1')('account', 'request_otp', { phone });
+        const guess = from(server, '127.11.0.2', forged(i));
+        codes.push(errorCode(await guess('account', 'verify_otp', { phone, code: '0000' })));
+      }
+      expect(codes.slice(0, 3).every((c) => c !== 'rate_limited')).toBe(true);
+      expect(codes.slice(3)).toEqual(
+        limited
+          ? ['rate_limited', 'rate_limited']
+          : [
+              expect.not.stringMatching(/^rate_limited$/),
+              expect.not.stringMatching(/^rate_limited$/),
+            ],
+      );
+    });
   });
 });
 

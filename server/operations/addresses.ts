@@ -5,6 +5,7 @@ import { geocodeText } from '../geo/gazetteer';
 import { notFound, unprocessable } from '../http/envelope';
 import type { Address } from '../storage/repository';
 
+import { addressesSchema } from './answer-schemas';
 import { signedIn } from './authenticate';
 import type { Operation } from './context';
 import { parseBody, textField } from './validate';
@@ -71,6 +72,7 @@ export const addressId = z.union([
 const addressesList: Operation = {
   verb: 'GET',
   session: 'required',
+  answer: addressesSchema,
   async run(call) {
     const customer = signedIn(call);
     const list = await call.ctx.repo.addresses(customer.id);

@@ -1,6 +1,7 @@
 import { statusName } from '../domain/order-status';
 import { badRequest } from '../http/envelope';
 
+import { bonusHistorySchema } from './answer-schemas';
 import { signedIn } from './authenticate';
 import { seconds, type Operation } from './context';
 
@@ -32,6 +33,7 @@ function wholeParam(value: unknown, name: string, min: number, max: number): num
 const bonusHistory: Operation = {
   verb: 'GET',
   session: 'required',
+  answer: bonusHistorySchema,
   async run(call) {
     const customer = signedIn(call);
     const limit = wholeParam(call.query.limit, 'limit', 1, HISTORY_PAGE_MAX) ?? HISTORY_PAGE_MAX;

@@ -6,6 +6,7 @@ import { optionsPayload } from '../catalog/product-options';
 import { badRequest } from '../http/envelope';
 import type { StoredMenu } from '../storage/repository';
 
+import { currentContent } from './content-cache';
 import { PreparedJson, type MenuCache, type Operation, type ServerContext } from './context';
 
 /** Picture files are named after the product's text id; only plain names are served. */
@@ -52,7 +53,7 @@ export function catalogPayload(ctx: ServerContext, menu: StoredMenu) {
 export async function cachedMenu(ctx: ServerContext): Promise<MenuCache> {
   if (!ctx.menuCache) {
     const menu = await ctx.repo.menu();
-    const json = Buffer.from(JSON.stringify({ result: catalogPayload(ctx, menu) }));
+    const json = JSON.stringify({ result: catalogPayload(ctx, menu) });
     ctx.menuCache = {
       byId: new Map(menu.products.map((p) => [p.id, p])),
       json,
@@ -75,7 +76,7 @@ const aboutInfo: Operation = {
   verb: 'GET',
   session: 'none',
   async run({ ctx }) {
-    return { about: await ctx.repo.about() };
+    return new PreparedJson((await currentContent(ctx)).aboutAnswer);
   },
 };
 
@@ -91,42 +92,16 @@ const bannersList: Operation = {
       }
       typeId = Number(raw);
     }
-    const banners = await ctx.repo.banners(typeId);
-    return {
-      banners: banners.map((b) => ({
-        id: b.id,
-        type_id: b.typeId,
-        title: b.title,
-        image: b.image,
-        cta_url: b.ctaUrl,
-      })),
-    };
+    const content = await currentContent(ctx);
+    return new PreparedJson(content.bannerAnswers.get(typeId) ?? content.noBanners);
   },
 };
-
-const TIME_ZONE_OFFSET_MS = 5 * 3600_000;
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Astana's wall-clock time (UTC+5 all year), as "15.01.2026 14:30". */
-export function astanaDate(ms: number): string {
-  const d = new Date(ms + TIME_ZONE_OFFSET_MS);
-  return `${two(d.getUTCDate())}.${two(d.getUTCMonth() + 1)}.${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
-}
 
 const notificationsList: Operation = {
   verb: 'GET',
   session: 'none',
   async run({ ctx }) {
-    const list = await ctx.repo.notifications(50);
-    return {
-      notifications: list.map((n) => ({
-        id: n.id,
-        type: n.type,
-        title: n.title,
-        date: astanaDate(n.createdAt),
-        message: n.message,
-      })),
-    };
+    return new PreparedJson((await currentContent(ctx)).notificationsAnswer);
   },
 };
 

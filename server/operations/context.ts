@@ -2,6 +2,9 @@ import type { Limits, ServerMode } from '../settings';
 import type { CodeSender } from '../sign-in/code-sender';
 import type { Customer, Repository, StoredProduct } from '../storage/repository';
 
+import type { AnswerSchema } from './answer-schemas';
+import type { ContentCache } from './content-cache';
+
 /** What every operation may use; built once per server. */
 export interface ServerContext {
   readonly repo: Repository;
@@ -18,11 +21,13 @@ export interface ServerContext {
   readonly productImagesDir: string;
   /** The menu and its answer, built once: the menu only changes when the server restarts. */
   menuCache?: MenuCache;
+  /** The about record, banners and notifications, kept per content version. */
+  contentCache?: ContentCache;
 }
 
 export interface MenuCache {
   readonly byId: ReadonlyMap<number, StoredProduct>;
-  readonly json: Buffer;
+  readonly json: string;
   readonly gzip: Buffer;
 }
 
@@ -42,6 +47,8 @@ export interface Call {
 export interface Operation {
   readonly verb: Verb;
   readonly session: 'none' | 'required' | 'optional';
+  /** The result's schema, when fastify's compiled serializer writes the answer. */
+  readonly answer?: AnswerSchema;
   /** Yields the payload under "result"; a refusal is thrown as an ApiError. */
   run(call: Call): Promise<unknown>;
 }
@@ -51,10 +58,14 @@ export type OperationTable = Readonly<Record<string, Operation>>;
 /** Whole seconds since 1970, the unit of every time on the wire. */
 export const seconds = (ms: number) => Math.floor(ms / 1000);
 
-/** A whole answer body serialized (and compressed) ahead of time, sent as it is. */
+/**
+ * A whole answer body serialized ahead of time, sent as it is; with `gzip`, compressed too and
+ * sent so to clients that take it. The plain body is kept as text: Node writes a text body in
+ * one piece with the headers, a buffer as a second piece.
+ */
 export class PreparedJson {
   constructor(
-    readonly json: Buffer,
-    readonly gzip: Buffer,
+    readonly json: string,
+    readonly gzip?: Buffer,
   ) {}
 }

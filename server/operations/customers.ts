@@ -3,7 +3,9 @@ import { z } from 'zod';
 import { refusal } from '../http/envelope';
 import type { Customer } from '../storage/repository';
 
+import { meSchema } from './answer-schemas';
 import { signedIn } from './authenticate';
+import { currentContent } from './content-cache';
 import { seconds, type Operation } from './context';
 import { parseBody, textField } from './validate';
 
@@ -21,10 +23,14 @@ const DAY = 86_400_000;
 const me: Operation = {
   verb: 'GET',
   session: 'required',
+  answer: meSchema,
   async run(call) {
     const customer = signedIn(call);
     const { ctx } = call;
-    const [stats, about] = await Promise.all([ctx.repo.stats(customer.id), ctx.repo.about()]);
+    const [stats, { about }] = await Promise.all([
+      ctx.repo.stats(customer.id),
+      currentContent(ctx),
+    ]);
     return {
       customer: customerJson(customer),
       stats: {

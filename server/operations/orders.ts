@@ -9,8 +9,10 @@ import { ApiError, notFound, refusal, unprocessable } from '../http/envelope';
 import type { Customer, Order, OrderLine, StoredProduct } from '../storage/repository';
 
 import { addressId, addressTitle, zoneOf } from './addresses';
+import { ordersSchema, placedOrderSchema } from './answer-schemas';
 import { signedIn } from './authenticate';
 import { cachedMenu } from './content';
+import { currentContent } from './content-cache';
 import { seconds, type Call, type Operation, type ServerContext } from './context';
 import { NAME_MAX } from './customers';
 import { parseBody, textField } from './validate';
@@ -176,6 +178,7 @@ const keyReused = () =>
 const addOrder: Operation = {
   verb: 'POST',
   session: 'optional',
+  answer: placedOrderSchema,
   async run(call: Call) {
     const { ctx, customer } = call;
     const input = parseBody(orderSchema, call.body);
@@ -231,7 +234,7 @@ const addOrder: Operation = {
       );
     }
 
-    const about = await ctx.repo.about();
+    const { about } = await currentContent(ctx);
     const delivery = await deliveryCharge(ctx, customer, input, address, goods, about);
     const cashback = customer ? Math.floor(((goods - bonus) * about.bonus) / 100) : 0;
     const outcome = await ctx.repo.placeOrder(
@@ -279,6 +282,7 @@ const addOrder: Operation = {
 const listOrders: Operation = {
   verb: 'GET',
   session: 'required',
+  answer: ordersSchema,
   async run({ ctx, customer }) {
     const orders = customer ? await ctx.repo.customerOrders(customer.id, 100) : [];
     return { orders: orders.map(orderJson) };
@@ -294,7 +298,7 @@ const deliveryQuote: Operation = {
     const { address_id: id } = parseBody(z.object({ address_id: addressId }), call.body);
     const address = await call.ctx.repo.address(customer.id, id);
     if (!address) throw notFound('address_not_found', 'Адрес не найден');
-    const about = await call.ctx.repo.about();
+    const { about } = await currentContent(call.ctx);
     const zone = zoneOf(address);
     if (!zone) {
       // No coordinates and the street is unknown: the standard charge, as the app would show.

@@ -94,7 +94,8 @@ const requestOtp: Operation = {
       } catch (error) {
         // Nothing reached the phone: no waiting time, no code used up, the previous code stays.
         await reservation.release();
-        ctx.log(`code sender failed for ${phone}: ${String(error)}`);
+        // A gateway's error may quote the message it was given; the code stays out of the log.
+        ctx.log(`code sender failed for ${phone}: ${String(error).split(code).join('····')}`);
         throw refusal('sms_failed', 'Не удалось отправить SMS. Попробуйте позже');
       }
     }

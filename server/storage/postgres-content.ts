@@ -1,7 +1,7 @@
 import { decodeOptions, encodeOptions } from '../catalog/product-options';
 import type { Menu } from '../seed/catalog-file';
 
-import { LOCK, lockName, type PostgresDatabase } from './postgres-database';
+import { LOCK, lockName, type PgRunner, type PostgresDatabase } from './postgres-database';
 import type {
   AboutRecord,
   BannerRecord,
@@ -31,6 +31,16 @@ function toNotification(row: Row): NotificationRecord {
     createdAt: num(row.created_at),
   };
 }
+
+const VERSION_KEY = 'content_version';
+
+// Inside each change's transaction, so a reader never sees the change without the bump; the row
+// lock it takes also orders two changes made at once by different processes.
+const bump = (tx: PgRunner) =>
+  tx.run(
+    `INSERT INTO settings (key, value) VALUES ('${VERSION_KEY}', '1')
+     ON CONFLICT (key) DO UPDATE SET value = (CAST(settings.value AS BIGINT) + 1)::TEXT`,
+  );
 
 /** The menu, banners, notifications and the about record. */
 export function postgresContent(db: PostgresDatabase): ContentRepository {
@@ -83,6 +93,7 @@ export function postgresContent(db: PostgresDatabase): ContentRepository {
             );
           }
         }
+        await bump(tx);
       });
     },
 
@@ -141,6 +152,7 @@ export function postgresContent(db: PostgresDatabase): ContentRepository {
           );
         }
         await tx.run("INSERT INTO settings (key, value) VALUES ('content_seeded', '1')");
+        await bump(tx);
         return true;
       });
     },
@@ -151,11 +163,14 @@ export function postgresContent(db: PostgresDatabase): ContentRepository {
     },
 
     async setAbout(about: AboutRecord): Promise<void> {
-      await db.run(
-        `INSERT INTO settings (key, value) VALUES ('about', $1)
-         ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-        JSON.stringify(about),
-      );
+      await db.transaction(async (tx) => {
+        await tx.run(
+          `INSERT INTO settings (key, value) VALUES ('about', $1)
+           ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+          JSON.stringify(about),
+        );
+        await bump(tx);
+      });
     },
 
     async banners(typeId?: number): Promise<readonly BannerRecord[]> {
@@ -179,6 +194,7 @@ export function postgresContent(db: PostgresDatabase): ContentRepository {
           banner.image,
           banner.ctaUrl,
         );
+        await bump(tx);
         return { ...banner, id: num(row?.id) };
       });
     },
@@ -193,15 +209,23 @@ export function postgresContent(db: PostgresDatabase): ContentRepository {
     },
 
     async addNotification(n: Omit<NotificationRecord, 'id'>): Promise<NotificationRecord> {
-      const row = await db.row(
-        `INSERT INTO notifications (type, title, message, created_at) VALUES ($1, $2, $3, $4)
-         RETURNING id`,
-        n.type,
-        n.title,
-        n.message,
-        n.createdAt,
-      );
-      return { ...n, id: num(row?.id) };
+      return db.transaction(async (tx) => {
+        const row = await tx.row(
+          `INSERT INTO notifications (type, title, message, created_at) VALUES ($1, $2, $3, $4)
+           RETURNING id`,
+          n.type,
+          n.title,
+          n.message,
+          n.createdAt,
+        );
+        await bump(tx);
+        return { ...n, id: num(row?.id) };
+      });
+    },
+
+    async contentVersion(): Promise<number> {
+      const row = await db.row(`SELECT value FROM settings WHERE key = '${VERSION_KEY}'`);
+      return num(row?.value ?? 0);
     },
   };
 }

@@ -125,6 +125,31 @@ describe.each(ENGINES)('%s repository', (_engine, open) => {
       expect((await repo.notifications(10)).map((n) => n.title)).toEqual(['later', 'n']);
     });
 
+    // Servers keep their content answers while the version stays put: every change must move it.
+    it.each<[string, (r: Repository) => Promise<unknown>]>([
+      ['a menu sync', (r) => r.syncMenu(MENU)],
+      [
+        'the first seed',
+        (r) => r.seedContentIfEmpty({ about: {} as never, banners: [], notifications: [] }),
+      ],
+      ['a new about record', (r) => r.setAbout({ phone: '+7 700 000 00 01' } as never)],
+      ['a banner', (r) => r.setBanner({ typeId: 100, title: 'b', image: '', ctaUrl: '/catalog' })],
+      [
+        'a notification',
+        (r) => r.addNotification({ type: 'promo', title: 't', message: 'm', createdAt: T }),
+      ],
+    ])('moves the content version with %s, and only then', async (_n, change) => {
+      const before = await repo.contentVersion();
+      await repo.customerByPhone('+77010000009');
+      await repo.about();
+      expect(await repo.contentVersion()).toBe(before);
+      await change(repo);
+      const after = await repo.contentVersion();
+      expect(after).toBeGreaterThan(before);
+      await change(repo).catch(() => undefined);
+      expect(await repo.contentVersion()).toBeGreaterThanOrEqual(after);
+    });
+
     it('makes a secret once and keeps it', async () => {
       const first = await repo.secret('pepper', () => 'one');
       expect(first).toBe('one');

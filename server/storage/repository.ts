@@ -206,6 +206,12 @@ export interface ContentRepository {
   setBanner(banner: Omit<BannerRecord, 'id'>): Promise<BannerRecord>;
   notifications(limit: number): Promise<readonly NotificationRecord[]>;
   addNotification(notification: Omit<NotificationRecord, 'id'>): Promise<NotificationRecord>;
+  /**
+   * A number that changes with every change of the menu, the about record, the banners or the
+   * notifications, made in the same transaction as the change, by whichever process makes it
+   * (the staff command runs beside the server). Servers keep their answers while it stays put.
+   */
+  contentVersion(): Promise<number>;
 }
 
 export interface SignInRepository {

@@ -32,8 +32,16 @@ function toNotification(row: Row): NotificationRecord {
   };
 }
 
+const VERSION_KEY = 'content_version';
+
 /** The menu, banners, notifications and the about record. */
 export function sqliteContent(db: SqliteDatabase): ContentRepository {
+  // Called inside each change's transaction, so a reader never sees the change without the bump.
+  const bump = () =>
+    db.run(
+      `INSERT INTO settings (key, value) VALUES ('${VERSION_KEY}', '1')
+       ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`,
+    );
   return {
     async syncMenu(menu: Menu): Promise<void> {
       db.transaction(() => {
@@ -81,6 +89,7 @@ export function sqliteContent(db: SqliteDatabase): ContentRepository {
             );
           }
         });
+        bump();
       });
     },
 
@@ -137,6 +146,7 @@ export function sqliteContent(db: SqliteDatabase): ContentRepository {
           );
         }
         db.run("INSERT INTO settings (key, value) VALUES ('content_seeded', '1')");
+        bump();
         return true;
       });
     },
@@ -147,11 +157,14 @@ export function sqliteContent(db: SqliteDatabase): ContentRepository {
     },
 
     async setAbout(about: AboutRecord): Promise<void> {
-      db.run(
-        `INSERT INTO settings (key, value) VALUES ('about', ?)
-         ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-        JSON.stringify(about),
-      );
+      db.transaction(() => {
+        db.run(
+          `INSERT INTO settings (key, value) VALUES ('about', ?)
+           ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+          JSON.stringify(about),
+        );
+        bump();
+      });
     },
 
     async banners(typeId?: number): Promise<readonly BannerRecord[]> {
@@ -172,6 +185,7 @@ export function sqliteContent(db: SqliteDatabase): ContentRepository {
           banner.image,
           banner.ctaUrl,
         );
+        bump();
         return { ...banner, id: num(info.lastInsertRowid) };
       });
     },
@@ -183,14 +197,21 @@ export function sqliteContent(db: SqliteDatabase): ContentRepository {
     },
 
     async addNotification(n: Omit<NotificationRecord, 'id'>): Promise<NotificationRecord> {
-      const info = db.run(
-        'INSERT INTO notifications (type, title, message, created_at) VALUES (?, ?, ?, ?)',
-        n.type,
-        n.title,
-        n.message,
-        n.createdAt,
-      );
-      return { ...n, id: num(info.lastInsertRowid) };
+      return db.transaction(() => {
+        const info = db.run(
+          'INSERT INTO notifications (type, title, message, created_at) VALUES (?, ?, ?, ?)',
+          n.type,
+          n.title,
+          n.message,
+          n.createdAt,
+        );
+        bump();
+        return { ...n, id: num(info.lastInsertRowid) };
+      });
+    },
+
+    async contentVersion(): Promise<number> {
+      return num(db.get(`SELECT value FROM settings WHERE key = '${VERSION_KEY}'`)?.value ?? 0);
     },
   };
 }
