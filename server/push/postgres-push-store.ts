@@ -1,10 +1,10 @@
 import { Client } from 'pg';
 
 import { LOCK, lockName, type PostgresDatabase } from '../storage/postgres-database';
-import { num, str, type Row } from '../storage/sqlite-database';
 
 import type { OutboxEntry } from './push-outbox';
 import type { PushStore } from './push-store';
+import { num, type Row, str } from '../storage/stored-rows';
 
 /** Messages stay this long for a device that reconnects after a gap. */
 const KEEP_MS = 24 * 60 * 60 * 1000;

@@ -1,6 +1,6 @@
 import type { PgRunner, PostgresDatabase } from './postgres-database';
 import type { BonusEntry, BonusKind, BonusRepository } from './repository';
-import { num, numOrNull, str, toStatus } from './sqlite-database';
+import { num, numOrNull, str, toStatus } from './stored-rows';
 
 /**
  * Moves a customer's balance and writes the ledger line for it, inside the caller's transaction;

@@ -10,27 +10,7 @@ import type {
   StoredMenu,
   StoredProduct,
 } from './repository';
-import { num, str, type Row } from './sqlite-database';
-
-function toBanner(row: Row): BannerRecord {
-  return {
-    id: num(row.id),
-    typeId: num(row.type_id),
-    title: str(row.title),
-    image: str(row.image),
-    ctaUrl: str(row.cta_url),
-  };
-}
-
-function toNotification(row: Row): NotificationRecord {
-  return {
-    id: num(row.id),
-    type: str(row.type),
-    title: str(row.title),
-    message: str(row.message),
-    createdAt: num(row.created_at),
-  };
-}
+import { num, str, toBanner, toNotification } from './stored-rows';
 
 const VERSION_KEY = 'content_version';
 

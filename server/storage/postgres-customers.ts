@@ -1,7 +1,6 @@
 import { isRowId, type PgRunner } from './postgres-database';
 import type { Customer, CustomerRepository, CustomerStats } from './repository';
-import { num } from './sqlite-database';
-import { toCustomer } from './sqlite-customers';
+import { num, toCustomer } from './stored-rows';
 
 export function postgresCustomers(db: PgRunner): CustomerRepository {
   return {

@@ -1,7 +1,7 @@
 import { Pool, type PoolClient, type PoolConfig } from 'pg';
 
 import { migratePostgres } from './postgres-migrations';
-import type { Row } from './sqlite-database';
+import { type Row } from './stored-rows';
 
 /** A connection that can run statements: the pool itself, or one transaction's client. */
 export interface PgRunner {

@@ -1,6 +1,6 @@
 import type { PostgresDatabase } from './postgres-database';
 import type { DeviceRepository } from './repository';
-import { str } from './sqlite-database';
+import { str } from './stored-rows';
 
 export function postgresDevices(db: PostgresDatabase): DeviceRepository {
   return {

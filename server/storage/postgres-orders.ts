@@ -1,4 +1,3 @@
-import { lineChoiceFromRow } from '../catalog/product-options';
 import { isFinal, type OrderStatus } from '../domain/order-status';
 
 import { lockedBalance, takeBack, writeLedger } from './postgres-bonus';
@@ -15,43 +14,7 @@ import type {
   PlaceOrderOutcome,
   StatusChangeOutcome,
 } from './repository';
-import { num, numOrNull, str, toStatus, type Row } from './sqlite-database';
-
-function toLine(line: Row): OrderLine {
-  return {
-    productId: num(line.product_id),
-    slug: str(line.slug),
-    title: str(line.title),
-    qty: num(line.qty),
-    price: num(line.price),
-    ...lineChoiceFromRow(line),
-  };
-}
-
-function toOrder(row: Row, lines: OrderLine[]): Order {
-  return {
-    id: num(row.id),
-    customerId: numOrNull(row.customer_id),
-    phone: str(row.phone),
-    name: str(row.name),
-    address: str(row.address),
-    comment: str(row.comment),
-    paymentType: str(row.payment_type),
-    lines,
-    goodsTotal: num(row.goods_total),
-    delivery: num(row.delivery),
-    bonusUsed: num(row.bonus_used),
-    cashback: num(row.cashback),
-    total: num(row.total),
-    status: toStatus(row.status),
-    courier:
-      str(row.courier_name) !== '' && str(row.courier_phone) !== ''
-        ? { name: str(row.courier_name), phone: str(row.courier_phone) }
-        : null,
-    createdAt: num(row.created_at),
-    updatedAt: num(row.updated_at),
-  };
-}
+import { num, type Row, str, toLine, toOrder } from './stored-rows';
 
 /** Orders by id, each with its lines, in the order of `ids`; two statements for any number. */
 async function loadOrders(db: PgRunner, ids: readonly number[]): Promise<Order[]> {

@@ -1,6 +1,6 @@
 import { LOCK, lockName, type PgRunner, type PostgresDatabase } from './postgres-database';
 import type { RateDecision, RateLimitRepository } from './repository';
-import { num } from './sqlite-database';
+import { num } from './stored-rows';
 
 /**
  * Sliding-window counters in the shared database. Counting and adding happen under the bucket's

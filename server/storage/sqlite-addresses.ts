@@ -1,19 +1,6 @@
 import type { Address, AddressRepository, NewAddress } from './repository';
-import { num, numOrNull, str, type Row, type SqliteDatabase } from './sqlite-database';
-
-function toAddress(row: Row): Address {
-  return {
-    id: num(row.id),
-    customerId: num(row.customer_id),
-    street: str(row.street),
-    house: str(row.house),
-    porch: str(row.porch),
-    apartment: str(row.apartment),
-    lat: numOrNull(row.lat),
-    lng: numOrNull(row.lng),
-    createdAt: num(row.created_at),
-  };
-}
+import type { SqliteDatabase } from './sqlite-database';
+import { num, toAddress } from './stored-rows';
 
 export function sqliteAddresses(db: SqliteDatabase): AddressRepository {
   return {

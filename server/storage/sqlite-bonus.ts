@@ -1,5 +1,6 @@
 import type { BonusEntry, BonusKind, BonusRepository } from './repository';
-import { num, numOrNull, str, toStatus, type SqliteDatabase } from './sqlite-database';
+import type { SqliteDatabase } from './sqlite-database';
+import { num, numOrNull, str, toStatus } from './stored-rows';
 
 /**
  * Moves a customer's balance and writes the ledger line for it. A credit pays any debt first.

@@ -1,15 +1,6 @@
 import type { Customer, CustomerRepository, CustomerStats } from './repository';
-import { num, str, type Row, type SqliteDatabase } from './sqlite-database';
-
-export function toCustomer(row: Row): Customer {
-  return {
-    id: num(row.id),
-    phone: str(row.phone),
-    name: str(row.name),
-    bonus: num(row.bonus),
-    createdAt: num(row.created_at),
-  };
-}
+import type { SqliteDatabase } from './sqlite-database';
+import { num, toCustomer } from './stored-rows';
 
 export function sqliteCustomers(db: SqliteDatabase): CustomerRepository {
   return {

@@ -3,22 +3,8 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { isOrderStatus, type OrderStatus } from '../domain/order-status';
-
 import { migrate } from './migrations';
-
-export type Row = Record<string, unknown>;
-
-export const num = (value: unknown): number => Number(value);
-export const str = (value: unknown): string =>
-  typeof value === 'string' ? value : String(value ?? '');
-export const numOrNull = (value: unknown): number | null =>
-  value === null || value === undefined ? null : Number(value);
-
-export function toStatus(value: unknown): OrderStatus {
-  const text = str(value);
-  return isOrderStatus(text) ? text : 'new';
-}
+import type { Row } from './stored-rows';
 
 /**
  * One SQLite file (WAL mode) shared by every part of the repository, each statement prepared

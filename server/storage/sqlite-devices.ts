@@ -1,5 +1,6 @@
 import type { DeviceRepository } from './repository';
-import { str, type SqliteDatabase } from './sqlite-database';
+import type { SqliteDatabase } from './sqlite-database';
+import { str } from './stored-rows';
 
 export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
   return {

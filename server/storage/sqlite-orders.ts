@@ -1,4 +1,3 @@
-import { lineChoiceFromRow } from '../catalog/product-options';
 import { isFinal, type OrderStatus } from '../domain/order-status';
 
 import type {
@@ -7,50 +6,22 @@ import type {
   Order,
   OrderDraft,
   OrderFilter,
-  OrderLine,
   OrderRepository,
   PlaceOrderOutcome,
   StatusChangeOutcome,
 } from './repository';
 import { balanceOf, takeBack, writeLedger } from './sqlite-bonus';
-import { num, numOrNull, str, toStatus, type SqliteDatabase } from './sqlite-database';
+import type { SqliteDatabase } from './sqlite-database';
 import { eventsInWindow, recordEvent } from './sqlite-rate-limits';
+import { num, str, toLine, toOrder } from './stored-rows';
 
 function loadOrder(db: SqliteDatabase, orderId: number): Order | undefined {
   const row = db.get('SELECT * FROM orders WHERE id = ?', orderId);
   if (!row) return undefined;
-  const lines: OrderLine[] = db
+  const lines = db
     .all('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position', orderId)
-    .map((line) => ({
-      productId: num(line.product_id),
-      slug: str(line.slug),
-      title: str(line.title),
-      qty: num(line.qty),
-      price: num(line.price),
-      ...lineChoiceFromRow(line),
-    }));
-  return {
-    id: num(row.id),
-    customerId: numOrNull(row.customer_id),
-    phone: str(row.phone),
-    name: str(row.name),
-    address: str(row.address),
-    comment: str(row.comment),
-    paymentType: str(row.payment_type),
-    lines,
-    goodsTotal: num(row.goods_total),
-    delivery: num(row.delivery),
-    bonusUsed: num(row.bonus_used),
-    cashback: num(row.cashback),
-    total: num(row.total),
-    status: toStatus(row.status),
-    courier:
-      str(row.courier_name) !== '' && str(row.courier_phone) !== ''
-        ? { name: str(row.courier_name), phone: str(row.courier_phone) }
-        : null,
-    createdAt: num(row.created_at),
-    updatedAt: num(row.updated_at),
-  };
+    .map(toLine);
+  return toOrder(row, lines);
 }
 
 function cashbackCredited(db: SqliteDatabase, orderId: number): boolean {

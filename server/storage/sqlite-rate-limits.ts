@@ -1,5 +1,6 @@
 import type { RateDecision, RateLimitRepository } from './repository';
-import { num, type SqliteDatabase } from './sqlite-database';
+import type { SqliteDatabase } from './sqlite-database';
+import { num } from './stored-rows';
 
 /** Sliding-window counters kept in the database, so that they survive restarts. */
 export function sqliteRateLimits(db: SqliteDatabase): RateLimitRepository {

@@ -1,19 +1,6 @@
 import type { IssuedCode, Session, SignInRepository } from './repository';
-import { toCustomer } from './sqlite-customers';
-import { num, str, type Row, type SqliteDatabase } from './sqlite-database';
-
-function toCode(row: Row): IssuedCode {
-  return {
-    id: num(row.id),
-    phone: str(row.phone),
-    codeHash: str(row.code_hash),
-    createdAt: num(row.created_at),
-    expiresAt: num(row.expires_at),
-    wrongAttempts: num(row.wrong_attempts),
-    used: num(row.used) === 1,
-    requestedBy: str(row.requested_by),
-  };
-}
+import type { SqliteDatabase } from './sqlite-database';
+import { num, str, toCode, toCustomer } from './stored-rows';
 
 /** Sign-in codes, sessions and the server secrets that protect them. */
 export function sqliteSignIn(db: SqliteDatabase): SignInRepository {
