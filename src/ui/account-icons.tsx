@@ -1,7 +1,9 @@
-import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Text as SvgText } from 'react-native-svg';
 
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+
+import { LineGlyph } from './line-glyph';
 
 /** Our own line glyphs for the account screens, on the same 24-unit grid as the other icons. */
 export interface AccountIconProps {
@@ -9,25 +11,9 @@ export interface AccountIconProps {
   readonly color: string;
 }
 
-function Line({
-  size = 22,
-  color,
-  d,
-  width = 1.8,
-}: AccountIconProps & { d: string; width?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <Path
-        d={d}
-        fill="none"
-        stroke={color}
-        strokeWidth={width}
-        strokeLinejoin="round"
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
-}
+const Line = ({ width, ...p }: AccountIconProps & { d: string; width?: number }) => (
+  <LineGlyph size={22} strokeWidth={width} {...p} />
+);
 
 export const GlobeIcon = (p: AccountIconProps) => (
   <Line

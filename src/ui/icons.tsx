@@ -1,5 +1,7 @@
 import Svg, { Path } from 'react-native-svg';
 
+import { LineGlyph } from './line-glyph';
+
 export interface IconProps {
   readonly size?: number;
   readonly color: string;
@@ -7,20 +9,7 @@ export interface IconProps {
 }
 
 // Our own glyphs on a 24-unit grid: an outline for idle tabs, a filled shape for the selected one.
-function Glyph({ size = 24, color, filled = false, d }: IconProps & { d: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <Path
-        d={d}
-        fill={filled ? color : 'none'}
-        stroke={color}
-        strokeWidth={1.8}
-        strokeLinejoin="round"
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
-}
+const Glyph = (p: IconProps & { d: string }) => <LineGlyph {...p} />;
 
 export const HouseIcon = (p: IconProps) => (
   <Glyph {...p} d="M3.5 10.5 12 3.5l8.5 7V20a1 1 0 0 1-1 1h-5v-6h-5v6h-5a1 1 0 0 1-1-1z" />

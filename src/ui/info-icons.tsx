@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import { LineGlyph } from './line-glyph';
 
 /** Our own line glyphs for the information screens, on the same 24-unit grid as the tab icons. */
 export interface LineIconProps {
@@ -6,21 +6,9 @@ export interface LineIconProps {
   readonly color: string;
 }
 
-function Line({ size = 22, color, d, dot }: LineIconProps & { d: string; dot?: [number, number] }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <Path
-        d={d}
-        fill="none"
-        stroke={color}
-        strokeWidth={1.8}
-        strokeLinejoin="round"
-        strokeLinecap="round"
-      />
-      {dot ? <Circle cx={dot[0]} cy={dot[1]} r={1.2} fill={color} /> : null}
-    </Svg>
-  );
-}
+const Line = (p: LineIconProps & { d: string; dot?: [number, number] }) => (
+  <LineGlyph size={22} {...p} />
+);
 
 export const InfoIcon = (p: LineIconProps) => (
   <Line {...p} d="M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 11v5.5" dot={[12, 7.8]} />

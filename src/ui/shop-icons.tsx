@@ -1,5 +1,7 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { LineGlyph } from './line-glyph';
+
 export interface ShopIconProps {
   readonly size?: number;
   readonly color: string;
@@ -8,26 +10,7 @@ export interface ShopIconProps {
 }
 
 // Our own line glyphs on a 24-unit grid for the shopping screens.
-function Line({
-  size = 24,
-  color,
-  filled = false,
-  strokeWidth = 2,
-  d,
-}: ShopIconProps & { d: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <Path
-        d={d}
-        fill={filled ? color : 'none'}
-        stroke={color}
-        strokeWidth={strokeWidth}
-        strokeLinejoin="round"
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
-}
+const Line = (p: ShopIconProps & { d: string }) => <LineGlyph strokeWidth={2} {...p} />;
 
 export const PlusIcon = (p: ShopIconProps) => (
   <Line strokeWidth={2.6} {...p} d="M12 5v14M5 12h14" />

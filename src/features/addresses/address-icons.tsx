@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import { LineGlyph } from '@/ui/line-glyph';
 
 /** Our own line glyphs for the address screens, on the same 24-unit grid as the other icons. */
 export interface GlyphProps {
@@ -6,21 +6,9 @@ export interface GlyphProps {
   readonly color: string;
 }
 
-function Glyph({ size = 22, color, d, dot }: GlyphProps & { d: string; dot?: [number, number] }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <Path
-        d={d}
-        fill="none"
-        stroke={color}
-        strokeWidth={1.9}
-        strokeLinejoin="round"
-        strokeLinecap="round"
-      />
-      {dot ? <Circle cx={dot[0]} cy={dot[1]} r={1.3} fill={color} /> : null}
-    </Svg>
-  );
-}
+const Glyph = (p: GlyphProps & { d: string; dot?: [number, number] }) => (
+  <LineGlyph size={22} strokeWidth={1.9} dotRadius={1.3} {...p} />
+);
 
 const PIN = 'M12 21s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11z';
 
