@@ -1,4 +1,4 @@
-import { decodeOptions, encodeOptions } from '../catalog/product-options';
+import { encodeOptions } from '../catalog/product-options';
 import type { Menu } from '../seed/catalog-file';
 
 import { LOCK, lockName, type PgRunner, type PostgresDatabase } from './postgres-database';
@@ -8,9 +8,8 @@ import type {
   ContentRepository,
   NotificationRecord,
   StoredMenu,
-  StoredProduct,
 } from './repository';
-import { num, str, toBanner, toNotification } from './stored-rows';
+import { num, str, toBanner, toCategory, toNotification, toStoredProduct } from './stored-rows';
 
 const VERSION_KEY = 'content_version';
 
@@ -80,27 +79,10 @@ export function postgresContent(db: PostgresDatabase): ContentRepository {
     async menu(): Promise<StoredMenu> {
       const categories = (
         await db.rows('SELECT * FROM categories WHERE active = 1 ORDER BY position')
-      ).map((row) => ({
-        id: str(row.id),
-        order: num(row.position),
-        titleRu: str(row.title_ru),
-        titleKz: str(row.title_kz),
-        image: str(row.image),
-      }));
-      const products: StoredProduct[] = (
+      ).map(toCategory);
+      const products = (
         await db.rows('SELECT * FROM products WHERE active = 1 ORDER BY position')
-      ).map((row) => ({
-        id: num(row.id),
-        slug: str(row.slug),
-        categoryId: str(row.category_id),
-        position: num(row.position),
-        titleRu: str(row.title_ru),
-        descRu: str(row.desc_ru),
-        titleKz: str(row.title_kz),
-        descKz: str(row.desc_kz),
-        price: num(row.price),
-        options: decodeOptions(str(row.options)),
-      }));
+      ).map(toStoredProduct);
       return { categories, products };
     },
 

@@ -1,3 +1,4 @@
+import { encodeOptions } from '../catalog/product-options';
 import type { Menu } from '../seed/catalog-file';
 
 import type {
@@ -6,12 +7,9 @@ import type {
   ContentRepository,
   NotificationRecord,
   StoredMenu,
-  StoredProduct,
 } from './repository';
-import { decodeOptions, encodeOptions } from '../catalog/product-options';
-
 import type { SqliteDatabase } from './sqlite-database';
-import { num, str, toBanner, toNotification } from './stored-rows';
+import { num, str, toBanner, toCategory, toNotification, toStoredProduct } from './stored-rows';
 
 const VERSION_KEY = 'content_version';
 
@@ -77,27 +75,10 @@ export function sqliteContent(db: SqliteDatabase): ContentRepository {
     async menu(): Promise<StoredMenu> {
       const categories = db
         .all('SELECT * FROM categories WHERE active = 1 ORDER BY position')
-        .map((row) => ({
-          id: str(row.id),
-          order: num(row.position),
-          titleRu: str(row.title_ru),
-          titleKz: str(row.title_kz),
-          image: str(row.image),
-        }));
-      const products: StoredProduct[] = db
+        .map(toCategory);
+      const products = db
         .all('SELECT * FROM products WHERE active = 1 ORDER BY position')
-        .map((row) => ({
-          id: num(row.id),
-          slug: str(row.slug),
-          categoryId: str(row.category_id),
-          position: num(row.position),
-          titleRu: str(row.title_ru),
-          descRu: str(row.desc_ru),
-          titleKz: str(row.title_kz),
-          descKz: str(row.desc_kz),
-          price: num(row.price),
-          options: decodeOptions(str(row.options)),
-        }));
+        .map(toStoredProduct);
       return { categories, products };
     },
 

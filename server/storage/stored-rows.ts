@@ -1,5 +1,6 @@
-import { lineChoiceFromRow } from '../catalog/product-options';
+import { decodeOptions, lineChoiceFromRow } from '../catalog/product-options';
 import { isOrderStatus, type OrderStatus } from '../domain/order-status';
+import type { MenuCategory } from '../seed/catalog-file';
 
 import type {
   Address,
@@ -9,6 +10,7 @@ import type {
   NotificationRecord,
   Order,
   OrderLine,
+  StoredProduct,
 } from './repository';
 
 /** A stored row as either engine's driver yields it; the readers below turn it into records. */
@@ -115,5 +117,30 @@ export function toOrder(row: Row, lines: OrderLine[]): Order {
         : null,
     createdAt: num(row.created_at),
     updatedAt: num(row.updated_at),
+  };
+}
+
+export function toCategory(row: Row): MenuCategory {
+  return {
+    id: str(row.id),
+    order: num(row.position),
+    titleRu: str(row.title_ru),
+    titleKz: str(row.title_kz),
+    image: str(row.image),
+  };
+}
+
+export function toStoredProduct(row: Row): StoredProduct {
+  return {
+    id: num(row.id),
+    slug: str(row.slug),
+    categoryId: str(row.category_id),
+    position: num(row.position),
+    titleRu: str(row.title_ru),
+    descRu: str(row.desc_ru),
+    titleKz: str(row.title_kz),
+    descKz: str(row.desc_kz),
+    price: num(row.price),
+    options: decodeOptions(str(row.options)),
   };
 }
