@@ -9,6 +9,7 @@ import { authProvider } from '@/state/auth-provider';
 import { velmoraApiProvider } from '@/state/services';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { ArrowRightIcon, CheckIcon, PinIcon } from '@/ui/shop-icons';
+import { useSelectionMark } from '@/ui/use-selection-mark';
 
 export interface Addr {
   readonly title: string;
@@ -159,16 +160,7 @@ function AddressRow({
   readonly selected: boolean;
   readonly onTap: () => void;
 }) {
-  const [mark] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const run = Animated.timing(mark, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [selected, mark]);
+  const mark = useSelectionMark(selected);
   const tone = (from: string, to: string) =>
     mark.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
   return (

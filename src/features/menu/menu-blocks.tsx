@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Lang } from '@/core/l10n/app-strings';
@@ -16,6 +16,7 @@ import { PhotoPlaceholder } from '@/ui/photo-placeholder';
 import { PlusButton } from '@/ui/plus-button';
 import { LikeButton, productPicturePath } from '@/ui/product-card';
 import { PlusIcon } from '@/ui/shop-icons';
+import { useSelectionMark } from '@/ui/use-selection-mark';
 
 /** The strip's own pictures by category id; other ids show the network picture or the stub. */
 export const CATEGORY_PICTURES: Readonly<Record<string, string>> = {
@@ -176,16 +177,7 @@ export function CategoryCard({
   readonly active: boolean;
   readonly onTap: () => void;
 }) {
-  const [mark] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    const run = Animated.timing(mark, {
-      toValue: active ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [active, mark]);
+  const mark = useSelectionMark(active);
   const borderColor = mark.interpolate({
     inputRange: [0, 1],
     outputRange: [palette.hairline, palette.olive],
