@@ -17,6 +17,9 @@ import {
   type AppSession,
 } from './harness';
 
+/** Screens rise and fade in (about a second at most): the pictures show them once they stand. */
+const letEntrancesFinish = (app: AppSession) => app.page.waitForTimeout(1100);
+
 /**
  * Every screen that loads data, against the backend's fault modes in turn. The backend is started
  * again on the same database file for each fault, so one browser profile (its cart, its session)
@@ -233,6 +236,7 @@ test.each(SCREENS.map((screen) => [screen.name, screen] as const))(
         // The screen really met the fault: it asked this backend for something.
         await asked;
         await screen.shows(app, fault);
+        await letEntrancesFinish(app);
         await app.shot(fault);
         expect([fault, app.pageErrors]).toEqual([fault, []]);
         expect([fault, await stored(app.page, CART_KEY)]).toEqual([fault, cart]);
@@ -279,6 +283,7 @@ test('checkout: a failing, malformed or dropped order answer keeps the cart and 
     await openCheckout(app);
     await submit(app);
     await app.page.waitForURL('**/order-success/*', { timeout: 20_000 });
+    await letEntrancesFinish(app);
     await app.shot('slow-placed');
     expect((await backend.orders()).length).toBe(before + 1);
     await eventually(() => stored(app.page, CART_KEY), '[]');
@@ -311,6 +316,7 @@ test('a reload while the order is on its way leaves one order and an empty cart,
     expect([0, 1]).toContain(placed);
     if (placed === 1) await eventually(() => stored(app.page, CART_KEY), '[]', 20_000);
     else expect(await stored(app.page, CART_KEY)).toBe(cart);
+    await letEntrancesFinish(app);
     await app.shot('after-reload');
     expect(app.pageErrors).toEqual([]);
   } finally {
