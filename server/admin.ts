@@ -1,10 +1,15 @@
 import { lineChoiceText } from './catalog/product-options';
 import { isOrderStatus, ORDER_STATUSES, statusName } from './domain/order-status';
 import { checkText, normalizePhone, stripInvisible } from './domain/text';
+import { gatewaySender } from './push/gateway-sender';
+import { postgresPushQueue } from './push/postgres-push-queue';
 import { postgresPushStore } from './push/postgres-push-store';
 import { PushOutbox, outboxSender } from './push/push-outbox';
+import { pushGatewaySettingsFromEnv } from './push/push-gateway-settings';
+import { sqlitePushQueue, type PushQueue } from './push/push-queue';
 import { noGatewaySender, orderStatusNote, type PushSender } from './push/push-sender';
-import { settingsFromEnv, type Env } from './settings';
+import { sqlitePushStore } from './push/push-store';
+import { settingsFromEnv, type Env, type ServerSettings } from './settings';
 import type { AboutRecord, Order, Repository } from './storage/repository';
 import { openPostgresRepository } from './storage/postgres-repository';
 import { openSqliteRepository } from './storage/sqlite-repository';
@@ -157,7 +162,7 @@ async function run(
         out(`bonus: ${bonusUsed} spent points returned`);
       }
       if (outcome.order.customerId !== null) {
-        const devices = await repo.deviceTokens(outcome.order.customerId);
+        const devices = await repo.devices(outcome.order.customerId);
         const sent = await push.send(devices, orderStatusNote(id, status));
         out(`push: ${sent} of ${devices.length} device(s) told (${push.describe})`);
       }
@@ -226,6 +231,21 @@ async function run(
   }
 }
 
+/** Phones' pushes wait in the queue for the push services the server has configured. */
+function productionSender(
+  settings: ServerSettings,
+  env: Env,
+  queue: PushQueue,
+  relay: { add(tokens: readonly string[], note: Parameters<PushSender['send']>[1], now: number): unknown },
+  now: () => number,
+): PushSender {
+  const gateways = pushGatewaySettingsFromEnv(env, settings.mode);
+  const services = new Set<'android' | 'ios'>();
+  if (gateways.fcm) services.add('android');
+  if (gateways.apns) services.add('ios');
+  return gatewaySender({ queue, relay, services, now });
+}
+
 /** Runs one staff command; yields the process exit code. */
 export async function runAdmin(
   argv: readonly string[],
@@ -234,23 +254,35 @@ export async function runAdmin(
   const out = options.out ?? ((line: string) => console.log(line));
   let repo: Repository | undefined;
   let outbox: PushOutbox | undefined;
+  let queue: PushQueue | undefined;
   try {
     const parsed = parseArgs(argv);
-    const settings = settingsFromEnv(options.env ?? process.env);
+    const env = options.env ?? process.env;
+    const settings = settingsFromEnv(env);
     const dbFlag = parsed.flags.get('db');
     const now = options.now ?? Date.now;
     let push = noGatewaySender;
     if (settings.databaseUrl !== '' && dbFlag === undefined && options.dbPath === undefined) {
-      // The servers' shared database; their relays hear of each push through it.
+      // The servers' shared database; their relays and push queues read it.
       const shared = await openPostgresRepository(settings.databaseUrl, { max: 2 });
       repo = shared;
-      if (settings.mode === 'dev') push = outboxSender(postgresPushStore(shared.database), now);
+      const relay = postgresPushStore(shared.database);
+      push =
+        settings.mode === 'dev'
+          ? outboxSender(relay, now)
+          : productionSender(settings, env, postgresPushQueue(shared.database), relay, now);
     } else {
       const dbPath = dbFlag ?? options.dbPath ?? settings.dbPath;
       repo = openSqliteRepository(dbPath);
-      // A development server streams pushes from the outbox in this same database file.
-      if (settings.mode === 'dev') outbox = new PushOutbox(dbPath);
-      if (outbox) push = outboxSender(outbox, now);
+      // The server streams web pushes from the outbox in this same database file, and in
+      // production hands phones' pushes on from the queue there.
+      outbox = new PushOutbox(dbPath);
+      if (settings.mode === 'dev') {
+        push = outboxSender(outbox, now);
+      } else {
+        queue = sqlitePushQueue(dbPath);
+        push = productionSender(settings, env, queue, sqlitePushStore(outbox), now);
+      }
     }
     await run(repo, push, parsed, out, now());
     return 0;
@@ -259,6 +291,7 @@ export async function runAdmin(
     return error instanceof AdminError ? 2 : 1;
   } finally {
     outbox?.close();
+    await queue?.close();
     await repo?.close();
   }
 }

@@ -66,7 +66,7 @@ export interface AppOptions {
   readonly connections?: ConnectionLimits;
   /** When set, the same server also serves the app's web build from this folder. */
   readonly webDir?: string;
-  /** When set, devices can listen for their pushes on the development relay. */
+  /** When set, web devices can listen for their pushes on the relay. */
   readonly pushOutbox?: PushStore;
 }
 
@@ -234,6 +234,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       outbox: options.pushOutbox,
       allowedOrigins: options.allowedOrigins,
       log: ctx.log,
+      // In production a stream is opened only for a token some customer has registered.
+      admit: ctx.mode === 'production' ? (token) => ctx.repo.isDeviceRegistered(token) : undefined,
     });
   }
 

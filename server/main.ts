@@ -15,6 +15,7 @@ import {
   DEFAULT_PRODUCT_IMAGES_DIR,
   limitsFromEnv,
   settingsFromEnv,
+  SettingsError,
   type ConnectionLimits,
   type Env,
   type Limits,
@@ -23,8 +24,19 @@ import {
   type TrustProxy,
 } from './settings';
 import type { CodeSender } from './sign-in/code-sender';
+import { describeSms, smsCodeSender, smsSettingsFromEnv } from './sign-in/sms-gateway';
+import { apnsGateway } from './push/apns-gateway';
+import { fcmGateway } from './push/fcm-gateway';
+import type { PushGateway } from './push/push-gateway';
+import { startPushDispatcher, type PushDispatcherOptions } from './push/push-dispatcher';
+import {
+  pushGatewaySettingsFromEnv,
+  type PushGatewaySettings,
+} from './push/push-gateway-settings';
+import { postgresPushQueue } from './push/postgres-push-queue';
 import { postgresPushStore } from './push/postgres-push-store';
 import { PushOutbox } from './push/push-outbox';
+import { sqlitePushQueue, type PushQueue } from './push/push-queue';
 import { sqlitePushStore, type PushStore } from './push/push-store';
 import { newPepper } from './sign-in/secrets';
 import { openPostgresRepository } from './storage/postgres-repository';
@@ -55,8 +67,15 @@ export interface StartOptions {
   readonly productImagesDir?: string;
   /** The clock, for tests that need time to pass. */
   readonly now?: () => number;
-  /** An SMS gateway; without one, production mode cannot sign anyone in. */
+  /** An SMS gateway in place of the one `VELMORA_SMS_PROVIDER` configures. */
   readonly codeSender?: CodeSender;
+  /** FCM and APNs in place of the ones the environment configures (production only). */
+  readonly pushGateways?: PushGatewaySettings;
+  /** Pace of the production push queue (tests and benchmarks). */
+  readonly pushDispatch?: Pick<
+    PushDispatcherOptions,
+    'pollMs' | 'batch' | 'concurrency' | 'leaseMs' | 'maxAttempts' | 'random'
+  >;
   readonly limits?: Partial<Limits>;
   readonly otpPepper?: string;
   readonly trustProxy?: TrustProxy;
@@ -69,6 +88,8 @@ export interface RunningServer {
   readonly url: string;
   readonly app: FastifyInstance;
   readonly repo: Repository;
+  /** The production push queue (absent in dev mode). */
+  readonly pushQueue?: PushQueue;
   close(): Promise<void>;
 }
 
@@ -153,8 +174,21 @@ export async function startServer(
     connectionsPerClient: settings.clientLimitsOff ? 0 : settings.connectionsPerClient,
   };
 
+  const sms = options.codeSender ? undefined : smsSettingsFromEnv(env, settings.mode);
+  const codeSender = options.codeSender ?? (sms && smsCodeSender(sms));
+  if (settings.mode === 'production' && !codeSender) {
+    throw new SettingsError(
+      'production mode needs an SMS provider: set VELMORA_SMS_PROVIDER (mobizon, smsc or webhook) and its settings',
+    );
+  }
+  const pushGateways =
+    settings.mode === 'production'
+      ? (options.pushGateways ?? pushGatewaySettingsFromEnv(env, settings.mode))
+      : {};
+
   const storage = await openStorage(settings);
-  const { repo, pushOutbox } = storage;
+  const { repo, pushOutbox, pushQueue } = storage;
+  const gateways: Partial<Record<'android' | 'ios', PushGateway>> = {};
   try {
     await seed(repo, options.catalogPath ?? DEFAULT_CATALOG_PATH, now(), log);
     const pepper = settings.otpPepper || (await repo.secret('otp_pepper', newPepper));
@@ -165,7 +199,7 @@ export async function startServer(
       limits,
       now,
       log,
-      codeSender: options.codeSender,
+      codeSender,
       pepper,
       publicOrigin: () => settings.publicOrigin.replace(/\/$/, '') || url,
       productImagesDir: options.productImagesDir ?? DEFAULT_PRODUCT_IMAGES_DIR,
@@ -190,6 +224,23 @@ export async function startServer(
     for (const origin of allowedOriginsFor(settings, url, explicit)) allowedOrigins.add(origin);
 
     log(`listening on ${url} (${settings.mode} mode, database ${storage.describe})`);
+    if (sms) log(`sign-in codes go by SMS through ${describeSms(sms)}`);
+    if (pushGateways.fcm) gateways.android = fcmGateway(pushGateways.fcm, now);
+    if (pushGateways.apns) gateways.ios = apnsGateway(pushGateways.apns);
+    const dispatcher =
+      pushQueue &&
+      startPushDispatcher({
+        queue: pushQueue,
+        gateways,
+        forget: (token) => repo.forgetDeviceToken(token),
+        log,
+        now,
+        ...options.pushDispatch,
+      });
+    if (settings.mode === 'production') {
+      const on = [gateways.android && 'FCM', gateways.ios && 'APNs'].filter(Boolean);
+      log(`pushes: ${on.length > 0 ? on.join(' and ') : 'no phone push service'} and the web relay`);
+    }
     if (settings.faults.length > 0) {
       log(`fault modes on: ${settings.faults.map((f) => `${f.operation}=${f.kind}`).join(', ')}`);
     }
@@ -200,13 +251,18 @@ export async function startServer(
       url,
       app,
       repo,
+      pushQueue,
       async close() {
         // Requests already running are finished first; new ones are answered 503 meanwhile.
         await app.close();
+        // Pushes in flight are settled; the queue keeps the rest for the next start.
+        await dispatcher?.stop();
+        await Promise.all(Object.values(gateways).map((gateway) => gateway.close()));
         await storage.close();
       },
     };
   } catch (error) {
+    await Promise.all(Object.values(gateways).map((gateway) => gateway.close()));
     await storage.close();
     throw error;
   }
@@ -214,8 +270,10 @@ export async function startServer(
 
 interface Storage {
   readonly repo: Repository;
-  /** The development relay's outbox; production has none and needs a real gateway. */
+  /** The web relay's outbox. */
   readonly pushOutbox?: PushStore;
+  /** Pushes waiting for FCM and APNs, in production. */
+  readonly pushQueue?: PushQueue;
   /** Where the data lives, for the start-up line; never the address's password. */
   readonly describe: string;
   close(): Promise<void>;
@@ -237,19 +295,23 @@ async function openStorage(settings: ServerSettings): Promise<Storage> {
     const repo = await openPostgresRepository(settings.databaseUrl);
     return {
       repo,
-      pushOutbox: settings.mode === 'dev' ? postgresPushStore(repo.database) : undefined,
+      pushOutbox: postgresPushStore(repo.database),
+      pushQueue: settings.mode === 'production' ? postgresPushQueue(repo.database) : undefined,
       describe: describePostgres(settings.databaseUrl),
       close: () => repo.close(),
     };
   }
   const repo = openSqliteRepository(settings.dbPath);
-  const outbox = settings.mode === 'dev' ? new PushOutbox(settings.dbPath) : undefined;
+  const outbox = new PushOutbox(settings.dbPath);
+  const queue = settings.mode === 'production' ? sqlitePushQueue(settings.dbPath) : undefined;
   return {
     repo,
-    pushOutbox: outbox && sqlitePushStore(outbox),
+    pushOutbox: sqlitePushStore(outbox),
+    pushQueue: queue,
     describe: settings.dbPath,
     async close() {
-      outbox?.close();
+      outbox.close();
+      await queue?.close();
       await repo.close();
     },
   };

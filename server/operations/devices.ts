@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { minutesRu } from '../domain/text';
 import { ApiError, unprocessable } from '../http/envelope';
+import { isDevicePlatform } from '../push/device-platform';
 
 import { signedIn } from './authenticate';
 import type { Operation } from './context';
@@ -16,10 +17,17 @@ const deviceToken: Operation = {
   session: 'required',
   async run(call) {
     const customer = signedIn(call);
-    const { device_token: raw } = parseBody(z.object({ device_token: z.string() }), call.body);
+    const { device_token: raw, platform } = parseBody(
+      z.object({ device_token: z.string(), platform: z.string().optional() }),
+      call.body,
+    );
     const token = raw.trim();
     if (token === '' || token.length > DEVICE_TOKEN_MAX || !/^[\x21-\x7e]+$/.test(token)) {
       throw unprocessable('bad_device_token', 'Некорректный токен устройства');
+    }
+    // Optional: apps that send only the token are told apart by the token's shape.
+    if (platform !== undefined && !isDevicePlatform(platform)) {
+      throw unprocessable('bad_platform', 'Платформа устройства: android, ios или web');
     }
     const { ctx } = call;
     const now = ctx.now();
@@ -39,7 +47,13 @@ const deviceToken: Operation = {
         { 'Retry-After': String(wait) },
       );
     }
-    await ctx.repo.saveDeviceToken(customer.id, token, now, ctx.limits.deviceTokensPerCustomer);
+    await ctx.repo.saveDeviceToken(
+      customer.id,
+      token,
+      now,
+      ctx.limits.deviceTokensPerCustomer,
+      platform,
+    );
     return { status: 'ok' };
   },
 };

@@ -99,10 +99,14 @@ export function outboxSender(
 ): PushSender {
   return {
     describe: 'development relay',
-    async send(deviceTokens, note) {
-      if (deviceTokens.length === 0) return 0;
-      await outbox.add(deviceTokens, note, now());
-      return deviceTokens.length;
+    async send(devices, note) {
+      if (devices.length === 0) return 0;
+      await outbox.add(
+        devices.map((device) => device.token),
+        note,
+        now(),
+      );
+      return devices.length;
     },
   };
 }

@@ -21,6 +21,8 @@ export interface PushRelayOptions {
   readonly heartbeatMs?: number;
   readonly maxStreams?: number;
   readonly log?: (line: string) => void;
+  /** Whether a token may listen at all; every token may when left out. */
+  readonly admit?: (deviceToken: string) => Promise<boolean>;
 }
 
 // The same rule as the device-token registration: visible ASCII, bounded.
@@ -117,6 +119,9 @@ export function registerPushRelay(app: FastifyInstance, options: PushRelayOption
     const token = typeof query.device_token === 'string' ? query.device_token : '';
     if (!DEVICE_TOKEN.test(token)) {
       return reply.code(422).send(errorBody('bad_device_token', 'Некорректный токен устройства'));
+    }
+    if (options.admit && !(await options.admit(token))) {
+      return reply.code(404).send(errorBody('unknown_device', 'Устройство не зарегистрировано'));
     }
     const lastText = typeof query.last_event_id === 'string' ? query.last_event_id : '';
     const lastId = /^\d{1,15}$/.test(lastText) ? Number(lastText) : undefined;

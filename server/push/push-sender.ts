@@ -1,5 +1,7 @@
 import { statusName, type OrderStatus } from '../domain/order-status';
 
+import type { Device } from './device-platform';
+
 /** What a device shows for one push: plain texts and an in-app location. */
 export interface PushNote {
   readonly title: string;
@@ -10,7 +12,7 @@ export interface PushNote {
 /** Hands pushes to whatever delivers them to devices. */
 export interface PushSender {
   /** Yields how many of the devices the message was handed on for. */
-  send(deviceTokens: readonly string[], note: PushNote): Promise<number>;
+  send(devices: readonly Device[], note: PushNote): Promise<number>;
   /** Says where messages go, for the staff command's output. */
   readonly describe: string;
 }

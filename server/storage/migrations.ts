@@ -177,6 +177,10 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE orders ADD COLUMN courier_name TEXT NOT NULL DEFAULT '';
   ALTER TABLE orders ADD COLUMN courier_phone TEXT NOT NULL DEFAULT '';
   `,
+  // Which push service reaches a device; empty for tokens registered before it was asked.
+  `
+  ALTER TABLE device_tokens ADD COLUMN platform TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

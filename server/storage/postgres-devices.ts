@@ -1,27 +1,25 @@
+import { storedPlatform, type Device } from '../push/device-platform';
+
 import type { PostgresDatabase } from './postgres-database';
 import type { DeviceRepository } from './repository';
 import { str } from './stored-rows';
 
 export function postgresDevices(db: PostgresDatabase): DeviceRepository {
   return {
-    async saveDeviceToken(
-      customerId: number,
-      token: string,
-      now: number,
-      keep: number,
-    ): Promise<void> {
+    async saveDeviceToken(customerId, token, now, keep, platform): Promise<void> {
       await db.transaction(async (tx) => {
         // The customer's row lock makes parallel registrations trim one after the other.
         await tx.run('SELECT 1 FROM customers WHERE id = $1 FOR UPDATE', customerId);
         // A device belongs to whoever signed in on it last; `seq` keeps the first insert's
         // place, as SQLite's rowid does, for tokens saved in the same millisecond.
         await tx.run(
-          `INSERT INTO device_tokens (token, customer_id, updated_at) VALUES ($1, $2, $3)
+          `INSERT INTO device_tokens (token, customer_id, updated_at, platform) VALUES ($1, $2, $3, $4)
            ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id,
-             updated_at = excluded.updated_at`,
+             updated_at = excluded.updated_at, platform = excluded.platform`,
           token,
           customerId,
           now,
+          platform ?? '',
         );
         // Nobody owns more phones than this; older tokens are stale reinstalls.
         await tx.run(
@@ -41,6 +39,24 @@ export function postgresDevices(db: PostgresDatabase): DeviceRepository {
           customerId,
         )
       ).map((row) => str(row.token));
+    },
+
+    async devices(customerId: number): Promise<readonly Device[]> {
+      return (
+        await db.rows(
+          `SELECT token, platform FROM device_tokens WHERE customer_id = $1
+           ORDER BY updated_at DESC, seq DESC`,
+          customerId,
+        )
+      ).map((row) => ({ token: str(row.token), platform: storedPlatform(row.platform, str(row.token)) }));
+    },
+
+    async isDeviceRegistered(token: string): Promise<boolean> {
+      return (await db.row('SELECT 1 AS found FROM device_tokens WHERE token = $1', token)) !== undefined;
+    },
+
+    async forgetDeviceToken(token: string): Promise<void> {
+      await db.run('DELETE FROM device_tokens WHERE token = $1', token);
     },
   };
 }

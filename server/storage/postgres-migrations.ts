@@ -176,6 +176,24 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE INDEX push_outbox_token ON push_outbox (device_token, id);
   CREATE INDEX push_outbox_created ON push_outbox (created_at);
   `,
+  // Which push service reaches a device (empty for tokens registered before it was asked), and
+  // the pushes waiting for FCM or APNs: kept in the database so that a restart loses none.
+  `
+  ALTER TABLE device_tokens ADD COLUMN platform TEXT NOT NULL DEFAULT '';
+
+  CREATE TABLE push_deliveries (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    device_token TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    route TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    due_at BIGINT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX push_deliveries_due ON push_deliveries (due_at, id);
+  `,
 ];
 
 /** Any fixed number: every process that migrates this database takes the same lock. */

@@ -1,3 +1,4 @@
+import type { Device, DevicePlatform } from '../push/device-platform';
 import type { OrderStatus } from '../domain/order-status';
 import type { Menu, MenuCategory, MenuProduct } from '../seed/catalog-file';
 
@@ -305,9 +306,24 @@ export interface BonusRepository {
 }
 
 export interface DeviceRepository {
-  /** Stores the token as the customer's newest; only the newest `keep` tokens stay. */
-  saveDeviceToken(customerId: number, token: string, now: number, keep: number): Promise<void>;
+  /**
+   * Stores the token as the customer's newest; only the newest `keep` tokens stay. Without a
+   * platform the token's shape decides it when pushes are sent.
+   */
+  saveDeviceToken(
+    customerId: number,
+    token: string,
+    now: number,
+    keep: number,
+    platform?: DevicePlatform,
+  ): Promise<void>;
   deviceTokens(customerId: number): Promise<readonly string[]>;
+  /** The customer's devices with their platforms, newest first. */
+  devices(customerId: number): Promise<readonly Device[]>;
+  /** Whether some customer has this token registered. */
+  isDeviceRegistered(token: string): Promise<boolean>;
+  /** Drops a token the push service no longer knows. */
+  forgetDeviceToken(token: string): Promise<void>;
 }
 
 /** All of storage: one part per aggregate, so that each can move to another store on its own. */
