@@ -236,7 +236,9 @@ function productionSender(
   settings: ServerSettings,
   env: Env,
   queue: PushQueue,
-  relay: { add(tokens: readonly string[], note: Parameters<PushSender['send']>[1], now: number): unknown },
+  relay: {
+    add(tokens: readonly string[], note: Parameters<PushSender['send']>[1], now: number): unknown;
+  },
   now: () => number,
 ): PushSender {
   const gateways = pushGatewaySettingsFromEnv(env, settings.mode);

@@ -29,10 +29,7 @@ import { apnsGateway } from './push/apns-gateway';
 import { fcmGateway } from './push/fcm-gateway';
 import type { PushGateway } from './push/push-gateway';
 import { startPushDispatcher, type PushDispatcherOptions } from './push/push-dispatcher';
-import {
-  pushGatewaySettingsFromEnv,
-  type PushGatewaySettings,
-} from './push/push-gateway-settings';
+import { pushGatewaySettingsFromEnv, type PushGatewaySettings } from './push/push-gateway-settings';
 import { postgresPushQueue } from './push/postgres-push-queue';
 import { postgresPushStore } from './push/postgres-push-store';
 import { PushOutbox } from './push/push-outbox';
@@ -239,7 +236,9 @@ export async function startServer(
       });
     if (settings.mode === 'production') {
       const on = [gateways.android && 'FCM', gateways.ios && 'APNs'].filter(Boolean);
-      log(`pushes: ${on.length > 0 ? on.join(' and ') : 'no phone push service'} and the web relay`);
+      log(
+        `pushes: ${on.length > 0 ? on.join(' and ') : 'no phone push service'} and the web relay`,
+      );
     }
     if (settings.faults.length > 0) {
       log(`fault modes on: ${settings.faults.map((f) => `${f.operation}=${f.kind}`).join(', ')}`);

@@ -17,7 +17,12 @@ export interface ApnsSettings {
 }
 
 /** APNs' reasons that mean the token will never take a push again. */
-const GONE_REASONS = new Set(['Unregistered', 'BadDeviceToken', 'DeviceTokenNotForTopic', 'ExpiredToken']);
+const GONE_REASONS = new Set([
+  'Unregistered',
+  'BadDeviceToken',
+  'DeviceTokenNotForTopic',
+  'ExpiredToken',
+]);
 
 /**
  * APNs with token (JWT) authentication through @parse/node-apn: it keeps the HTTP/2 session
@@ -27,7 +32,8 @@ const GONE_REASONS = new Set(['Unregistered', 'BadDeviceToken', 'DeviceTokenNotF
 export function apnsGateway(settings: ApnsSettings): PushGateway {
   const provider = new Provider({
     token: { key: settings.key, keyId: settings.keyId, teamId: settings.teamId },
-    address: settings.url.host,
+    address: settings.url.hostname,
+    port: Number(settings.url.port) || 443,
     production: true,
     ...(settings.ca.length > 0 ? { ca: [...settings.ca] } : {}),
     requestTimeout: settings.timeoutMs,
@@ -47,7 +53,10 @@ export function apnsGateway(settings: ApnsSettings): PushGateway {
       try {
         result = await provider.send(notification, deviceToken);
       } catch (error) {
-        return { kind: 'retry', reason: `apns: ${error instanceof Error ? error.message : 'failed'}` };
+        return {
+          kind: 'retry',
+          reason: `apns: ${error instanceof Error ? error.message : 'failed'}`,
+        };
       }
       if (result.sent.length > 0) return { kind: 'sent' };
       const failure = result.failed[0];

@@ -33,7 +33,11 @@ const base64url = (value: string | Buffer) => Buffer.from(value).toString('base6
 export function serviceAccountAssertion(settings: FcmSettings, nowMs: number): string {
   const iat = Math.floor(nowMs / 1000);
   const header = base64url(
-    JSON.stringify({ alg: 'RS256', typ: 'JWT', ...(settings.privateKeyId ? { kid: settings.privateKeyId } : {}) }),
+    JSON.stringify({
+      alg: 'RS256',
+      typ: 'JWT',
+      ...(settings.privateKeyId ? { kid: settings.privateKeyId } : {}),
+    }),
   );
   const claims = base64url(
     JSON.stringify({
@@ -44,7 +48,9 @@ export function serviceAccountAssertion(settings: FcmSettings, nowMs: number): s
       exp: iat + 3600,
     }),
   );
-  const signature = createSign('RSA-SHA256').update(`${header}.${claims}`).sign(settings.privateKey);
+  const signature = createSign('RSA-SHA256')
+    .update(`${header}.${claims}`)
+    .sign(settings.privateKey);
   return `${header}.${claims}.${base64url(signature)}`;
 }
 
@@ -79,7 +85,10 @@ function fcmCodes(body: unknown): string[] {
 export function fcmGateway(settings: FcmSettings, now: () => number = Date.now): PushGateway {
   let cached: { token: string; until: number } | undefined;
   let pending: Promise<string> | undefined;
-  const sendUrl = joinPath(settings.url, `/v1/projects/${encodeURIComponent(settings.projectId)}/messages:send`);
+  const sendUrl = joinPath(
+    settings.url,
+    `/v1/projects/${encodeURIComponent(settings.projectId)}/messages:send`,
+  );
 
   const mint = async (): Promise<string> => {
     const response = await fetchWithTimeout(
@@ -108,7 +117,10 @@ export function fcmGateway(settings: FcmSettings, now: () => number = Date.now):
     }
     const lifetime = Number(body.expires_in);
     const seconds = Number.isFinite(lifetime) && lifetime > 0 ? lifetime : 3600;
-    cached = { token: body.access_token, until: now() + Math.max(seconds * 1000 - RENEW_EARLY_MS, 30_000) };
+    cached = {
+      token: body.access_token,
+      until: now() + Math.max(seconds * 1000 - RENEW_EARLY_MS, 30_000),
+    };
     return body.access_token;
   };
 
@@ -132,7 +144,10 @@ export function fcmGateway(settings: FcmSettings, now: () => number = Date.now):
           return { kind: 'retry', reason: error.message, afterMs: error.retryAfterMs };
         }
         // A refused service account is a setting to mend; the push waits for it.
-        return { kind: 'retry', reason: error instanceof Error ? error.message : 'fcm token failed' };
+        return {
+          kind: 'retry',
+          reason: error instanceof Error ? error.message : 'fcm token failed',
+        };
       }
       const message = {
         message: {
@@ -162,7 +177,8 @@ export function fcmGateway(settings: FcmSettings, now: () => number = Date.now):
       if (response.ok) return { kind: 'sent' };
       const codes = fcmCodes(parse(text));
       const reason = `fcm: status ${response.status}${codes.length > 0 ? ` ${codes.join('/')}` : ''}`;
-      if (response.status === 404 || codes.includes('UNREGISTERED')) return { kind: 'gone', reason };
+      if (response.status === 404 || codes.includes('UNREGISTERED'))
+        return { kind: 'gone', reason };
       // Our message is always well formed, so an invalid argument is the token; a token of
       // another project can never be sent to from this one.
       if (codes.includes('INVALID_ARGUMENT') || codes.includes('SENDER_ID_MISMATCH')) {
@@ -173,7 +189,11 @@ export function fcmGateway(settings: FcmSettings, now: () => number = Date.now):
         return { kind: 'retry', reason };
       }
       if (response.status === 429 || response.status >= 500) {
-        return { kind: 'retry', reason, afterMs: retryAfterMs(response.headers.get('retry-after'), now()) };
+        return {
+          kind: 'retry',
+          reason,
+          afterMs: retryAfterMs(response.headers.get('retry-after'), now()),
+        };
       }
       return { kind: 'failed', reason };
     },

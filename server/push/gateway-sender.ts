@@ -6,13 +6,22 @@ export interface GatewaySenderOptions {
   /** Pushes for phones wait here for FCM and APNs. */
   readonly queue: PushQueue;
   /** The web relay's outbox, for web devices. */
-  readonly relay?: { add(deviceTokens: readonly string[], note: Parameters<PushSender['send']>[1], now: number): unknown };
+  readonly relay?: {
+    add(
+      deviceTokens: readonly string[],
+      note: Parameters<PushSender['send']>[1],
+      now: number,
+    ): unknown;
+  };
   /** Platforms that have a push service configured; pushes for the others are not queued. */
   readonly services: ReadonlySet<Exclude<DevicePlatform, 'web'>>;
   readonly now?: () => number;
 }
 
-const SERVICE_NAMES: Record<Exclude<DevicePlatform, 'web'>, string> = { android: 'FCM', ios: 'APNs' };
+const SERVICE_NAMES: Record<Exclude<DevicePlatform, 'web'>, string> = {
+  android: 'FCM',
+  ios: 'APNs',
+};
 
 /**
  * The production push sender: phones' pushes go to the queue that the server hands on to FCM
@@ -34,7 +43,12 @@ export function gatewaySender(options: GatewaySenderOptions): PushSender {
       );
       const web = options.relay ? devices.filter((device) => device.platform === 'web') : [];
       if (phones.length > 0) await options.queue.add(phones, note, at);
-      if (web.length > 0) await options.relay?.add(web.map((device) => device.token), note, at);
+      if (web.length > 0)
+        await options.relay?.add(
+          web.map((device) => device.token),
+          note,
+          at,
+        );
       return phones.length + web.length;
     },
   };

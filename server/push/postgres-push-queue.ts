@@ -43,7 +43,12 @@ export function postgresPushQueue(db: PostgresDatabase): PushQueue {
     },
 
     async retry(id, attempts, dueAt) {
-      await db.run('UPDATE push_deliveries SET attempts = $2, due_at = $3 WHERE id = $1', id, attempts, dueAt);
+      await db.run(
+        'UPDATE push_deliveries SET attempts = $2, due_at = $3 WHERE id = $1',
+        id,
+        attempts,
+        dueAt,
+      );
     },
 
     async size() {

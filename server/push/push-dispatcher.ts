@@ -36,7 +36,11 @@ const LONGEST_RETRY_MS = 5 * 60_000;
  * spread by a fifth either way so that many failed pushes do not come back at one instant, and
  * never shorter than the service's own `Retry-After`.
  */
-export function backoffMs(attempts: number, afterMs: number | undefined, random: () => number): number {
+export function backoffMs(
+  attempts: number,
+  afterMs: number | undefined,
+  random: () => number,
+): number {
   const base = Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1), LONGEST_RETRY_MS);
   const spread = base * (0.8 + 0.4 * random());
   return Math.round(Math.max(spread, afterMs ?? 0));
@@ -77,7 +81,10 @@ export function startPushDispatcher(options: PushDispatcherOptions): PushDispatc
     try {
       return await gateway.deliver(push.device.token, push.note);
     } catch (error) {
-      return { kind: 'retry', reason: `${gateway.name}: ${error instanceof Error ? error.message : 'failed'}` };
+      return {
+        kind: 'retry',
+        reason: `${gateway.name}: ${error instanceof Error ? error.message : 'failed'}`,
+      };
     }
   };
 

@@ -80,9 +80,14 @@ function apnsFromEnv(env: Env, mode: ServerMode, timeoutMs: number): ApnsSetting
   if (given.length === 0) return undefined;
   const missing = APNS_SETTINGS.filter((name) => text(env[name]) === '');
   if (missing.length > 0) throw new SettingsError(`APNs needs ${missing.join(', ')} as well`);
-  const url = gatewayAddress('VELMORA_APNS_URL', text(env.VELMORA_APNS_URL) || DEFAULT_APNS_URL, mode);
+  const url = gatewayAddress(
+    'VELMORA_APNS_URL',
+    text(env.VELMORA_APNS_URL) || DEFAULT_APNS_URL,
+    mode,
+  );
   // The provider API is HTTP/2 over TLS only, stand-ins included.
-  if (url.protocol !== 'https:') throw new SettingsError('VELMORA_APNS_URL must be an https address');
+  if (url.protocol !== 'https:')
+    throw new SettingsError('VELMORA_APNS_URL must be an https address');
   const caFile = text(env.VELMORA_APNS_CA_FILE);
   return {
     key: readSetting('VELMORA_APNS_KEY_FILE', text(env.VELMORA_APNS_KEY_FILE)),

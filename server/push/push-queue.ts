@@ -89,7 +89,8 @@ export function sqlitePushQueue(dbPath: string): PushQueue {
     return rows;
   });
   const add = db.transaction((devices: readonly Device[], note: PushNote, now: number) => {
-    for (const d of devices) insert.run(d.token, d.platform, note.title, note.body, note.route, now, now);
+    for (const d of devices)
+      insert.run(d.token, d.platform, note.title, note.body, note.route, now, now);
   });
   const settle = db.transaction((ids: readonly number[]) => {
     for (const id of ids) remove.run(id);

@@ -87,7 +87,11 @@ export function smsSettingsFromEnv(env: Env, mode: ServerMode): SmsSettings | un
       required(env, ['VELMORA_SMSC_LOGIN', 'VELMORA_SMSC_PASSWORD']);
       return {
         provider,
-        url: gatewayAddress('VELMORA_SMSC_URL', text(env.VELMORA_SMSC_URL) || DEFAULT_SMSC_URL, mode),
+        url: gatewayAddress(
+          'VELMORA_SMSC_URL',
+          text(env.VELMORA_SMSC_URL) || DEFAULT_SMSC_URL,
+          mode,
+        ),
         login: text(env.VELMORA_SMSC_LOGIN),
         password: text(env.VELMORA_SMSC_PASSWORD),
         sender,
@@ -157,7 +161,10 @@ function mobizonSender(settings: Extract<SmsSettings, { provider: 'mobizon' }>):
         url,
         {
           method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            Accept: 'application/json',
+          },
           body: form.toString(),
         },
         settings.timeoutMs,
@@ -169,7 +176,10 @@ function mobizonSender(settings: Extract<SmsSettings, { provider: 'mobizon' }>):
         throw new GatewayError(`${service}: an answer without "code"`, false);
       }
       if (Number(answer.code) !== 0) {
-        throw new GatewayError(`${service}: refused (code ${said(answer.code)}: ${said(answer.message)})`, false);
+        throw new GatewayError(
+          `${service}: refused (code ${said(answer.code)}: ${said(answer.message)})`,
+          false,
+        );
       }
       if (!isObject(answer.data) || answer.data.messageId === undefined) {
         throw new GatewayError(`${service}: an answer without a message id`, false);
@@ -201,7 +211,10 @@ function smscSender(settings: Extract<SmsSettings, { provider: 'smsc' }>): CodeS
         joinPath(settings.url, '/sys/send.php'),
         {
           method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            Accept: 'application/json',
+          },
           body: form.toString(),
         },
         settings.timeoutMs,
@@ -209,7 +222,8 @@ function smscSender(settings: Extract<SmsSettings, { provider: 'smsc' }>): CodeS
       const body = await bodyText(service, response);
       if (!response.ok) throw httpFailure(service, response.status);
       const answer = json(service, body);
-      if (!isObject(answer)) throw new GatewayError(`${service}: an answer that is not an object`, false);
+      if (!isObject(answer))
+        throw new GatewayError(`${service}: an answer that is not an object`, false);
       if (answer.error !== undefined || answer.error_code !== undefined) {
         throw new GatewayError(
           `${service}: refused (error_code ${said(answer.error_code)}: ${said(answer.error)})`,

@@ -48,11 +48,16 @@ export function postgresDevices(db: PostgresDatabase): DeviceRepository {
            ORDER BY updated_at DESC, seq DESC`,
           customerId,
         )
-      ).map((row) => ({ token: str(row.token), platform: storedPlatform(row.platform, str(row.token)) }));
+      ).map((row) => ({
+        token: str(row.token),
+        platform: storedPlatform(row.platform, str(row.token)),
+      }));
     },
 
     async isDeviceRegistered(token: string): Promise<boolean> {
-      return (await db.row('SELECT 1 AS found FROM device_tokens WHERE token = $1', token)) !== undefined;
+      return (
+        (await db.row('SELECT 1 AS found FROM device_tokens WHERE token = $1', token)) !== undefined
+      );
     },
 
     async forgetDeviceToken(token: string): Promise<void> {

@@ -46,7 +46,10 @@ export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
            ORDER BY updated_at DESC, rowid DESC`,
           customerId,
         )
-        .map((row) => ({ token: str(row.token), platform: storedPlatform(row.platform, str(row.token)) }));
+        .map((row) => ({
+          token: str(row.token),
+          platform: storedPlatform(row.platform, str(row.token)),
+        }));
     },
 
     async isDeviceRegistered(token: string): Promise<boolean> {
