@@ -77,14 +77,13 @@ export async function fetchWithTimeout(
   try {
     return await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
   } catch (error) {
-    const name = error instanceof Error ? error.name : '';
-    if (name === 'TimeoutError' || name === 'AbortError') {
+    // Read by shape: the abort reason is a DOMException, not always an Error of this realm.
+    const failure = error as { name?: unknown; cause?: { code?: unknown } } | undefined;
+    if (failure?.name === 'TimeoutError' || failure?.name === 'AbortError') {
       throw new GatewayError(`${service}: no answer within ${timeoutMs} ms`, true);
     }
-    const cause =
-      error instanceof Error && error.cause instanceof Error && 'code' in error.cause
-        ? String((error.cause as { code: unknown }).code)
-        : 'connection failed';
+    const code = failure?.cause?.code;
+    const cause = typeof code === 'string' ? code : 'connection failed';
     throw new GatewayError(`${service}: ${cause}`, true);
   }
 }
