@@ -5,6 +5,7 @@ import { customerReadsBench } from './customer-reads-bench';
 import { firstPaintBench } from './first-paint-bench';
 import { livemapBench } from './livemap-bench';
 import { menuBench } from './menu-bench';
+import { pushBench } from './push-bench';
 import { serverBench } from './server-bench';
 import { splashBench } from './splash-bench';
 
@@ -18,4 +19,5 @@ export const benchCases: readonly BenchCase[] = [
   serverBench,
   customerReadsBench,
   clusterBench,
+  pushBench,
 ];

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import {
+  ACCEPTING_SMS,
   errorTitle,
   freshPhone,
   removeDir,
@@ -239,37 +240,38 @@ describe('first sign-in and stored secrets', () => {
 });
 
 describe('production mode', () => {
-  it.each([
-    ['without an SMS gateway', false],
-    ['with an SMS gateway', true],
-  ])('%s never returns debug_code', async (_why, withGateway) => {
+  it('never returns debug_code and keeps the code out of the log', async () => {
     const sent: string[] = [];
     const prod = await startTestServer({
       mode: 'production',
-      codeSender: withGateway
-        ? { send: async (phone, code) => void sent.push(`${phone}:${code}`) }
-        : undefined,
+      codeSender: { send: async (phone, code) => void sent.push(`${phone}:${code}`) },
     });
     try {
       const phone = freshPhone();
       const answer = await prod.call('account', 'request_otp', { body: { phone } });
       expect(answer.text).not.toContain('debug_code');
-      if (withGateway) {
-        expect(result(answer).status).toBe('sent');
-        expect(sent).toEqual([expect.stringMatching(new RegExp(`^\\${phone}:\\d{4}$`))]);
-        expect(prod.logs.filter((line) => line.includes('sign-in code'))).toEqual([]);
-      } else {
-        expect(errorTitle(answer)).toBe('Отправка SMS не настроена. Вход временно недоступен');
-      }
+      expect(result(answer).status).toBe('sent');
+      expect(sent).toEqual([expect.stringMatching(new RegExp(`^\\${phone}:\\d{4}$`))]);
+      expect(prod.logs.filter((line) => line.includes('sign-in code'))).toEqual([]);
     } finally {
       await prod.close();
       removeDir(prod);
     }
   });
 
+  it('refuses to start without an SMS gateway', async () => {
+    await expect(startTestServer({ mode: 'production' })).rejects.toThrow(
+      /production mode needs an SMS provider/,
+    );
+  });
+
   it('refuses to start with fault modes', async () => {
     await expect(
-      startTestServer({ mode: 'production', faults: 'catalog.list=500' }),
+      startTestServer({
+        mode: 'production',
+        faults: 'catalog.list=500',
+        codeSender: ACCEPTING_SMS,
+      }),
     ).rejects.toThrow(/refused in production/);
   });
 });

@@ -1,5 +1,6 @@
 import { quoteFor } from '../domain/delivery-zone';
 import {
+  ACCEPTING_SMS,
   errorTitle,
   removeDir,
   result,
@@ -122,7 +123,11 @@ describe('keys', () => {
   });
 
   it('production with no keys configured accepts none', async () => {
-    const prod = await startTestServer({ mode: 'production', mapsApiKeys: [] });
+    const prod = await startTestServer({
+      mode: 'production',
+      mapsApiKeys: [],
+      codeSender: ACCEPTING_SMS,
+    });
     try {
       expect((await prod.get('/v1/suggest?apikey=anything&text=abc')).status).toBe(403);
     } finally {

@@ -1,7 +1,13 @@
 import { get } from 'node:http';
 import { runInNewContext } from 'node:vm';
 
-import { startTestServer, suiteServer, removeDir, type TestServer } from '../testing/harness';
+import {
+  ACCEPTING_SMS,
+  startTestServer,
+  suiteServer,
+  removeDir,
+  type TestServer,
+} from '../testing/harness';
 
 import { mapData } from './map-script';
 
@@ -101,7 +107,11 @@ describe('with faults and without keys', () => {
 
   it.each<[string, Parameters<typeof startTestServer>[0], number]>([
     ['a dev server with no keys accepts any', { mapsApiKeys: [] }, 200],
-    ['a production server with no keys accepts none', { mapsApiKeys: [], mode: 'production' }, 403],
+    [
+      'a production server with no keys accepts none',
+      { mapsApiKeys: [], mode: 'production', codeSender: ACCEPTING_SMS },
+      403,
+    ],
     ['the script made to fail', { mapsApiKeys: [], faults: 'geo.mapscript=503' }, 503],
   ])('%s', async (_why, options, status) => {
     server = await startTestServer(options);

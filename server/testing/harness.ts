@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { startServer, type RunningServer, type StartOptions } from '../main';
 import type { Env } from '../settings';
+import type { CodeSender } from '../sign-in/code-sender';
 
 /**
  * A real server on loopback with its own temporary database, a small menu and a clock the test
@@ -179,6 +180,9 @@ export async function startTestServer(
   writeFileSync(join(dir, 'products', 'big-shaurma.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
   return open(dir, testClock(), rest, [], env);
 }
+
+/** An SMS gateway that takes every code, for production servers whose tests are not about SMS. */
+export const ACCEPTING_SMS: CodeSender = { send: async () => undefined };
 
 export function removeDir(server: TestServer): void {
   rmSync(server.dir, { recursive: true, force: true });
