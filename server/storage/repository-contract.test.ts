@@ -414,5 +414,30 @@ describe.each(ENGINES)('%s repository', (_engine, open) => {
       expect(await repo.deviceTokens(a.id)).toEqual(['t2']);
       expect(await repo.deviceTokens(b.id)).toEqual(['t3']);
     });
+
+    it("keeps each device's platform, reads old rows by the token's shape, and forgets tokens", async () => {
+      const a = await customerWith(0, '+77010000001');
+      const apnsShaped = 'f'.repeat(64);
+      await repo.saveDeviceToken(a.id, 'fcm:one', T, 10, 'android');
+      await repo.saveDeviceToken(a.id, apnsShaped, T + 1, 10);
+      await repo.saveDeviceToken(a.id, 'web-abc', T + 2, 10, 'web');
+      // A phone that re-registers with its platform named has it replaced, not kept stale.
+      await repo.saveDeviceToken(a.id, 'ios:named', T + 3, 10, 'android');
+      await repo.saveDeviceToken(a.id, 'ios:named', T + 4, 10, 'ios');
+      expect(await repo.devices(a.id)).toEqual([
+        { token: 'ios:named', platform: 'ios' },
+        { token: 'web-abc', platform: 'web' },
+        { token: apnsShaped, platform: 'ios' },
+        { token: 'fcm:one', platform: 'android' },
+      ]);
+      expect(await repo.isDeviceRegistered('web-abc')).toBe(true);
+      await repo.forgetDeviceToken('web-abc');
+      expect(await repo.isDeviceRegistered('web-abc')).toBe(false);
+      expect((await repo.devices(a.id)).map((d) => d.token)).toEqual([
+        'ios:named',
+        apnsShaped,
+        'fcm:one',
+      ]);
+    });
   });
 });
