@@ -152,3 +152,17 @@ it('a text with line breaks stays inside one event', async () => {
     stream.close();
   }
 });
+
+it.each<[string, unknown, number]>([
+  ['a named platform', 'ios', 200],
+  ['no platform, as older apps send', undefined, 200],
+  ['a platform the server has no service for', 'windows', 422],
+  ['a platform that is not text', 7, 400],
+])('registers a device token with %s', async (_why, platform, status) => {
+  const token = await signIn(ts);
+  const answer = await ts.call('account', 'device_token', {
+    token,
+    body: { device_token: 'a'.repeat(64), platform },
+  });
+  expect(answer.status).toBe(status);
+});
