@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { isRemoteTrigger } from './local-notifier';
 import type { PushClient, PushMessage } from './push-service';
 
@@ -10,6 +12,9 @@ function notifications(): NotificationsModule {
   loaded ??= require('expo-notifications') as NotificationsModule;
   return loaded;
 }
+
+/** Which push service issued this device's token: the backend sends through the same one. */
+export const PUSH_PLATFORM: 'android' | 'ios' = Platform.OS === 'ios' ? 'ios' : 'android';
 
 /** Data values of a message as texts; anything else in the map is dropped. */
 export function textData(data: unknown): Record<string, string> {

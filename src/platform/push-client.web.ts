@@ -6,6 +6,9 @@ import type { PushClient, PushMessage, PushPermission } from './push-service';
 export type { PushClient } from './push-service';
 
 /** Key-value store: the device token this browser made for itself. */
+/** The web build's tokens are the relay's: the backend streams their pushes itself. */
+export const PUSH_PLATFORM = 'web';
+
 export const WEB_DEVICE_TOKEN_KEY = 'push.web_device_token';
 
 /** Key-value store: the last relay message this browser has seen, to resume after a reload. */

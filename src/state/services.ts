@@ -2,6 +2,7 @@ import { readBuildSettings } from '@/core/build-settings';
 import { AuthApi } from '@/data/api/auth-api';
 import { VelmoraApi } from '@/data/api/velmora-api';
 import { debugLog } from '@/platform/debug-log';
+import { PUSH_PLATFORM } from '@/platform/push-client';
 
 import { lazy } from './holder';
 
@@ -10,7 +11,12 @@ export const buildSettingsProvider = lazy(() => readBuildSettings(debugLog));
 
 /** The shared backend clients; every instance is configured alike, so one of each serves the run. */
 export const velmoraApiProvider = lazy(
-  () => new VelmoraApi({ origin: buildSettingsProvider().backendOrigin, log: debugLog }),
+  () =>
+    new VelmoraApi({
+      origin: buildSettingsProvider().backendOrigin,
+      log: debugLog,
+      devicePlatform: PUSH_PLATFORM,
+    }),
 );
 export const authApiProvider = lazy(
   () => new AuthApi({ origin: buildSettingsProvider().backendOrigin }),

@@ -271,6 +271,17 @@ describe('status writes', () => {
       }
     },
   );
+
+  it('names the push service with the device token when the client knows it', async () => {
+    const named = new VelmoraApi({
+      origin: server.origin,
+      fetch: nodeFetch(),
+      devicePlatform: 'ios',
+    });
+    server.on('POST', 'device_token', ok({ result: { status: 'ok' } }));
+    await expect(named.postDeviceToken('dev-1', 'tok')).resolves.toBe(true);
+    expect(server.single().body).toEqual({ device_token: 'dev-1', platform: 'ios' });
+  });
 });
 
 describe('createOrder', () => {

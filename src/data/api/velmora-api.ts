@@ -21,6 +21,8 @@ export interface VelmoraApiOptions {
   readonly fetch?: FetchLike;
   readonly log?: DebugLog;
   readonly timeouts?: Partial<VelmoraTimeouts>;
+  /** Sent with the device token so the backend picks the push service ("android", "ios", "web"). */
+  readonly devicePlatform?: string;
 }
 
 /** A new delivery address; coordinates are absent when the picker gave none. */
@@ -112,12 +114,14 @@ export class VelmoraApi {
   private readonly fetchFn?: FetchLike;
   private readonly log: DebugLog;
   private readonly timeouts: VelmoraTimeouts;
+  private readonly devicePlatform?: string;
 
   constructor(opts: VelmoraApiOptions) {
     this.origin = opts.origin;
     this.fetchFn = opts.fetch;
     this.log = opts.log ?? (() => undefined);
     this.timeouts = { ...VELMORA_TIMEOUTS, ...opts.timeouts };
+    this.devicePlatform = opts.devicePlatform;
   }
 
   private call(
@@ -292,7 +296,9 @@ export class VelmoraApi {
     return this.statusWrite(
       'postDeviceToken',
       'device_token',
-      { device_token: deviceToken },
+      this.devicePlatform === undefined
+        ? { device_token: deviceToken }
+        : { device_token: deviceToken, platform: this.devicePlatform },
       token,
       'ok',
     );
