@@ -27,9 +27,7 @@ function readBody(request: IncomingMessage | ServerHttp2Stream): Promise<string>
   });
 }
 
-function decodeJwt(
-  jwt: string,
-):
+function decodeJwt(jwt: string):
   | {
       header: Record<string, unknown>;
       claims: Record<string, unknown>;
