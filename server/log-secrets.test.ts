@@ -1,5 +1,7 @@
 import type { CodeSender } from './sign-in/code-sender';
+import { smsCodeSender, smsSettingsFromEnv } from './sign-in/sms-gateway';
 import { removeDir, result, startTestServer, type TestServer } from './testing/harness';
+import { httpStandIn } from './testing/push-stand-ins';
 
 /**
  * Whatever the server writes, to its log or to the console, over a whole customer's visit: no
@@ -9,6 +11,38 @@ import { removeDir, result, startTestServer, type TestServer } from './testing/h
 const MAPS_KEY = 'maps-key-7f3a9c2e51d04b8a';
 const PEPPER = 'pepper-0c1d2e3f4a5b6c7d8e9f';
 const PHONE = '+77015553311';
+const MOBIZON_KEY = 'mobizon-key-3e4f5a6b7c';
+const SMSC_PASSWORD = 'smsc-password-8d9e0f1a';
+
+/** Both Kazakh providers on loopback, refusing every message and quoting it back, as some do. */
+let providers: Awaited<ReturnType<typeof httpStandIn>>;
+beforeAll(async () => {
+  providers = await httpStandIn((request, body) => {
+    const form = new URLSearchParams(body);
+    return request.url?.startsWith('/sys/send.php')
+      ? { status: 200, body: { error: `message "${form.get('mes')}" denied`, error_code: 6 } }
+      : {
+          status: 200,
+          body: { code: 1, data: {}, message: `Текст «${form.get('text')}» запрещён` },
+        };
+  });
+});
+afterAll(() => providers.close());
+
+/** A real provider's sender that also notes each code it was given. */
+const provider =
+  (env: Record<string, string>) =>
+  (codes: string[]): CodeSender => {
+    const settings = smsSettingsFromEnv(env, 'production');
+    if (!settings) throw new Error('no provider');
+    const real = smsCodeSender(settings);
+    return {
+      send: async (phone, code) => {
+        codes.push(code);
+        await real.send(phone, code);
+      },
+    };
+  };
 
 interface Visit {
   readonly server: TestServer;
@@ -42,7 +76,7 @@ async function capturingConsole(work: () => Promise<void>): Promise<string[]> {
 
 async function visit(sender: (codes: string[]) => CodeSender): Promise<Visit> {
   const codes: string[] = [];
-  const secrets: string[] = [MAPS_KEY, PEPPER];
+  const secrets: string[] = [MAPS_KEY, PEPPER, MOBIZON_KEY, SMSC_PASSWORD];
   let server: TestServer | undefined;
   const printed = await capturingConsole(async () => {
     server = await startTestServer({
@@ -113,10 +147,29 @@ it.each<[string, (codes: string[]) => CodeSender]>([
       },
     }),
   ],
+  [
+    'Mobizon refusing the text it quotes',
+    (codes) =>
+      provider({
+        VELMORA_SMS_PROVIDER: 'mobizon',
+        VELMORA_MOBIZON_URL: providers.url,
+        VELMORA_MOBIZON_API_KEY: MOBIZON_KEY,
+      })(codes),
+  ],
+  [
+    'SMSC.kz refusing the text it quotes',
+    (codes) =>
+      provider({
+        VELMORA_SMS_PROVIDER: 'smsc',
+        VELMORA_SMSC_URL: providers.url,
+        VELMORA_SMSC_LOGIN: 'velmora',
+        VELMORA_SMSC_PASSWORD: SMSC_PASSWORD,
+      })(codes),
+  ],
 ])('with %s, no secret reaches the log or the console', async (_name, sender) => {
   const { server, secrets, written } = await visit(sender);
   try {
-    expect(secrets.length).toBeGreaterThan(2);
+    expect(secrets.length).toBeGreaterThan(4);
     // A code is four digits: it counts only where it stands alone, not inside a longer number.
     const shows = (line: string, secret: string) =>
       new RegExp(`(?<![0-9])${secret.replace(/[^\w]/g, '\\$&')}(?![0-9])`).test(line);
