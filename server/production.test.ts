@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { runAdmin } from './admin';
 import type { Env } from './settings';
+import { suitePostgres } from './testing/embedded-postgres';
 import { eventually } from './testing/eventually';
 import {
   errorTitle,
@@ -34,6 +35,7 @@ let sms: Awaited<ReturnType<typeof httpStandIn>>;
 const texts: { phone: string; text: string }[] = [];
 let smsAnswer = 200;
 let env: Env;
+const pg = suitePostgres();
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-prod-'));
@@ -96,11 +98,16 @@ async function placeOrder(ts: TestServer, token: string): Promise<number> {
   ).order_id;
 }
 
-async function setStatus(ts: TestServer, id: number, status: string): Promise<string> {
+async function setStatus(
+  ts: TestServer,
+  id: number,
+  status: string,
+  extra: Env = {},
+): Promise<string> {
   const lines: string[] = [];
   const code = await runAdmin(['set-status', String(id), status], {
-    dbPath: ts.dbPath,
-    env: { ...env, VELMORA_MODE: 'production' },
+    dbPath: extra.VELMORA_DATABASE_URL ? undefined : ts.dbPath,
+    env: { ...env, ...extra, VELMORA_MODE: 'production' },
     out: (line) => lines.push(line),
     now: ts.clock.now,
   });
@@ -140,6 +147,28 @@ it('signs a customer in by SMS and delivers a status push to FCM and APNs', asyn
       route: `/order-success/${id}`,
     });
     expect(apns.refusedJwt()).toBe(0);
+    expect(await eventually(() => ts.server.pushQueue?.size(), 0)).toBe(0);
+  } finally {
+    await ts.close();
+    removeDir(ts);
+  }
+});
+
+it('delivers from a shared PostgreSQL database, where the staff command queues the push', async () => {
+  const shared = { VELMORA_DATABASE_URL: await pg.freshDatabase() };
+  const ts = await production(shared);
+  try {
+    const token = await signInBySms(ts);
+    const android = 'dXk1:APA91b-on-postgres';
+    const ios = 'd'.repeat(64);
+    await register(ts, token, android, 'android');
+    await register(ts, token, ios, 'ios');
+    const id = await placeOrder(ts, token);
+    expect(await setStatus(ts, id, 'on_the_way', shared)).toContain('push: 2 of 2');
+    expect(await eventually(() => fcm.received.filter((m) => m.token === android).length, 1)).toBe(
+      1,
+    );
+    expect(await eventually(() => apns.received.filter((p) => p.token === ios).length, 1)).toBe(1);
     expect(await eventually(() => ts.server.pushQueue?.size(), 0)).toBe(0);
   } finally {
     await ts.close();
