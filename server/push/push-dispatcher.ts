@@ -133,14 +133,18 @@ export function startPushDispatcher(options: PushDispatcherOptions): PushDispatc
   };
 
   const loop = async () => {
+    let failures = 0;
     while (!stopped) {
       try {
         const pushes = await queue.claim(now(), batch, leaseMs);
+        failures = 0;
         if (pushes.length === 0) await pause(pollMs);
         else await deliverAll(pushes);
       } catch (error) {
+        failures += 1;
         log(`push: queue read failed: ${String(error)}`);
-        if (!stopped) await pause(pollMs);
+        // A database that is away is asked less and less often, up to every five seconds.
+        if (!stopped) await pause(Math.min(pollMs * 2 ** failures, 5000));
       }
     }
   };
