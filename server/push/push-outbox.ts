@@ -92,7 +92,7 @@ export class PushOutbox {
   }
 }
 
-/** The development push sender: messages wait in the outbox for the relay to stream them. */
+/** The relay's push sender: messages wait in the outbox for the relay to stream them. */
 export function outboxSender(
   outbox: { add(deviceTokens: readonly string[], note: PushNote, now: number): unknown },
   now: () => number = Date.now,

@@ -36,7 +36,7 @@ function eventText(entry: OutboxEntry): string {
 }
 
 /**
- * The development push relay: a device listens on a server-sent event stream named by its own
+ * The web push relay: a device listens on a server-sent event stream named by its own
  * device token and gets the messages the push sender put in the outbox for that token. A
  * reconnecting device names the last id it saw and gets what it missed.
  */

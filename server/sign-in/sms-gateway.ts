@@ -110,7 +110,7 @@ export function smsSettingsFromEnv(env: Env, mode: ServerMode): SmsSettings | un
   }
 }
 
-/** The text of the SMS; short and Latin-free enough to fit one Cyrillic part. */
+/** The text of the SMS: under 70 characters, so one Cyrillic part carries it. */
 export function codeMessage(code: string): string {
   return `Velmora: код для входа ${code}. Никому его не сообщайте`;
 }
