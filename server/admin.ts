@@ -242,12 +242,15 @@ export async function runAdmin(
     let push = noGatewaySender;
     if (settings.databaseUrl !== '' && dbFlag === undefined && options.dbPath === undefined) {
       // The servers' shared database; their relays hear of each push through it.
-      const shared = await openPostgresRepository(settings.databaseUrl, { max: 2 });
+      const shared = await openPostgresRepository(settings.databaseUrl, {
+        max: 2,
+        statementTimeoutMs: settings.dbWaitMs,
+      });
       repo = shared;
       if (settings.mode === 'dev') push = outboxSender(postgresPushStore(shared.database), now);
     } else {
       const dbPath = dbFlag ?? options.dbPath ?? settings.dbPath;
-      repo = openSqliteRepository(dbPath);
+      repo = openSqliteRepository(dbPath, { waitMs: settings.dbWaitMs });
       // A development server streams pushes from the outbox in this same database file.
       if (settings.mode === 'dev') outbox = new PushOutbox(dbPath);
       if (outbox) push = outboxSender(outbox, now);

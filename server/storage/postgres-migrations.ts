@@ -1,4 +1,4 @@
-import type { PoolClient } from 'pg';
+import type { ClientBase } from 'pg';
 
 /**
  * Schema steps for PostgreSQL in order; `schema_version` says how many have run. The first step
@@ -185,7 +185,7 @@ const MIGRATION_LOCK = 7_100_001;
  * Runs the steps not yet run, each in its own transaction. Several processes starting at once
  * take turns on an advisory lock, so each step runs exactly once.
  */
-export async function migratePostgres(client: PoolClient): Promise<void> {
+export async function migratePostgres(client: ClientBase): Promise<void> {
   await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
   try {
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
