@@ -176,6 +176,18 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE INDEX push_outbox_token ON push_outbox (device_token, id);
   CREATE INDEX push_outbox_created ON push_outbox (created_at);
   `,
+  // A btree entry holds at most about 2 700 bytes, and device tokens may be 4 096 characters:
+  // tokens are found by their SHA-256 (written by the server as hex), the outbox by an MD5.
+  `
+  ALTER TABLE device_tokens ADD COLUMN token_key TEXT;
+  UPDATE device_tokens SET token_key = encode(sha256(convert_to(token, 'UTF8')), 'hex');
+  ALTER TABLE device_tokens ALTER COLUMN token_key SET NOT NULL;
+  ALTER TABLE device_tokens DROP CONSTRAINT device_tokens_pkey;
+  ALTER TABLE device_tokens ADD PRIMARY KEY (token_key);
+
+  DROP INDEX push_outbox_token;
+  CREATE INDEX push_outbox_token ON push_outbox (md5(device_token), id);
+  `,
 ];
 
 /** Any fixed number: every process that migrates this database takes the same lock. */

@@ -242,7 +242,7 @@ export interface SignInRepository {
   session(tokenHash: string): Promise<Session | undefined>;
   /** Ends one session; false when there was none. */
   revokeSession(tokenHash: string): Promise<boolean>;
-  /** Ends every session of the customer; yields how many there were. */
+  /** Ends every session of the customer and unlinks their devices; yields how many there were. */
   revokeSessions(customerId: number): Promise<number>;
 }
 
@@ -268,6 +268,16 @@ export interface AddressRepository {
   addresses(customerId: number): Promise<readonly Address[]>;
   address(customerId: number, addressId: number): Promise<Address | undefined>;
   addAddress(customerId: number, address: NewAddress, now: number): Promise<Address>;
+  /**
+   * Adds the address unless the customer already has `max`, counted and added at once so
+   * that parallel adds cannot pass the cap; undefined when full.
+   */
+  addAddressIfRoom(
+    customerId: number,
+    address: NewAddress,
+    now: number,
+    max: number,
+  ): Promise<Address | undefined>;
   countAddresses(customerId: number): Promise<number>;
   /** Removes the address; false when it is not the customer's (or is gone already). */
   deleteAddress(customerId: number, addressId: number): Promise<boolean>;
@@ -308,6 +318,8 @@ export interface DeviceRepository {
   /** Stores the token as the customer's newest; only the newest `keep` tokens stay. */
   saveDeviceToken(customerId: number, token: string, now: number, keep: number): Promise<void>;
   deviceTokens(customerId: number): Promise<readonly string[]>;
+  /** Whether a signed-in customer registered this token (and has not been signed out since). */
+  isDeviceRegistered(token: string): Promise<boolean>;
 }
 
 /** All of storage: one part per aggregate, so that each can move to another store on its own. */

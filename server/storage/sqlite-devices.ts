@@ -40,5 +40,9 @@ export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
         )
         .map((row) => str(row.token));
     },
+
+    async isDeviceRegistered(token: string): Promise<boolean> {
+      return db.get('SELECT 1 FROM device_tokens WHERE token = ?', token) !== undefined;
+    },
   };
 }

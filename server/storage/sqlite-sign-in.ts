@@ -105,7 +105,11 @@ export function sqliteSignIn(db: SqliteDatabase): SignInRepository {
     },
 
     async revokeSessions(customerId: number): Promise<number> {
-      return db.run('DELETE FROM sessions WHERE customer_id = ?', customerId).changes;
+      return db.transaction(() => {
+        // A device signed out everywhere must not go on hearing about the customer's orders.
+        db.run('DELETE FROM device_tokens WHERE customer_id = ?', customerId);
+        return db.run('DELETE FROM sessions WHERE customer_id = ?', customerId).changes;
+      });
     },
   };
 }
