@@ -322,6 +322,10 @@ describe.each(ENGINES)('%s repository', (_engine, open) => {
         name: 'Данияр',
         phone: '+77015554433',
       });
+      const other = { name: 'Ерболат', phone: '+77475550011' };
+      const renamed = await repo.setOrderStatus(id, 'on_the_way', T + 1, other);
+      expect(renamed).toMatchObject({ kind: 'unchanged', order: { courier: other } });
+      expect((await repo.order(id))?.courier).toEqual(other);
       await repo.adjustBonus(customer.id, -5000, T + 2);
       const page = await repo.bonusHistory(customer.id, 2);
       expect(page.map((e) => [e.delta, e.kind, e.orderStatus])).toEqual([

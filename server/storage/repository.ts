@@ -292,7 +292,8 @@ export interface OrderRepository {
   customerOrders(customerId: number, limit: number): Promise<readonly Order[]>;
   allOrders(filter: OrderFilter): Promise<readonly Order[]>;
   /**
-   * Delivery credits the order's cashback; a cancellation returns the spent bonus (and takes back
+   * A courier given with on_the_way for an order already on the way replaces the one named
+   * before (still `unchanged`). Delivery credits the order's cashback; a cancellation returns the spent bonus (and takes back
    * cashback credited before delivery-time crediting, owing what the balance cannot cover).
    */
   setOrderStatus(
