@@ -113,3 +113,29 @@ it('answers 503 when the database holds a statement past its time-out', async ()
     removeDir(impatient);
   }
 });
+
+it('sends one SMS for parallel code requests to one phone', async () => {
+  const sent: string[] = [];
+  const prod = await startTestServer({
+    databaseUrl: url,
+    mode: 'production',
+    codeSender: {
+      send: async (phone) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        sent.push(phone);
+      },
+    },
+  });
+  try {
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        prod.call('account', 'request_otp', { body: { phone: '+77015550505' } }),
+      ),
+    );
+    expect(sent).toEqual(['+77015550505']);
+    expect(answers.filter((a) => /Подождите/.test(errorTitle(a) ?? ''))).toHaveLength(3);
+  } finally {
+    await prod.close();
+    removeDir(prod);
+  }
+});
