@@ -234,6 +234,13 @@ export function settingsFromEnv(env: Env): ServerSettings {
   });
 }
 
+// A user name and password written into an origin are secrets: refusals name it without them.
+const USER_INFO = /^([a-z][a-z0-9+.-]*:\/\/)?[^/?#@]*@/i;
+
+function withoutUserInfo(origin: string): string {
+  return origin.replace(USER_INFO, '$1');
+}
+
 /** Refuses combinations that must never run in production. */
 export function checkSettings(settings: ServerSettings): ServerSettings {
   if (settings.mode === 'production') {
@@ -254,10 +261,10 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
     try {
       url = new URL(origin);
     } catch {
-      throw new SettingsError(`not an origin: ${origin}`);
+      throw new SettingsError(`not an origin: ${withoutUserInfo(origin)}`);
     }
     if (url.origin !== origin.replace(/\/$/, '')) {
-      throw new SettingsError(`not a bare origin: ${origin}`);
+      throw new SettingsError(`not a bare origin: ${withoutUserInfo(origin)}`);
     }
   }
   return settings;
