@@ -234,6 +234,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerPushRelay(app, {
       outbox: options.pushOutbox,
       allowedOrigins: options.allowedOrigins,
+      isRegistered: (token) => ctx.repo.isDeviceRegistered(token),
+      // Journeys and load tests all listen from loopback.
+      maxStreamsPerClient: ctx.limits.clientLimitsOff ? 0 : undefined,
       log: ctx.log,
     });
   }
