@@ -7,6 +7,7 @@ import { livemapBench } from './livemap-bench';
 import { menuBench } from './menu-bench';
 import { serverBench } from './server-bench';
 import { splashBench } from './splash-bench';
+import { staffWritesBench } from './staff-writes-bench';
 
 /** Every benchmark of `npm run bench`, in the order they run. Each case adds itself here. */
 export const benchCases: readonly BenchCase[] = [
@@ -17,5 +18,6 @@ export const benchCases: readonly BenchCase[] = [
   menuBench,
   serverBench,
   customerReadsBench,
+  staffWritesBench,
   clusterBench,
 ];
