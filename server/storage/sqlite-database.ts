@@ -20,14 +20,16 @@ export class SqliteDatabase {
   constructor(path: string, busyTimeoutMs = SQLITE_BUSY_TIMEOUT_MS) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
+    // Opening may wait for another process's migration: at start a blocking wait is harmless.
+    this.db.pragma('busy_timeout = 5000');
     this.db.pragma('journal_mode = WAL');
     // WAL with NORMAL survives a process crash; only a power loss may drop the last commits.
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
-    // Short: SQLite waits for a lock synchronously, which holds every other request meanwhile.
-    // Longer waits happen in `whileSqliteBusy`, between attempts, with the event loop free.
-    this.db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
     migrate(this.db);
+    // Short from here on: SQLite waits for a lock synchronously, which holds every other request
+    // meanwhile. Longer waits happen in `whileSqliteBusy`, between attempts, with the loop free.
+    this.db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
   }
 
   /** Statements are prepared once and reused. */
