@@ -72,7 +72,11 @@ function chownTree(path: string, user: RunAs): void {
  * workers never see half of one).
  */
 function nativeFolder(user: RunAs | undefined): string {
-  hydrateSymlinks(NATIVE);
+  try {
+    hydrateSymlinks(NATIVE);
+  } catch {
+    // A read-only install: the copy below gets the links instead, or the start says why.
+  }
   if (!user || reachable(join(NATIVE, 'bin', 'postgres'), user)) return NATIVE;
   const version = (
     JSON.parse(readFileSync(join(PACKAGE, 'package.json'), 'utf8')) as {
@@ -86,6 +90,7 @@ function nativeFolder(user: RunAs | undefined): string {
   const staging = mkdtempSync(join(tmpdir(), 'velmora-pg-copy-'));
   try {
     cpSync(NATIVE, join(staging, 'native'), { recursive: true, verbatimSymlinks: true });
+    hydrateSymlinks(join(staging, 'native'));
     chownTree(staging, user);
     try {
       renameSync(staging, home);
