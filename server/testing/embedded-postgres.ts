@@ -3,6 +3,7 @@ import {
   chownSync,
   cpSync,
   existsSync,
+  lchownSync,
   lstatSync,
   mkdtempSync,
   readdirSync,
@@ -60,7 +61,8 @@ function hydrateSymlinks(native: string): void {
 }
 
 function chownTree(path: string, user: RunAs): void {
-  chownSync(path, user.uid, user.gid);
+  // The links themselves: following one could hand a file outside the copy to the user.
+  lchownSync(path, user.uid, user.gid);
   if (!lstatSync(path).isDirectory()) return;
   for (const entry of readdirSync(path)) chownTree(join(path, entry), user);
 }
