@@ -114,6 +114,34 @@ it('answers 503 when the database holds a statement past its time-out', async ()
   }
 });
 
+it('answers 503 when the database stops answering altogether, and recovers', async () => {
+  const impatient = await startTestServer({ databaseUrl: url, dbWaitMs: 300 });
+  const watcher = new Client({ connectionString: url });
+  await watcher.connect();
+  const backends = async () =>
+    (
+      await watcher.query(
+        'SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+      )
+    ).rows.map((row: { pid: number }) => row.pid);
+  // The server's connections freeze: they neither answer nor fail, as on a stalled host.
+  const frozen = await backends();
+  for (const pid of frozen) process.kill(pid, 'SIGSTOP');
+  try {
+    const stalled = await impatient.call('about', 'info');
+    expect(stalled.status).toBe(503);
+  } finally {
+    for (const pid of frozen) process.kill(pid, 'SIGCONT');
+    await watcher.end();
+  }
+  try {
+    expect(result(await impatient.call('about', 'info'))).toHaveProperty('about');
+  } finally {
+    await impatient.close();
+    removeDir(impatient);
+  }
+});
+
 it('sends one SMS for parallel code requests to one phone', async () => {
   const sent: string[] = [];
   const prod = await startTestServer({
