@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { clientKey } from '../domain/client-key';
 import { clientAddress } from '../http/client-address';
@@ -35,6 +35,12 @@ const BATCH = 200;
 const MAX_STREAMS_PER_DEVICE = 4;
 /** A household behind one address has a few phones, each with a tab or two. */
 export const MAX_STREAMS_PER_CLIENT = 20;
+
+const tooManyFromClient = (reply: FastifyReply) =>
+  reply
+    .code(429)
+    .header('Retry-After', '30')
+    .send(errorBody('too_many_streams', 'Слишком много подключений с вашего адреса'));
 
 function eventText(entry: OutboxEntry): string {
   // JSON keeps every line break inside the one data line, so a text cannot forge an event.
@@ -129,12 +135,8 @@ export function registerPushRelay(app: FastifyInstance, options: PushRelayOption
       return reply.code(422).send(errorBody('bad_device_token', 'Некорректный токен устройства'));
     }
     const client = clientKey(clientAddress(request));
-    if (perClient > 0 && (byClient.get(client) ?? 0) >= perClient) {
-      return reply
-        .code(429)
-        .header('Retry-After', '30')
-        .send(errorBody('too_many_streams', 'Слишком много подключений с вашего адреса'));
-    }
+    const clientFull = () => perClient > 0 && (byClient.get(client) ?? 0) >= perClient;
+    if (clientFull()) return tooManyFromClient(reply);
     // Only a device a customer registered may listen: made-up tokens would take the places
     // of real devices.
     if (!(await options.isRegistered(token))) {
@@ -151,12 +153,8 @@ export function registerPushRelay(app: FastifyInstance, options: PushRelayOption
 
     return exclusive(async () => {
       const mine = streams.get(token) ?? new Set<ServerResponse>();
-      if (perClient > 0 && (byClient.get(client) ?? 0) >= perClient) {
-        return reply
-          .code(429)
-          .header('Retry-After', '30')
-          .send(errorBody('too_many_streams', 'Слишком много подключений с вашего адреса'));
-      }
+      // Checked again in turn: parallel opens from one address all passed the first check.
+      if (clientFull()) return tooManyFromClient(reply);
       if (total >= maxStreams || mine.size >= MAX_STREAMS_PER_DEVICE) {
         return reply
           .code(503)
