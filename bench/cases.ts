@@ -8,6 +8,7 @@ import { menuBench } from './menu-bench';
 import { pushBench } from './push-bench';
 import { serverBench } from './server-bench';
 import { splashBench } from './splash-bench';
+import { staffWritesBench } from './staff-writes-bench';
 
 /** Every benchmark of `npm run bench`, in the order they run. Each case adds itself here. */
 export const benchCases: readonly BenchCase[] = [
@@ -18,6 +19,7 @@ export const benchCases: readonly BenchCase[] = [
   menuBench,
   serverBench,
   customerReadsBench,
+  staffWritesBench,
   clusterBench,
   pushBench,
 ];

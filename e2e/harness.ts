@@ -8,9 +8,11 @@ import { localMapKeys } from '../scripts/local-settings';
 import { startServer, type StartOptions } from '../server/main';
 
 import { CHROMIUM_FLAGS, findChromium } from './find-chromium';
-import { E2E_ORIGIN, E2E_PORT } from './port';
+import { journeysPort } from './port';
 
-export { E2E_ORIGIN, E2E_PORT };
+/** The loopback port the journeys' build was made for, and its origin. */
+export const E2E_PORT = journeysPort();
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 
 const WEB_DIR = join(__dirname, '..', 'dist-e2e');
 const ARTIFACTS = join(__dirname, '..', 'test-artifacts');

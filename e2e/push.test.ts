@@ -42,11 +42,11 @@ test('a guest who signs in after start gets the status push of the order in the 
   const plain = await plainEntries(app.page);
   const deviceToken = plain['push.pending_token'];
   expect(plain['push.web_device_token']).toBe(deviceToken);
-  // The relay has told the page where it stands, so nothing sent from now on is missed.
-  await eventually(
-    async () => (await plainEntries(app.page))['push.web_last_event_id'] !== undefined,
-    true,
+  // The relay streams only to registered devices: nobody listens for a guest's token.
+  const guestStream = await fetch(
+    `${system.origin}/push/stream?${new URLSearchParams({ device_token: deviceToken })}`,
   );
+  expect(guestStream.status).toBe(404);
   await app.shot('guest-menu');
 
   // The customer signs in and orders through the backend, and the page picks the session up as

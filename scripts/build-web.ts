@@ -3,7 +3,7 @@ import { copyFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { BUILD_CANARIES } from '../e2e/build-canaries';
-import { E2E_ORIGIN } from '../e2e/port';
+import { choosePortForBuild, recordBuildPort } from '../e2e/port';
 
 import { localMapKeys, localMapsScriptUrl } from './local-settings';
 
@@ -62,5 +62,10 @@ if (require.main === module) {
   // The journeys' build: its backend is the harness's server on its loopback port. Backend
   // secrets are planted in its environment so that the journeys can prove none reaches the app.
   Object.assign(process.env, BUILD_CANARIES);
-  buildWeb({ outDir: 'dist-e2e', origin: E2E_ORIGIN });
+  void choosePortForBuild().then((port) => {
+    buildWeb({ outDir: 'dist-e2e', origin: `http://127.0.0.1:${port}` });
+    // Written once the build stands, so that the journeys never read a port the build lacks.
+    recordBuildPort(port);
+    console.log(`journeys' build made for port ${port}`);
+  });
 }

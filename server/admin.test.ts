@@ -75,6 +75,16 @@ it.each([
     '+77015551060',
     ['on_the_way', '--courier-name', 'Д', '--courier-phone', '12'],
   ],
+  ...[
+    ['a landline', '+77172555000', '+77015551061'],
+    ['an unassigned number', '+70000000000', '+77015551062'],
+    ['a free-phone number', '88005553535', '+77015551063'],
+    ['a Russian mobile', '+79161234567', '+77015551064'],
+  ].map(([what, courierPhone, phone]): [string, string, string[]] => [
+    `with ${what} for a phone`,
+    phone,
+    ['on_the_way', '--courier-name', 'Данияр', '--courier-phone', courierPhone],
+  ]),
 ])('refuses a courier %s and leaves the order as it was', async (_why, phone, rest) => {
   const token = await signIn(ts, phone, 'Асель');
   const placed = result(await ts.call('orders', 'add', { token, body: orderBody() })).order as {
@@ -146,4 +156,70 @@ it.each([
   const { code, out } = await admin(...argv);
   expect(code).toBe(2);
   expect(out).toMatch(/^error: /);
+});
+
+it('names another courier for an order already on the way', async () => {
+  const token = await signIn(ts, '+77015551070', 'Жанна');
+  const placed = result(await ts.call('orders', 'add', { token, body: orderBody() })).order as {
+    order_id: number;
+  };
+  const id = String(placed.order_id);
+  const courier = (name: string, phone: string) =>
+    admin('set-status', id, 'on_the_way', '--courier-name', name, '--courier-phone', phone);
+  expect((await courier('Данияр', '+77015554433')).code).toBe(0);
+  const again = await courier('Ерболат', '+77475550011');
+  expect(again).toMatchObject({ code: 0, out: expect.stringMatching(/Ерболат \+77475550011/) });
+  const listed = (result(await ts.call('orders', 'list', { token })).orders as unknown[])[0];
+  expect(listed).toMatchObject({ courier: { name: 'Ерболат', phone: '+77475550011' } });
+});
+
+describe('the about record', () => {
+  const about = async () => result(await ts.call('about', 'info')).about as Record<string, unknown>;
+
+  it.each([
+    ['a cashback percent over 100', ['--bonus', '150']],
+    ['a delivery cost past the order cap', ['--delivery_cost', '3000000000']],
+    ['a free-delivery threshold past the order cap', ['--delivery_free_from', '200001']],
+    ['a negative delivery cost', ['--delivery_cost', '-5']],
+    ['a key the record does not have', ['--constructor', 'evil']],
+    ['a key of every object', ['--__proto__', 'evil']],
+    ['removing a key the app reads', ['--remove', 'delivery_cost']],
+  ])('refuses %s and keeps the record', async (_why, flags) => {
+    const before = await about();
+    const { code, out } = await admin('about', ...flags);
+    expect({ code, out }).toMatchObject({ code: 2, out: expect.stringMatching(/^error: /) });
+    expect(await about()).toEqual(before);
+  });
+
+  it('takes values within their meaning', async () => {
+    const set = await admin('about', '--bonus', '100', '--delivery_cost', '200000');
+    expect(set.code).toBe(0);
+    expect(await about()).toMatchObject({ bonus: 100, delivery_cost: 200000 });
+    expect((await admin('about', '--bonus', '5', '--delivery_cost', '600')).code).toBe(0);
+  });
+
+  it('removes a key stored by mistake, so that it is no longer served', async () => {
+    const stored = await ts.server.repo.about();
+    await ts.server.repo.setAbout({ ...stored, constructor: 'evil' } as typeof stored);
+    expect(await about()).toHaveProperty('constructor', 'evil');
+    const removed = await admin('about', '--remove', 'constructor');
+    expect(removed.code).toBe(0);
+    expect(Object.hasOwn(await about(), 'constructor')).toBe(false);
+    expect(await about()).toMatchObject({ delivery_cost: stored.delivery_cost });
+  });
+});
+
+it('signing a customer out everywhere stops their devices hearing of orders', async () => {
+  const token = await signIn(ts, '+77015551080', 'Данара');
+  const registered = await ts.call('account', 'device_token', {
+    token,
+    body: { device_token: 'web-signed-out-device' },
+  });
+  expect(result(registered)).toEqual({ status: 'ok' });
+  const placed = result(await ts.call('orders', 'add', { token, body: orderBody() })).order as {
+    order_id: number;
+  };
+  expect((await admin('revoke-sessions', '+77015551080')).code).toBe(0);
+  const moved = await admin('set-status', String(placed.order_id), 'cooking');
+  expect(moved).toMatchObject({ code: 0, out: expect.stringMatching(/push: 0 of 0 device/) });
 });

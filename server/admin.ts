@@ -1,4 +1,5 @@
 import { lineChoiceText } from './catalog/product-options';
+import { isKazakhMobilePhone } from './domain/mobile-phone';
 import { isOrderStatus, ORDER_STATUSES, statusName } from './domain/order-status';
 import { checkText, normalizePhone, stripInvisible } from './domain/text';
 import { gatewaySender } from './push/gateway-sender';
@@ -9,7 +10,14 @@ import { pushGatewaySettingsFromEnv } from './push/push-gateway-settings';
 import { sqlitePushQueue, type PushQueue } from './push/push-queue';
 import { noGatewaySender, orderStatusNote, type PushSender } from './push/push-sender';
 import { sqlitePushStore } from './push/push-store';
-import { settingsFromEnv, type Env, type ServerSettings } from './settings';
+import {
+  DEFAULT_LIMITS,
+  limitsFromEnv,
+  settingsFromEnv,
+  type Env,
+  type Limits,
+  type ServerSettings,
+} from './settings';
 import type { AboutRecord, Order, Repository } from './storage/repository';
 import { openPostgresRepository } from './storage/postgres-repository';
 import { openSqliteRepository } from './storage/sqlite-repository';
@@ -28,7 +36,8 @@ const HELP = `Usage: npm run server:admin -- <command> [options]
   banner --type <100|101> [--image <url>] [--cta <location or url>] [--title <text>]
   bonus <phone> <points>                       credit (or, negative, debit) a customer
   revoke-sessions <phone>                      sign the customer out on every device
-  about [--<key> <value> ...]                  show or change the contact and delivery record
+  about [--<key> <value> ...] [--remove <key>]  show or change the contact and delivery record
+      (delivery_cost, delivery_free_from: tenge up to the order cap; bonus: percent 0-100)
   help
 
 Options for every command: --db <path> (default VELMORA_DB_PATH or data/velmora.db)`;
@@ -94,10 +103,46 @@ function courierFlags(
     throw new AdminError('--courier-name: 1 to 60 characters, no control characters');
   }
   const courierPhone = normalizePhone(phone ?? '');
-  if (courierPhone === undefined) {
-    throw new AdminError('--courier-phone: a phone number such as +77001234567');
+  // The customer calls the courier from the order screen: a Kazakhstan mobile, nothing else.
+  if (courierPhone === undefined || !isKazakhMobilePhone(courierPhone)) {
+    throw new AdminError('--courier-phone: a Kazakhstan mobile number such as +77011234567');
   }
   return { name: courierName.value, phone: courierPhone };
+}
+
+type AboutField =
+  { readonly kind: 'text' } | { readonly kind: 'money' } | { readonly kind: 'percent' };
+
+/** What each key of the about record means; the app and the order pricing read them so. */
+const ABOUT_FIELDS: Readonly<Record<keyof AboutRecord, AboutField>> = {
+  phone: { kind: 'text' },
+  whatsapp: { kind: 'text' },
+  instagram: { kind: 'text' },
+  telegram: { kind: 'text' },
+  address_full: { kind: 'text' },
+  map_link: { kind: 'text' },
+  hours: { kind: 'text' },
+  delivery_cost: { kind: 'money' },
+  delivery_free_from: { kind: 'money' },
+  bonus: { kind: 'percent' },
+};
+
+function aboutValue(
+  field: AboutField,
+  key: string,
+  value: string,
+  limits: Limits,
+): string | number {
+  if (field.kind === 'text') return staffText(value, `--${key}`, 300, false);
+  const n = wholeNumber(value, `--${key}`);
+  // Money above the largest order could never be paid, and would overflow stored totals.
+  const max = field.kind === 'percent' ? 100 : limits.orderGoodsMax;
+  if (n < 0 || n > max) {
+    throw new AdminError(
+      `--${key}: ${field.kind === 'percent' ? 'a percent' : 'whole tenge'} from 0 to ${max}`,
+    );
+  }
+  return n;
 }
 
 function orderLine(order: Order): string {
@@ -122,6 +167,7 @@ async function run(
   parsed: Parsed,
   out: (line: string) => void,
   now: number,
+  limits: Limits,
 ) {
   const [command, ...args] = parsed.positional;
   const flag = (name: string) => parsed.flags.get(name);
@@ -151,6 +197,10 @@ async function run(
       }
       if (outcome.kind === 'unchanged') {
         out(`order #${id} is already ${statusName(status)}`);
+        const named = outcome.order.courier;
+        if (courier !== undefined && named !== null) {
+          out(`courier: ${named.name} ${named.phone}`);
+        }
         return;
       }
       out(`order #${id}: ${statusName(outcome.previous)} → ${statusName(status)}`);
@@ -204,22 +254,31 @@ async function run(
       return;
     }
     case 'about': {
-      const about: Record<string, string | number> = { ...(await repo.about()) };
+      const stored: Record<string, unknown> = { ...(await repo.about()) };
+      const about = new Map(Object.entries(stored));
+      let changed = false;
       for (const [key, value] of parsed.flags) {
         if (key === 'db') continue;
-        if (!(key in about))
-          throw new AdminError(`about has no ${key}; keys: ${Object.keys(about).join(', ')}`);
-        if (typeof about[key] === 'number') {
-          const n = wholeNumber(value, `--${key}`);
-          if (n < 0) throw new AdminError(`--${key}: not below zero`);
-          about[key] = n;
-        } else {
-          about[key] = staffText(value, `--${key}`, 300, false);
+        if (key === 'remove') {
+          for (const name of value.split(',').map((part) => part.trim())) {
+            if (Object.hasOwn(ABOUT_FIELDS, name)) {
+              throw new AdminError(`--remove: ${name} is part of the record; set it instead`);
+            }
+            if (!about.delete(name)) throw new AdminError(`--remove: about has no ${name}`);
+          }
+          changed = true;
+          continue;
         }
+        if (!Object.hasOwn(ABOUT_FIELDS, key)) {
+          throw new AdminError(
+            `about has no ${key}; keys: ${Object.keys(ABOUT_FIELDS).join(', ')}, or --remove <key>`,
+          );
+        }
+        about.set(key, aboutValue(ABOUT_FIELDS[key as keyof AboutRecord], key, value, limits));
+        changed = true;
       }
-      if (parsed.flags.size > (parsed.flags.has('db') ? 1 : 0))
-        await repo.setAbout(about as unknown as AboutRecord);
-      for (const [key, value] of Object.entries(about)) out(`${key}: ${value}`);
+      if (changed) await repo.setAbout(Object.fromEntries(about) as unknown as AboutRecord);
+      for (const [key, value] of about) out(`${key}: ${String(value)}`);
       return;
     }
     case undefined:
@@ -266,7 +325,10 @@ export async function runAdmin(
     let push = noGatewaySender;
     if (settings.databaseUrl !== '' && dbFlag === undefined && options.dbPath === undefined) {
       // The servers' shared database; their relays and push queues read it.
-      const shared = await openPostgresRepository(settings.databaseUrl, { max: 2 });
+      const shared = await openPostgresRepository(settings.databaseUrl, {
+        max: 2,
+        statementTimeoutMs: settings.dbWaitMs,
+      });
       repo = shared;
       const relay = postgresPushStore(shared.database);
       push =
@@ -275,7 +337,7 @@ export async function runAdmin(
           : productionSender(settings, env, postgresPushQueue(shared.database), relay, now);
     } else {
       const dbPath = dbFlag ?? options.dbPath ?? settings.dbPath;
-      repo = openSqliteRepository(dbPath);
+      repo = openSqliteRepository(dbPath, { waitMs: settings.dbWaitMs });
       // The server streams web pushes from the outbox in this same database file, and in
       // production hands phones' pushes on from the queue there.
       outbox = new PushOutbox(dbPath);
@@ -286,7 +348,8 @@ export async function runAdmin(
         push = productionSender(settings, env, queue, sqlitePushStore(outbox), now);
       }
     }
-    await run(repo, push, parsed, out, now());
+    const limits = { ...DEFAULT_LIMITS, ...limitsFromEnv(options.env ?? process.env) };
+    await run(repo, push, parsed, out, now(), limits);
     return 0;
   } catch (error) {
     out(`error: ${error instanceof Error ? error.message : String(error)}`);

@@ -28,6 +28,7 @@ import { customerOperations } from './operations/customers';
 import { deviceOperations } from './operations/devices';
 import { orderOperations } from './operations/orders';
 import { signInOperations } from './operations/sign-in';
+import { StorageBusyError } from './storage/storage-busy';
 import { registerPushRelay } from './push/push-relay';
 import type { PushStore } from './push/push-store';
 import {
@@ -233,9 +234,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerPushRelay(app, {
       outbox: options.pushOutbox,
       allowedOrigins: options.allowedOrigins,
+      isRegistered: (token) => ctx.repo.isDeviceRegistered(token),
+      // Journeys and load tests all listen from loopback.
+      maxStreamsPerClient: ctx.limits.clientLimitsOff ? 0 : undefined,
       log: ctx.log,
-      // In production a stream is opened only for a token some customer has registered.
-      admit: ctx.mode === 'production' ? (token) => ctx.repo.isDeviceRegistered(token) : undefined,
     });
   }
 
@@ -266,6 +268,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (error instanceof ApiError) return sendError(reply, error);
     if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
       return sendError(reply, frameworkError(error));
+    }
+    if (error instanceof StorageBusyError) {
+      ctx.log(`database busy on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      return sendError(
+        reply,
+        new ApiError(503, 'busy', 'Сервер занят. Повторите попытку через несколько секунд', {
+          'Retry-After': '2',
+        }),
+      );
     }
     ctx.log(
       `internal error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error}`,

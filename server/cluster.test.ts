@@ -283,6 +283,12 @@ it('SIGTERM ends a process with open keep-alive connections and push streams cle
   const { token } = await signInOn(leaving, leaving);
   // The client keeps this connection open for its next request.
   expect((await leaving.call('account', 'me', { token })).status).toBe(200);
+  result(
+    await leaving.call('account', 'device_token', {
+      token,
+      body: { device_token: 'leaving-device' },
+    }),
+  );
   const stream = await listen(leaving, 'leaving-device');
   const ended = stream.nextEvent().then(
     () => 'event',

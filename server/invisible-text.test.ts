@@ -34,6 +34,11 @@ describe('invisible and direction-changing characters', () => {
     ['only zero-width characters', `${ZWSP}\u200C\u200D\u2060`],
     ['one letter hidden among marks', `${RLO}А\u200F\u200E`],
     ['only fillers', '\u3164\u115F\u2800'],
+    ['tag characters', '\u{E0041}\u{E0042}\u{E0043}\u{E007F}'],
+    ['variation selectors', '\uFE00\uFE0F\u{E0100}\u{E01EF}'],
+    ['interlinear annotation marks', '\uFFF9\uFFFA\uFFFB'],
+    ['invisible format characters', '\u{1D173}\u{1D17A}\u{13430}\u{1BCA0}\u180E'],
+    ['one letter among tags', 'Ж\u{E0061}\u{E0062}'],
   ])('a name of %s is too short, not blank', async (_why, name) => {
     const answer = await ts.call('account', 'set_name', { token, body: { name } });
     expect(errorTitle(answer)).toBe('Имя: не меньше 2 символов');
@@ -45,10 +50,14 @@ describe('invisible and direction-changing characters', () => {
     expect(result(answer).customer).toMatchObject({ name: 'Я'.repeat(40) });
   });
 
-  it('a street of zero-width characters is empty', async () => {
+  it.each([
+    ['zero-width characters', ZWSP.repeat(5)],
+    ['tag characters', '\u{E0041}'.repeat(5)],
+    ['variation selectors and annotation marks', '\uFE0F\uFFF9\uFFFB\u{E0100}'],
+  ])('a street of %s is empty', async (_why, street) => {
     const answer = await ts.call('account', 'add_address', {
       token,
-      body: { street: ZWSP.repeat(5), house: '1' },
+      body: { street, house: '1' },
     });
     expect(answer.status).toBe(422);
     expect(errorTitle(answer)).toBe('Улица: заполните поле');

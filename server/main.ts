@@ -78,6 +78,8 @@ export interface StartOptions {
   readonly trustProxy?: TrustProxy;
   /** Connection time-outs and the per-address cap (which also `VELMORA_CONNECTIONS_PER_CLIENT` sets). */
   readonly connections?: Partial<ConnectionLimits>;
+  /** Longest wait for the database before a 503 (`VELMORA_DB_WAIT_MS`). */
+  readonly dbWaitMs?: number;
 }
 
 export interface RunningServer {
@@ -152,6 +154,7 @@ export async function startServer(
       otpPepper: options.otpPepper,
       trustProxy: options.trustProxy,
       connectionsPerClient: options.connections?.connectionsPerClient,
+      dbWaitMs: options.dbWaitMs,
     }),
     faults: options.faults !== undefined ? parseFaults(options.faults) : fromEnv.faults,
     clientLimitsOff: options.limits?.clientLimitsOff ?? fromEnv.clientLimitsOff,
@@ -291,7 +294,9 @@ function describePostgres(address: string): string {
 /** PostgreSQL when an address is set (several processes may share it), else the SQLite file. */
 async function openStorage(settings: ServerSettings): Promise<Storage> {
   if (settings.databaseUrl !== '') {
-    const repo = await openPostgresRepository(settings.databaseUrl);
+    const repo = await openPostgresRepository(settings.databaseUrl, {
+      statementTimeoutMs: settings.dbWaitMs,
+    });
     return {
       repo,
       pushOutbox: postgresPushStore(repo.database),
@@ -300,7 +305,7 @@ async function openStorage(settings: ServerSettings): Promise<Storage> {
       close: () => repo.close(),
     };
   }
-  const repo = openSqliteRepository(settings.dbPath);
+  const repo = openSqliteRepository(settings.dbPath, { waitMs: settings.dbWaitMs });
   const outbox = new PushOutbox(settings.dbPath);
   const queue = settings.mode === 'production' ? sqlitePushQueue(settings.dbPath) : undefined;
   return {

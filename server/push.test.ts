@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import { runAdmin } from './admin';
 import { PushOutbox } from './push/push-outbox';
 import { orderBody, result, signIn, suiteServer } from './testing/harness';
@@ -43,6 +45,31 @@ async function listen(deviceToken: string, lastEventId?: string): Promise<Stream
   };
 }
 
+/** Registers the device tokens for a customer, as the app does once signed in. */
+async function registered(...deviceTokens: string[]): Promise<string> {
+  const token = await signIn(ts);
+  for (const device_token of deviceTokens) {
+    result(await ts.call('account', 'device_token', { body: { device_token }, token }));
+  }
+  return token;
+}
+
+/** Opens a stream from another loopback address; yields its status and a way to close it. */
+function listenFrom(localAddress: string, deviceToken: string) {
+  return new Promise<{ status: number; close(): void }>((resolve, reject) => {
+    const sent = httpRequest(
+      `${ts.url}/push/stream?${new URLSearchParams({ device_token: deviceToken })}`,
+      { localAddress },
+      (response) => {
+        response.on('error', () => undefined);
+        resolve({ status: response.statusCode ?? 0, close: () => sent.destroy() });
+      },
+    );
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
 async function placeOrder(deviceToken: string): Promise<number> {
   const token = await signIn(ts);
   result(await ts.call('account', 'device_token', { body: { device_token: deviceToken }, token }));
@@ -62,6 +89,7 @@ async function setStatus(id: number, status: string): Promise<string> {
 
 it('a status change reaches the customer’s listening device with title, body and route', async () => {
   const id = await placeOrder('web-relay-1');
+  await registered('web-someone-else');
   const stream = await listen('web-relay-1');
   const other = await listen('web-someone-else');
   try {
@@ -110,6 +138,7 @@ it.each([
 });
 
 it('a fifth stream for one device is turned away until one closes', async () => {
+  await registered('web-relay-busy');
   const open = await Promise.all([1, 2, 3, 4].map(() => listen('web-relay-busy')));
   try {
     const refused = await fetch(`${ts.url}/push/stream?device_token=web-relay-busy`);
@@ -134,6 +163,7 @@ it('a fifth stream for one device is turned away until one closes', async () => 
 });
 
 it('a text with line breaks stays inside one event', async () => {
+  await registered('web-relay-3');
   const stream = await listen('web-relay-3');
   const outbox = new PushOutbox(ts.dbPath);
   try {
@@ -165,4 +195,30 @@ it.each<[string, unknown, number]>([
     body: { device_token: 'a'.repeat(64), platform },
   });
   expect(answer.status).toBe(status);
+});
+
+it('streams only to a device that a customer registered', async () => {
+  const made = await fetch(`${ts.url}/push/stream?device_token=web-made-up-token`);
+  expect(made.status).toBe(404);
+  await registered('web-made-up-token');
+  const stream = await listen('web-made-up-token');
+  stream.close();
+});
+
+it('holds one address to its share of streams; other addresses still get theirs', async () => {
+  const devices = Array.from({ length: 6 }, (_, i) => `web-crowd-${i}`);
+  await registered(...devices);
+  const open: { status: number; close(): void }[] = [];
+  try {
+    for (let i = 0; i < 20; i += 1) open.push(await listenFrom('127.0.0.5', devices[i % 5]));
+    expect(open.map((s) => s.status)).toEqual(Array<number>(20).fill(200));
+    const over = await listenFrom('127.0.0.5', devices[5]);
+    open.push(over);
+    expect(over.status).toBe(429);
+    const elsewhere = await listenFrom('127.0.0.6', devices[5]);
+    open.push(elsewhere);
+    expect(elsewhere.status).toBe(200);
+  } finally {
+    for (const stream of open) stream.close();
+  }
 });

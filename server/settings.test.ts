@@ -39,3 +39,31 @@ describe('VELMORA_DATABASE_URL', () => {
     );
   });
 });
+
+describe('origins in refusals', () => {
+  const refusal = (env: Record<string, string>): string => {
+    try {
+      settingsFromEnv(env);
+    } catch (error) {
+      return (error as Error).message;
+    }
+    throw new Error('accepted');
+  };
+
+  it.each([
+    ['an allowed origin with a password', { VELMORA_ALLOWED_ORIGINS: 'https://user:s3cret@a.kz' }],
+    ['a public origin with a password', { VELMORA_PUBLIC_ORIGIN: 'https://user:s3cret@a.kz/x' }],
+    ['one that is no address at all', { VELMORA_ALLOWED_ORIGINS: 'user:s3cret@a kz' }],
+    ['a user name alone', { VELMORA_PUBLIC_ORIGIN: 'https://s3cret@a.kz' }],
+  ])('name %s without its user information', (_why, env) => {
+    const message = refusal(env);
+    expect(message).toMatch(/origin/);
+    expect(message).not.toMatch(/s3cret|user/);
+  });
+
+  it('still name the rest of the origin', () => {
+    expect(refusal({ VELMORA_PUBLIC_ORIGIN: 'https://user:s3cret@a.kz/x' })).toContain(
+      'https://a.kz/x',
+    );
+  });
+});

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { join } from 'node:path';
 
 import { parseFaults, type FaultRule } from './http/faults';
+import { DEFAULT_DB_WAIT_MS } from './storage/storage-busy';
 
 export type ServerMode = 'dev' | 'production';
 
@@ -108,6 +109,11 @@ export interface ServerSettings {
   readonly clientLimitsOff: boolean;
   /** Open connections one client address may hold at once; 0 is no cap. */
   readonly connectionsPerClient: number;
+  /**
+   * Longest a request waits for the database (SQLite: another process's write lock;
+   * PostgreSQL: one statement) before it is answered 503.
+   */
+  readonly dbWaitMs: number;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -224,7 +230,15 @@ export function settingsFromEnv(env: Env): ServerSettings {
       env.VELMORA_CONNECTIONS_PER_CLIENT,
       DEFAULT_CONNECTION_LIMITS.connectionsPerClient,
     ),
+    dbWaitMs: count('VELMORA_DB_WAIT_MS', env.VELMORA_DB_WAIT_MS, DEFAULT_DB_WAIT_MS),
   });
+}
+
+// A user name and password written into an origin are secrets: refusals name it without them.
+const USER_INFO = /^([a-z][a-z0-9+.-]*:\/\/)?[^/?#@]*@/i;
+
+function withoutUserInfo(origin: string): string {
+  return origin.replace(USER_INFO, '$1');
 }
 
 /** Refuses combinations that must never run in production. */
@@ -247,10 +261,10 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
     try {
       url = new URL(origin);
     } catch {
-      throw new SettingsError(`not an origin: ${origin}`);
+      throw new SettingsError(`not an origin: ${withoutUserInfo(origin)}`);
     }
     if (url.origin !== origin.replace(/\/$/, '')) {
-      throw new SettingsError(`not a bare origin: ${origin}`);
+      throw new SettingsError(`not a bare origin: ${withoutUserInfo(origin)}`);
     }
   }
   return settings;

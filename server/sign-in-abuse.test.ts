@@ -291,3 +291,32 @@ describe('a failed SMS', () => {
     }
   });
 });
+
+describe('parallel code requests for one phone', () => {
+  it('send one SMS; the others are told to wait', async () => {
+    const sent: string[] = [];
+    const prod = await startTestServer({
+      mode: 'production',
+      codeSender: {
+        // A real gateway answers in a few hundred milliseconds.
+        send: async (phone) => {
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          sent.push(phone);
+        },
+      },
+    });
+    try {
+      const phone = freshPhone();
+      const answers = await Promise.all(
+        Array.from({ length: 4 }, () => prod.call('account', 'request_otp', { body: { phone } })),
+      );
+      expect(sent).toEqual([phone]);
+      const titles = answers.map((a) => errorTitle(a) ?? 'sent');
+      expect(titles.filter((t) => t === 'sent')).toHaveLength(1);
+      expect(titles.filter((t) => /Подождите/.test(t))).toHaveLength(3);
+    } finally {
+      await prod.close();
+      removeDir(prod);
+    }
+  });
+});

@@ -22,3 +22,13 @@ export function isMobilePhone(phone: string): boolean {
   const code = Number(match[1]);
   return MOBILE_CODE_RANGES.some(([from, to]) => code >= from && code <= to);
 }
+
+/** True for a Kazakhstan mobile number ("+7" and ten digits): the couriers' phones. */
+export function isKazakhMobilePhone(phone: string): boolean {
+  const match = /^\+7(\d{3})\d{7}$/.exec(phone);
+  if (!match) return false;
+  const code = Number(match[1]);
+  return MOBILE_CODE_RANGES.some(
+    ([from, to, owner]) => owner === 'Kazakhstan' && code >= from && code <= to,
+  );
+}

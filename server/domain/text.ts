@@ -7,11 +7,12 @@ const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 const LINE_BREAKS = /[\n\r\t]/;
 /**
  * Characters that draw nothing or reorder what follows: bidi marks, embeddings and isolates,
- * zero-width spaces and joiners, the soft hyphen, fillers that render as blanks. Left in, they
- * let a name look empty or read backwards in the staff listings, so they are dropped.
+ * zero-width spaces and joiners, the soft hyphen, fillers that render as blanks, tag characters,
+ * variation selectors, interlinear annotation marks and the other format characters (Unicode's
+ * default-ignorable code points and format category), and the Braille blank. Left in, they let
+ * a name look empty or read backwards in the staff listings, so they are dropped.
  */
-const INVISIBLE =
-  /[\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u202A-\u202E\u2060-\u206F\u2800\u3164\uFEFF\uFFA0]/gu;
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cf}\u2800]/gu;
 
 /** The text without invisible and direction-changing characters. */
 export function stripInvisible(text: string): string {

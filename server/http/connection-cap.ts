@@ -1,6 +1,8 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { clientKey } from '../domain/client-key';
+
 import { plainAddress } from './client-address';
 import { rawErrorAnswer } from './raw-answers';
 
@@ -12,7 +14,7 @@ const TOO_MANY = rawErrorAnswer(
 );
 
 /**
- * At most `max` open connections per peer address; the one over the cap is told so and closed
+ * At most `max` open connections per peer address (IPv6 by its /64); the one over the cap is told so and closed
  * at once, before it can hold any of the server's time. Counted by the socket's peer, as nothing
  * else is known when a connection opens: behind a proxy, the proxy is one peer.
  */
@@ -20,7 +22,8 @@ export function capConnectionsPerClient(server: Server, max: number): void {
   if (max <= 0) return;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const peer = plainAddress(socket.remoteAddress);
+    // IPv6 by its /64, as every other per-client limit: one subscriber holds the whole /64.
+    const peer = clientKey(plainAddress(socket.remoteAddress));
     const count = (open.get(peer) ?? 0) + 1;
     if (count > max) {
       socket.on('error', () => undefined);

@@ -107,14 +107,15 @@ const addAddress: Operation = {
       throw unprocessable('bad_coordinate', 'Нужны обе координаты или ни одной');
     }
     const { repo, now } = call.ctx;
-    if ((await repo.countAddresses(customer.id)) >= MAX_ADDRESSES) {
-      throw unprocessable('too_many', `Можно сохранить не больше ${MAX_ADDRESSES} адресов`);
-    }
-    const saved = await repo.addAddress(
+    const saved = await repo.addAddressIfRoom(
       customer.id,
       { street, house, porch, apartment, lat, lng },
       now(),
+      MAX_ADDRESSES,
     );
+    if (!saved) {
+      throw unprocessable('too_many', `Можно сохранить не больше ${MAX_ADDRESSES} адресов`);
+    }
     return { status: 'done', address: addressJson(saved) };
   },
 };

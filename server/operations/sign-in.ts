@@ -70,6 +70,14 @@ const requestOtp: Operation = {
       throw waitRefusal('code_pending', 'Код на этот номер уже отправлен. ', wait);
     }
     const budgets: Budget[] = [
+      // The resend wait is taken here, with the other budgets and before the gateway is asked:
+      // parallel requests all pass the check above while the first SMS is still on its way.
+      {
+        bucket: `otp-resend:${phone}`,
+        windowMs: limits.resendAfterMs,
+        max: 1,
+        refuse: (ms) => waitRefusal('resend_too_soon', 'Новый код можно получить чуть позже. ', ms),
+      },
       // Per phone, not per client: this one holds even when the client limits are off.
       {
         bucket: `otp-phone:${phone}`,

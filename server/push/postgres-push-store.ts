@@ -62,7 +62,8 @@ export function postgresPushStore(db: PostgresDatabase): PushStore {
       return (
         await db.rows(
           `SELECT id, device_token, title, body, route FROM push_outbox
-           WHERE device_token = $1 AND id > $2 ORDER BY id LIMIT $3`,
+           WHERE md5(device_token) = md5($1) AND device_token = $1 AND id > $2
+           ORDER BY id LIMIT $3`,
           deviceToken,
           id,
           limit,

@@ -1,7 +1,9 @@
 import type { ServerResponse } from 'node:http';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { clientKey } from '../domain/client-key';
+import { clientAddress } from '../http/client-address';
 import { errorBody } from '../http/envelope';
 
 import type { OutboxEntry } from './push-outbox';
@@ -20,15 +22,25 @@ export interface PushRelayOptions {
   /** Comment lines that keep idle connections (and proxies) from timing out. */
   readonly heartbeatMs?: number;
   readonly maxStreams?: number;
+  /** Streams one client address (IPv6 by its /64) may hold; 0 is no cap. */
+  readonly maxStreamsPerClient?: number;
+  /** Whether a signed-in customer registered the token: nobody else's device is listened for. */
+  readonly isRegistered: (deviceToken: string) => Promise<boolean>;
   readonly log?: (line: string) => void;
-  /** Whether a token may listen at all; every token may when left out. */
-  readonly admit?: (deviceToken: string) => Promise<boolean>;
 }
 
 // The same rule as the device-token registration: visible ASCII, bounded.
 const DEVICE_TOKEN = /^[\x21-\x7e]{1,4096}$/;
 const BATCH = 200;
 const MAX_STREAMS_PER_DEVICE = 4;
+/** A household behind one address has a few phones, each with a tab or two. */
+export const MAX_STREAMS_PER_CLIENT = 20;
+
+const tooManyFromClient = (reply: FastifyReply) =>
+  reply
+    .code(429)
+    .header('Retry-After', '30')
+    .send(errorBody('too_many_streams', 'Слишком много подключений с вашего адреса'));
 
 function eventText(entry: OutboxEntry): string {
   // JSON keeps every line break inside the one data line, so a text cannot forge an event.
@@ -46,7 +58,9 @@ export function registerPushRelay(app: FastifyInstance, options: PushRelayOption
   const pollMs = options.pollMs ?? (outbox.watch ? 5000 : 250);
   const heartbeatMs = options.heartbeatMs ?? 15_000;
   const maxStreams = options.maxStreams ?? 500;
+  const perClient = options.maxStreamsPerClient ?? MAX_STREAMS_PER_CLIENT;
   const streams = new Map<string, Set<ServerResponse>>();
+  const byClient = new Map<string, number>();
   let total = 0;
   let seen = 0;
   let running = false;
@@ -120,8 +134,15 @@ export function registerPushRelay(app: FastifyInstance, options: PushRelayOption
     if (!DEVICE_TOKEN.test(token)) {
       return reply.code(422).send(errorBody('bad_device_token', 'Некорректный токен устройства'));
     }
-    if (options.admit && !(await options.admit(token))) {
-      return reply.code(404).send(errorBody('unknown_device', 'Устройство не зарегистрировано'));
+    const client = clientKey(clientAddress(request));
+    const clientFull = () => perClient > 0 && (byClient.get(client) ?? 0) >= perClient;
+    if (clientFull()) return tooManyFromClient(reply);
+    // Only a device a customer registered may listen: made-up tokens would take the places
+    // of real devices.
+    if (!(await options.isRegistered(token))) {
+      return reply
+        .code(404)
+        .send(errorBody('unknown_device', 'Устройство не зарегистрировано. Войдите в аккаунт'));
     }
     const lastText = typeof query.last_event_id === 'string' ? query.last_event_id : '';
     const lastId = /^\d{1,15}$/.test(lastText) ? Number(lastText) : undefined;
@@ -132,6 +153,8 @@ export function registerPushRelay(app: FastifyInstance, options: PushRelayOption
 
     return exclusive(async () => {
       const mine = streams.get(token) ?? new Set<ServerResponse>();
+      // Checked again in turn: parallel opens from one address all passed the first check.
+      if (clientFull()) return tooManyFromClient(reply);
       if (total >= maxStreams || mine.size >= MAX_STREAMS_PER_DEVICE) {
         return reply
           .code(503)
@@ -164,10 +187,14 @@ export function registerPushRelay(app: FastifyInstance, options: PushRelayOption
       mine.add(raw);
       streams.set(token, mine);
       total += 1;
+      byClient.set(client, (byClient.get(client) ?? 0) + 1);
 
       const leave = () => {
         if (!mine.delete(raw)) return;
         total -= 1;
+        const left = (byClient.get(client) ?? 1) - 1;
+        if (left <= 0) byClient.delete(client);
+        else byClient.set(client, left);
         if (mine.size === 0) streams.delete(token);
         if (total === 0) stopTimers();
       };
@@ -184,6 +211,7 @@ export function registerPushRelay(app: FastifyInstance, options: PushRelayOption
     stopTimers();
     for (const set of streams.values()) for (const stream of set) stream.end();
     streams.clear();
+    byClient.clear();
     total = 0;
     await stopWatching?.();
     stopWatching = undefined;

@@ -191,9 +191,12 @@ export function migrate(db: Database.Database): void {
     );
   }
   for (let step = current; step < MIGRATIONS.length; step += 1) {
+    // Immediate, and checked again under the lock: another process opening the same file may
+    // have run this step meanwhile.
     db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) > step) return;
       db.exec(MIGRATIONS[step]);
       db.pragma(`user_version = ${step + 1}`);
-    })();
+    }).immediate();
   }
 }

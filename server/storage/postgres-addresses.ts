@@ -1,8 +1,8 @@
-import { isRowId, type PgRunner } from './postgres-database';
+import { isRowId, type PostgresDatabase } from './postgres-database';
 import type { Address, AddressRepository, NewAddress } from './repository';
 import { num, toAddress } from './stored-rows';
 
-export function postgresAddresses(db: PgRunner): AddressRepository {
+export function postgresAddresses(db: PostgresDatabase): AddressRepository {
   return {
     async addresses(customerId: number): Promise<readonly Address[]> {
       return (
@@ -37,6 +37,40 @@ export function postgresAddresses(db: PgRunner): AddressRepository {
         now,
       );
       return toAddress(row!);
+    },
+
+    async addAddressIfRoom(
+      customerId: number,
+      a: NewAddress,
+      now: number,
+      max: number,
+    ): Promise<Address | undefined> {
+      return db.transaction(async (tx) => {
+        // The customer's row lock makes parallel adds count one after the other.
+        await tx.run('SELECT 1 FROM customers WHERE id = $1 FOR UPDATE', customerId);
+        const n = num(
+          (
+            await tx.row(
+              'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = $1 AND deleted = 0',
+              customerId,
+            )
+          )?.n,
+        );
+        if (n >= max) return undefined;
+        const row = await tx.row(
+          `INSERT INTO addresses (customer_id, street, house, porch, apartment, lat, lng, created_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING *`,
+          customerId,
+          a.street,
+          a.house,
+          a.porch,
+          a.apartment,
+          a.lat,
+          a.lng,
+          now,
+        );
+        return toAddress(row!);
+      });
     },
 
     async countAddresses(customerId: number): Promise<number> {

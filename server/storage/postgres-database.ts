@@ -1,7 +1,41 @@
-import { Pool, type PoolClient, type PoolConfig } from 'pg';
+import { Client, Pool, type PoolClient, type PoolConfig } from 'pg';
 
 import { migratePostgres } from './postgres-migrations';
+import { StorageBusyError } from './storage-busy';
 import { type Row } from './stored-rows';
+
+export interface PostgresConfig extends PoolConfig {
+  /**
+   * Longest one statement may run (or wait for a lock, or for a connection of the pool); then
+   * the request fails as busy. A database that stopped answering is given up on by the client
+   * a little later.
+   */
+  readonly statementTimeoutMs?: number;
+}
+
+/** A statement cancelled by its time-out, a query the client gave up on, a pool with no room. */
+function timedOut(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    code === '57014' ||
+    (typeof message === 'string' &&
+      (message.includes('Query read timeout') ||
+        message.includes('timeout exceeded when trying to connect')))
+  );
+}
+
+const busyIfTimedOut = (error: unknown): unknown =>
+  timedOut(error)
+    ? new StorageBusyError(`database did not answer in time: ${String(error)}`)
+    : error;
+
+async function answered<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    throw busyIfTimedOut(error);
+  }
+}
 
 /** A connection that can run statements: the pool itself, or one transaction's client. */
 export interface PgRunner {
@@ -27,13 +61,13 @@ function statement(text: string, values: unknown[]) {
 function runnerOf(client: Pool | PoolClient): PgRunner {
   return {
     async rows(sql, ...params) {
-      return (await client.query(statement(sql, params))).rows as Row[];
+      return (await answered(client.query(statement(sql, params)))).rows as Row[];
     },
     async row(sql, ...params) {
-      return (await client.query(statement(sql, params))).rows[0] as Row | undefined;
+      return (await answered(client.query(statement(sql, params)))).rows[0] as Row | undefined;
     },
     async run(sql, ...params) {
-      return (await client.query(statement(sql, params))).rowCount ?? 0;
+      return (await answered(client.query(statement(sql, params)))).rowCount ?? 0;
     },
   };
 }
@@ -60,28 +94,41 @@ export class PostgresDatabase implements PgRunner {
   }
 
   /** Connects and brings the schema up to date (one process at a time). */
-  static async open(url: string, config: PoolConfig = {}): Promise<PostgresDatabase> {
+  static async open(url: string, config: PostgresConfig = {}): Promise<PostgresDatabase> {
+    const { statementTimeoutMs, ...poolConfig } = config;
+    const timeouts =
+      statementTimeoutMs === undefined || statementTimeoutMs <= 0
+        ? {}
+        : {
+            statement_timeout: statementTimeoutMs,
+            query_timeout: statementTimeoutMs + 2000,
+            connectionTimeoutMillis: statementTimeoutMs,
+          };
+    // Schema steps may wait for another process's migration and may take long on a big
+    // database: they run on a connection of their own, without the requests' time-outs.
+    const migrator = new Client({
+      connectionString: url,
+      connectionTimeoutMillis: 10_000,
+      ...(poolConfig.ssl === undefined ? {} : { ssl: poolConfig.ssl }),
+    });
+    migrator.on('error', () => undefined);
+    try {
+      await migrator.connect();
+      await migratePostgres(migrator);
+    } finally {
+      await migrator.end().catch(() => undefined);
+    }
     // A database that does not answer fails the request (and the start) within seconds
     // instead of holding it for the operating system's connect time-out.
     const pool = new Pool({
       connectionString: url,
       max: 24,
       connectionTimeoutMillis: 10_000,
-      ...config,
+      ...timeouts,
+      ...poolConfig,
     });
     // An idle connection the server dropped must not take the process down.
     pool.on('error', () => undefined);
-    try {
-      const client = await pool.connect();
-      try {
-        await migratePostgres(client);
-      } finally {
-        client.release();
-      }
-    } catch (error) {
-      await pool.end();
-      throw error;
-    }
     return new PostgresDatabase(pool);
   }
 
@@ -100,7 +147,7 @@ export class PostgresDatabase implements PgRunner {
   /** Runs `work` in one transaction on one connection; a deadlock victim is run again. */
   async transaction<T>(work: (tx: PgRunner) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
-      const client = await this.pool.connect();
+      const client = await answered(this.pool.connect());
       let broken: unknown;
       try {
         await client.query('BEGIN');
@@ -112,7 +159,7 @@ export class PostgresDatabase implements PgRunner {
           broken = rollback;
         });
         if (attempt < 5 && retryable(error) && broken === undefined) continue;
-        throw error;
+        throw busyIfTimedOut(error);
       } finally {
         // A connection whose rollback failed is not handed out again.
         client.release(broken instanceof Error ? broken : undefined);

@@ -1,8 +1,14 @@
+import { createHash } from 'node:crypto';
+
 import { storedPlatform, type Device } from '../push/device-platform';
 
 import type { PostgresDatabase } from './postgres-database';
 import type { DeviceRepository } from './repository';
 import { str } from './stored-rows';
+
+/** The key a token is found by: tokens are too long for an index of their own. */
+export const deviceTokenKey = (token: string): string =>
+  createHash('sha256').update(token, 'utf8').digest('hex');
 
 export function postgresDevices(db: PostgresDatabase): DeviceRepository {
   return {
@@ -13,9 +19,11 @@ export function postgresDevices(db: PostgresDatabase): DeviceRepository {
         // A device belongs to whoever signed in on it last; `seq` keeps the first insert's
         // place, as SQLite's rowid does, for tokens saved in the same millisecond.
         await tx.run(
-          `INSERT INTO device_tokens (token, customer_id, updated_at, platform) VALUES ($1, $2, $3, $4)
-           ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id,
+          `INSERT INTO device_tokens (token_key, token, customer_id, updated_at, platform)
+           VALUES ($1, $2, $3, $4, $5)
+           ON CONFLICT (token_key) DO UPDATE SET customer_id = excluded.customer_id,
              updated_at = excluded.updated_at, platform = excluded.platform`,
+          deviceTokenKey(token),
           token,
           customerId,
           now,
@@ -23,8 +31,8 @@ export function postgresDevices(db: PostgresDatabase): DeviceRepository {
         );
         // Nobody owns more phones than this; older tokens are stale reinstalls.
         await tx.run(
-          `DELETE FROM device_tokens WHERE customer_id = $1 AND token NOT IN (
-             SELECT token FROM device_tokens WHERE customer_id = $1
+          `DELETE FROM device_tokens WHERE customer_id = $1 AND token_key NOT IN (
+             SELECT token_key FROM device_tokens WHERE customer_id = $1
              ORDER BY updated_at DESC, seq DESC LIMIT $2)`,
           customerId,
           keep,
@@ -56,12 +64,15 @@ export function postgresDevices(db: PostgresDatabase): DeviceRepository {
 
     async isDeviceRegistered(token: string): Promise<boolean> {
       return (
-        (await db.row('SELECT 1 AS found FROM device_tokens WHERE token = $1', token)) !== undefined
+        (await db.row(
+          'SELECT 1 AS found FROM device_tokens WHERE token_key = $1',
+          deviceTokenKey(token),
+        )) !== undefined
       );
     },
 
     async forgetDeviceToken(token: string): Promise<void> {
-      await db.run('DELETE FROM device_tokens WHERE token = $1', token);
+      await db.run('DELETE FROM device_tokens WHERE token_key = $1', deviceTokenKey(token));
     },
   };
 }

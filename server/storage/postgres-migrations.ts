@@ -1,4 +1,4 @@
-import type { PoolClient } from 'pg';
+import type { ClientBase } from 'pg';
 
 /**
  * Schema steps for PostgreSQL in order; `schema_version` says how many have run. The first step
@@ -194,6 +194,18 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX push_deliveries_due ON push_deliveries (due_at, id);
   `,
+  // A btree entry holds at most about 2 700 bytes, and device tokens may be 4 096 characters:
+  // tokens are found by their SHA-256 (written by the server as hex), the outbox by an MD5.
+  `
+  ALTER TABLE device_tokens ADD COLUMN token_key TEXT;
+  UPDATE device_tokens SET token_key = encode(sha256(convert_to(token, 'UTF8')), 'hex');
+  ALTER TABLE device_tokens ALTER COLUMN token_key SET NOT NULL;
+  ALTER TABLE device_tokens DROP CONSTRAINT device_tokens_pkey;
+  ALTER TABLE device_tokens ADD PRIMARY KEY (token_key);
+
+  DROP INDEX push_outbox_token;
+  CREATE INDEX push_outbox_token ON push_outbox (md5(device_token), id);
+  `,
 ];
 
 /** Any fixed number: every process that migrates this database takes the same lock. */
@@ -203,7 +215,7 @@ const MIGRATION_LOCK = 7_100_001;
  * Runs the steps not yet run, each in its own transaction. Several processes starting at once
  * take turns on an advisory lock, so each step runs exactly once.
  */
-export async function migratePostgres(client: PoolClient): Promise<void> {
+export async function migratePostgres(client: ClientBase): Promise<void> {
   await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
   try {
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');

@@ -220,7 +220,18 @@ export function postgresOrders(db: PostgresDatabase): OrderRepository {
         );
         if (!locked) return { kind: 'not_found' };
         const order = (await loadOrder(tx, orderId))!;
-        if (order.status === status) return { kind: 'unchanged', order };
+        if (order.status === status) {
+          // Another courier for an order already on the way replaces the one named before.
+          if (courier === undefined || status !== 'on_the_way') return { kind: 'unchanged', order };
+          await tx.run(
+            'UPDATE orders SET courier_name = $1, courier_phone = $2, updated_at = $3 WHERE id = $4',
+            courier.name,
+            courier.phone,
+            now,
+            orderId,
+          );
+          return { kind: 'unchanged', order: (await loadOrder(tx, orderId))! };
+        }
         if (isFinal(order.status)) return { kind: 'settled', order };
         await tx.run(
           'UPDATE orders SET status = $1, updated_at = $2 WHERE id = $3',

@@ -1,10 +1,8 @@
-import type { PoolConfig } from 'pg';
-
 import { postgresAddresses } from './postgres-addresses';
 import { postgresBonus } from './postgres-bonus';
 import { postgresContent } from './postgres-content';
 import { postgresCustomers } from './postgres-customers';
-import { PostgresDatabase } from './postgres-database';
+import { PostgresDatabase, type PostgresConfig } from './postgres-database';
 import { postgresDevices } from './postgres-devices';
 import { postgresOrders } from './postgres-orders';
 import { postgresRateLimits } from './postgres-rate-limits';
@@ -22,7 +20,7 @@ export interface PostgresRepository extends Repository {
  */
 export async function openPostgresRepository(
   url: string,
-  config: PoolConfig = {},
+  config: PostgresConfig = {},
 ): Promise<PostgresRepository> {
   const db = await PostgresDatabase.open(url, config);
   return {

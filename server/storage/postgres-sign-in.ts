@@ -107,7 +107,11 @@ export function postgresSignIn(db: PostgresDatabase): SignInRepository {
     },
 
     async revokeSessions(customerId: number): Promise<number> {
-      return db.run('DELETE FROM sessions WHERE customer_id = $1', customerId);
+      return db.transaction(async (tx) => {
+        // A device signed out everywhere must not go on hearing about the customer's orders.
+        await tx.run('DELETE FROM device_tokens WHERE customer_id = $1', customerId);
+        return tx.run('DELETE FROM sessions WHERE customer_id = $1', customerId);
+      });
     },
   };
 }

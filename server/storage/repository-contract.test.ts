@@ -322,6 +322,10 @@ describe.each(ENGINES)('%s repository', (_engine, open) => {
         name: 'Данияр',
         phone: '+77015554433',
       });
+      const other = { name: 'Ерболат', phone: '+77475550011' };
+      const renamed = await repo.setOrderStatus(id, 'on_the_way', T + 1, other);
+      expect(renamed).toMatchObject({ kind: 'unchanged', order: { courier: other } });
+      expect((await repo.order(id))?.courier).toEqual(other);
       await repo.adjustBonus(customer.id, -5000, T + 2);
       const page = await repo.bonusHistory(customer.id, 2);
       expect(page.map((e) => [e.delta, e.kind, e.orderStatus])).toEqual([
@@ -438,6 +442,40 @@ describe.each(ENGINES)('%s repository', (_engine, open) => {
         apnsShaped,
         'fcm:one',
       ]);
+    });
+
+    it('stores parallel address adds only up to the cap', async () => {
+      const a = await customerWith(0);
+      const spot = { street: 'Абая', house: '1', porch: '', apartment: '', lat: null, lng: null };
+      const added = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          repo.addAddressIfRoom(a.id, { ...spot, house: String(i) }, T + i, 20),
+        ),
+      );
+      expect(added.filter((x) => x !== undefined)).toHaveLength(20);
+      expect(await repo.countAddresses(a.id)).toBe(20);
+    });
+
+    it.each([1, 2800, 4096])('stores and finds a device token of %d characters', async (length) => {
+      const a = await customerWith(0);
+      const token = 'k'.repeat(length - 1) + 'z';
+      await repo.saveDeviceToken(a.id, token, T, 10);
+      await repo.saveDeviceToken(a.id, token, T + 1, 10);
+      expect(await repo.deviceTokens(a.id)).toEqual([token]);
+      expect(await repo.isDeviceRegistered(token)).toBe(true);
+      expect(await repo.isDeviceRegistered(`${token}x`)).toBe(false);
+    });
+
+    it('unlinks the devices of a customer signed out everywhere', async () => {
+      const a = await customerWith(0, '+77010000001');
+      const b = await customerWith(0, '+77010000002');
+      await repo.createSession('s1', a.id, T, T + 1000);
+      await repo.saveDeviceToken(a.id, 'ta', T, 10);
+      await repo.saveDeviceToken(b.id, 'tb', T, 10);
+      expect(await repo.revokeSessions(a.id)).toBe(1);
+      expect(await repo.deviceTokens(a.id)).toEqual([]);
+      expect(await repo.isDeviceRegistered('ta')).toBe(false);
+      expect(await repo.deviceTokens(b.id)).toEqual(['tb']);
     });
   });
 });

@@ -243,7 +243,7 @@ export interface SignInRepository {
   session(tokenHash: string): Promise<Session | undefined>;
   /** Ends one session; false when there was none. */
   revokeSession(tokenHash: string): Promise<boolean>;
-  /** Ends every session of the customer; yields how many there were. */
+  /** Ends every session of the customer and unlinks their devices; yields how many there were. */
   revokeSessions(customerId: number): Promise<number>;
 }
 
@@ -269,6 +269,16 @@ export interface AddressRepository {
   addresses(customerId: number): Promise<readonly Address[]>;
   address(customerId: number, addressId: number): Promise<Address | undefined>;
   addAddress(customerId: number, address: NewAddress, now: number): Promise<Address>;
+  /**
+   * Adds the address unless the customer already has `max`, counted and added at once so
+   * that parallel adds cannot pass the cap; undefined when full.
+   */
+  addAddressIfRoom(
+    customerId: number,
+    address: NewAddress,
+    now: number,
+    max: number,
+  ): Promise<Address | undefined>;
   countAddresses(customerId: number): Promise<number>;
   /** Removes the address; false when it is not the customer's (or is gone already). */
   deleteAddress(customerId: number, addressId: number): Promise<boolean>;
@@ -283,7 +293,8 @@ export interface OrderRepository {
   customerOrders(customerId: number, limit: number): Promise<readonly Order[]>;
   allOrders(filter: OrderFilter): Promise<readonly Order[]>;
   /**
-   * Delivery credits the order's cashback; a cancellation returns the spent bonus (and takes back
+   * A courier given with on_the_way for an order already on the way replaces the one named
+   * before (still `unchanged`). Delivery credits the order's cashback; a cancellation returns the spent bonus (and takes back
    * cashback credited before delivery-time crediting, owing what the balance cannot cover).
    */
   setOrderStatus(
@@ -320,7 +331,7 @@ export interface DeviceRepository {
   deviceTokens(customerId: number): Promise<readonly string[]>;
   /** The customer's devices with their platforms, newest first. */
   devices(customerId: number): Promise<readonly Device[]>;
-  /** Whether some customer has this token registered. */
+  /** Whether a signed-in customer registered this token (and has not been signed out since). */
   isDeviceRegistered(token: string): Promise<boolean>;
   /** Drops a token the push service no longer knows. */
   forgetDeviceToken(token: string): Promise<void>;

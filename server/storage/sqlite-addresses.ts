@@ -38,6 +38,36 @@ export function sqliteAddresses(db: SqliteDatabase): AddressRepository {
       return toAddress(db.get('SELECT * FROM addresses WHERE id = ?', info.lastInsertRowid)!);
     },
 
+    async addAddressIfRoom(
+      customerId: number,
+      a: NewAddress,
+      now: number,
+      max: number,
+    ): Promise<Address | undefined> {
+      return db.transaction(() => {
+        const n = num(
+          db.get(
+            'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ? AND deleted = 0',
+            customerId,
+          )?.n,
+        );
+        if (n >= max) return undefined;
+        const info = db.run(
+          `INSERT INTO addresses (customer_id, street, house, porch, apartment, lat, lng, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          customerId,
+          a.street,
+          a.house,
+          a.porch,
+          a.apartment,
+          a.lat,
+          a.lng,
+          now,
+        );
+        return toAddress(db.get('SELECT * FROM addresses WHERE id = ?', info.lastInsertRowid)!);
+      });
+    },
+
     async countAddresses(customerId: number): Promise<number> {
       return num(
         db.get(

@@ -6,6 +6,9 @@ import Database from 'better-sqlite3';
 import { migrate } from './migrations';
 import type { Row } from './stored-rows';
 
+/** The longest a single attempt blocks the event loop waiting for another process's lock. */
+export const SQLITE_BUSY_TIMEOUT_MS = 10;
+
 /**
  * One SQLite file (WAL mode) shared by every part of the repository, each statement prepared
  * once with parameters.
@@ -14,15 +17,19 @@ export class SqliteDatabase {
   private readonly db: Database.Database;
   private readonly stmt: Map<string, Database.Statement> = new Map();
 
-  constructor(path: string) {
+  constructor(path: string, busyTimeoutMs = SQLITE_BUSY_TIMEOUT_MS) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
+    // Opening may wait for another process's migration: at start a blocking wait is harmless.
+    this.db.pragma('busy_timeout = 5000');
     this.db.pragma('journal_mode = WAL');
     // WAL with NORMAL survives a process crash; only a power loss may drop the last commits.
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
     migrate(this.db);
+    // Short from here on: SQLite waits for a lock synchronously, which holds every other request
+    // meanwhile. Longer waits happen in `whileSqliteBusy`, between attempts, with the loop free.
+    this.db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
   }
 
   /** Statements are prepared once and reused. */
@@ -49,10 +56,12 @@ export class SqliteDatabase {
 
   /**
    * Runs `work` as one transaction. It is synchronous, so no other request can run inside it;
-   * a nested call joins the outer transaction.
+   * a nested call joins the outer transaction. It takes the write lock when it begins: a
+   * transaction that read first and upgraded later would fail at once, without the busy wait,
+   * when another process wrote meanwhile.
    */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.transaction(work).immediate();
   }
 
   close(): void {

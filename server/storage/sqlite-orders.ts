@@ -184,7 +184,18 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
       return db.transaction((): StatusChangeOutcome => {
         const order = loadOrder(db, orderId);
         if (!order) return { kind: 'not_found' };
-        if (order.status === status) return { kind: 'unchanged', order };
+        if (order.status === status) {
+          // Another courier for an order already on the way replaces the one named before.
+          if (courier === undefined || status !== 'on_the_way') return { kind: 'unchanged', order };
+          db.run(
+            'UPDATE orders SET courier_name = ?, courier_phone = ?, updated_at = ? WHERE id = ?',
+            courier.name,
+            courier.phone,
+            now,
+            orderId,
+          );
+          return { kind: 'unchanged', order: loadOrder(db, orderId)! };
+        }
         if (isFinal(order.status)) return { kind: 'settled', order };
         db.run('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', status, now, orderId);
         if (courier !== undefined) {

@@ -54,10 +54,13 @@ export function sqliteSignIn(db: SqliteDatabase): SignInRepository {
     },
 
     async recordWrongCode(codeId: number): Promise<number> {
-      db.run('UPDATE otp_codes SET wrong_attempts = wrong_attempts + 1 WHERE id = ?', codeId);
-      return num(
-        db.get('SELECT wrong_attempts FROM otp_codes WHERE id = ?', codeId)?.wrong_attempts,
-      );
+      // One transaction: a busy retry must never count the same entry twice.
+      return db.transaction(() => {
+        db.run('UPDATE otp_codes SET wrong_attempts = wrong_attempts + 1 WHERE id = ?', codeId);
+        return num(
+          db.get('SELECT wrong_attempts FROM otp_codes WHERE id = ?', codeId)?.wrong_attempts,
+        );
+      });
     },
 
     async consumeCode(codeId: number): Promise<boolean> {
@@ -102,7 +105,11 @@ export function sqliteSignIn(db: SqliteDatabase): SignInRepository {
     },
 
     async revokeSessions(customerId: number): Promise<number> {
-      return db.run('DELETE FROM sessions WHERE customer_id = ?', customerId).changes;
+      return db.transaction(() => {
+        // A device signed out everywhere must not go on hearing about the customer's orders.
+        db.run('DELETE FROM device_tokens WHERE customer_id = ?', customerId);
+        return db.run('DELETE FROM sessions WHERE customer_id = ?', customerId).changes;
+      });
     },
   };
 }
