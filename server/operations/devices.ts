@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { minutesRu } from '../domain/text';
 import { ApiError, unprocessable } from '../http/envelope';
 
-import { signedIn } from './authenticate';
+import { sessionHashOf, signedIn } from './authenticate';
 import type { Operation } from './context';
 import { parseBody } from './validate';
 
@@ -39,7 +39,14 @@ const deviceToken: Operation = {
         { 'Retry-After': String(wait) },
       );
     }
-    await ctx.repo.saveDeviceToken(customer.id, token, now, ctx.limits.deviceTokensPerCustomer);
+    // Tied to the session it came with, so that signing out of that session unlinks it.
+    await ctx.repo.saveDeviceToken(
+      customer.id,
+      token,
+      now,
+      ctx.limits.deviceTokensPerCustomer,
+      sessionHashOf(customer) ?? '',
+    );
     return { status: 'ok' };
   },
 };

@@ -9,6 +9,7 @@ export function postgresDevices(db: PostgresDatabase): DeviceRepository {
       token: string,
       now: number,
       keep: number,
+      sessionHash: string,
     ): Promise<void> {
       await db.transaction(async (tx) => {
         // The customer's row lock makes parallel registrations trim one after the other.
@@ -16,12 +17,14 @@ export function postgresDevices(db: PostgresDatabase): DeviceRepository {
         // A device belongs to whoever signed in on it last; `seq` keeps the first insert's
         // place, as SQLite's rowid does, for tokens saved in the same millisecond.
         await tx.run(
-          `INSERT INTO device_tokens (token, customer_id, updated_at) VALUES ($1, $2, $3)
+          `INSERT INTO device_tokens (token, customer_id, updated_at, session_hash)
+           VALUES ($1, $2, $3, $4)
            ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id,
-             updated_at = excluded.updated_at`,
+             updated_at = excluded.updated_at, session_hash = excluded.session_hash`,
           token,
           customerId,
           now,
+          sessionHash,
         );
         // Nobody owns more phones than this; older tokens are stale reinstalls.
         await tx.run(
@@ -41,6 +44,12 @@ export function postgresDevices(db: PostgresDatabase): DeviceRepository {
           customerId,
         )
       ).map((row) => str(row.token));
+    },
+
+    async forgetSessionDevices(sessionHash: string): Promise<number> {
+      // Devices registered before sessions were recorded carry no hash and are never matched.
+      if (sessionHash === '') return 0;
+      return db.run('DELETE FROM device_tokens WHERE session_hash = $1', sessionHash);
     },
   };
 }

@@ -176,6 +176,12 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE INDEX push_outbox_token ON push_outbox (device_token, id);
   CREATE INDEX push_outbox_created ON push_outbox (created_at);
   `,
+  // The session a device was registered with, so that signing out of it unlinks the device;
+  // empty for devices registered before.
+  `
+  ALTER TABLE device_tokens ADD COLUMN session_hash TEXT NOT NULL DEFAULT '';
+  CREATE INDEX device_tokens_session ON device_tokens (session_hash);
+  `,
 ];
 
 /** Any fixed number: every process that migrates this database takes the same lock. */

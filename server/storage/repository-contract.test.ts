@@ -407,12 +407,31 @@ describe.each(ENGINES)('%s repository', (_engine, open) => {
       const a = await customerWith(0, '+77010000001');
       const b = await customerWith(0, '+77010000002');
       for (const [i, token] of ['t1', 't2', 't3'].entries()) {
-        await repo.saveDeviceToken(a.id, token, T + i, 2);
+        await repo.saveDeviceToken(a.id, token, T + i, 2, 'session-a');
       }
       expect(await repo.deviceTokens(a.id)).toEqual(['t3', 't2']);
-      await repo.saveDeviceToken(b.id, 't3', T + 10, 2);
+      await repo.saveDeviceToken(b.id, 't3', T + 10, 2, 'session-b');
       expect(await repo.deviceTokens(a.id)).toEqual(['t2']);
       expect(await repo.deviceTokens(b.id)).toEqual(['t3']);
+    });
+
+    it('a sign-out unlinks only the devices registered with that session', async () => {
+      const a = await customerWith(0, '+77010000003');
+      const b = await customerWith(0, '+77010000004');
+      await repo.saveDeviceToken(a.id, 'phone', T, 10, 'a-on-phone');
+      await repo.saveDeviceToken(a.id, 'tablet', T + 1, 10, 'a-on-tablet');
+      await repo.saveDeviceToken(a.id, 'older', T + 2, 10, '');
+      // The phone moves to the next customer, who signed in on it.
+      await repo.saveDeviceToken(b.id, 'shared', T + 3, 10, 'b-on-shared');
+      await repo.saveDeviceToken(a.id, 'shared', T + 4, 10, 'a-on-shared');
+
+      expect(await repo.forgetSessionDevices('a-on-phone')).toBe(1);
+      expect(await repo.forgetSessionDevices('b-on-shared')).toBe(0);
+      expect(await repo.forgetSessionDevices('')).toBe(0);
+      expect(await repo.deviceTokens(a.id)).toEqual(['shared', 'older', 'tablet']);
+      expect(await repo.forgetSessionDevices('a-on-shared')).toBe(1);
+      expect(await repo.deviceTokens(a.id)).toEqual(['older', 'tablet']);
+      expect(await repo.deviceTokens(b.id)).toEqual([]);
     });
   });
 });

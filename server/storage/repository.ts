@@ -305,9 +305,20 @@ export interface BonusRepository {
 }
 
 export interface DeviceRepository {
-  /** Stores the token as the customer's newest; only the newest `keep` tokens stay. */
-  saveDeviceToken(customerId: number, token: string, now: number, keep: number): Promise<void>;
+  /**
+   * Stores the token as the customer's newest, registered with the session of that hash; only
+   * the newest `keep` tokens stay.
+   */
+  saveDeviceToken(
+    customerId: number,
+    token: string,
+    now: number,
+    keep: number,
+    sessionHash: string,
+  ): Promise<void>;
   deviceTokens(customerId: number): Promise<readonly string[]>;
+  /** Unlinks the devices registered with that session (a sign-out); yields how many. */
+  forgetSessionDevices(sessionHash: string): Promise<number>;
 }
 
 /** All of storage: one part per aggregate, so that each can move to another store on its own. */

@@ -9,16 +9,19 @@ export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
       token: string,
       now: number,
       keep: number,
+      sessionHash: string,
     ): Promise<void> {
       db.transaction(() => {
         // A device belongs to whoever signed in on it last.
         db.run(
-          `INSERT INTO device_tokens (token, customer_id, updated_at) VALUES (?, ?, ?)
+          `INSERT INTO device_tokens (token, customer_id, updated_at, session_hash)
+           VALUES (?, ?, ?, ?)
            ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id,
-             updated_at = excluded.updated_at`,
+             updated_at = excluded.updated_at, session_hash = excluded.session_hash`,
           token,
           customerId,
           now,
+          sessionHash,
         );
         // Nobody owns more phones than this; older tokens are stale reinstalls.
         db.run(
@@ -39,6 +42,12 @@ export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
           customerId,
         )
         .map((row) => str(row.token));
+    },
+
+    async forgetSessionDevices(sessionHash: string): Promise<number> {
+      // Devices registered before sessions were recorded carry no hash and are never matched.
+      if (sessionHash === '') return 0;
+      return db.run('DELETE FROM device_tokens WHERE session_hash = ?', sessionHash).changes;
     },
   };
 }
