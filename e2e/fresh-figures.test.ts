@@ -140,14 +140,15 @@ test('saved addresses come up after a direct link and a reload, and a new one ke
   await app.page.getByRole('radio', { name: 'Работа' }).click();
   await app.tap('Сохранить адрес');
 
-  const after = (
-    (await api(system.origin, 'account', 'addresses', { token: firstToken })).addresses as {
-      id: number;
-      title: string;
-    }[]
-  ).filter((a) => !titles.includes(a.title));
-  await eventually(async () => after.length, 1);
-  const added = after[0];
+  const savedSince = async () =>
+    (
+      (await api(system.origin, 'account', 'addresses', { token: firstToken })).addresses as {
+        id: number;
+        title: string;
+      }[]
+    ).filter((a) => !titles.includes(a.title));
+  await eventually(async () => (await savedSince()).length, 1);
+  const [added] = await savedSince();
   await app.page.getByText(added.title, { exact: true }).waitFor();
   await app.page.getByText('Работа', { exact: true }).waitFor();
   expect(await app.page.getByText('Работа', { exact: true }).count()).toBe(1);
