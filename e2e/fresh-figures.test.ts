@@ -272,6 +272,7 @@ test('the next customer on the device gets their own order news, not the last on
   const secondToken = String((await secureEntries(app.page))['auth.token']);
   await eventually(async () => devicesOf(NEXT_ON_DEVICE), 1);
   const secondOrder = await placeOrder(secondToken, NEXT_ON_DEVICE, 'Дана');
+  current = { phone: NEXT_ON_DEVICE, name: 'Дана', token: secondToken };
 
   expect(await admin('set-status', String(firstOrder), 'on_the_way')).toMatch(
     /push: 0 of 0 device/,
@@ -314,4 +315,42 @@ test('the next customer on the device gets their own order news, not the last on
   await app.shot('menu-bonus-after-delivery');
   expect(app.pageErrors).toEqual([]);
   expect(app.foreignRequests).toEqual([]);
+});
+
+test('choosing the profile tab brings the bonus that a delivery credited, with no push to tell', async () => {
+  const { app } = j;
+  // Without notifications the device hears nothing of the order; only the tab can bring the figure.
+  await app.context.clearPermissions();
+  const customer = current;
+  const orderId = await placeOrder(customer.token, customer.phone, customer.name);
+  // A cart with a line reads the session, whose load fetches the figures once.
+  const started = app.page.waitForResponse((r) => r.url().includes('action=me'));
+  await app.open('/catalog');
+  await app.page.getByRole('tab', { name: 'Напитки', exact: true }).click();
+  await app.tap('Добавить Айран');
+  await app.tab('Корзина').click();
+  await started;
+  expect(await app.page.evaluate(() => Notification.permission)).not.toBe('granted');
+  const delivered = await admin('set-status', String(orderId), 'delivered');
+  const cashback = Number(/bonus: (\d+) cashback credited/.exec(delivered)?.[1]);
+  expect(cashback).toBeGreaterThan(0);
+  const me = await api(j.system.origin, 'account', 'me', { token: customer.token });
+  const balance = Number((me.stats as { bonus: number }).bonus);
+
+  await app.tab('Профиль').click();
+  await text(`Привет, ${customer.name}!`).waitFor();
+  await eventually(
+    async () =>
+      ((await app.page.getByTestId('bonus-slot').getAttribute('aria-label')) ?? '').startsWith(
+        `${balance} бонус`,
+      ),
+    true,
+  );
+  await app.tab('Меню').click();
+  await eventually(
+    () => app.page.getByTestId('bonus-row').getAttribute('aria-label'),
+    `Бонусов на счёте ${balance} ₸`,
+  );
+  await eventually(() => shownTitles(app), '[]');
+  expect(app.pageErrors).toEqual([]);
 });
