@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 
 import { runAdmin } from './admin';
 import { PushOutbox } from './push/push-outbox';
-import { orderBody, result, signIn, suiteServer } from './testing/harness';
+import { customerId, freshPhone, orderBody, result, signIn, suiteServer } from './testing/harness';
 
 const ts = suiteServer();
 
@@ -221,4 +221,30 @@ it('holds one address to its share of streams; other addresses still get theirs'
   } finally {
     for (const stream of open) stream.close();
   }
+});
+
+it('signing out unlinks the devices of that session: the next status change tells nobody there', async () => {
+  const phone = freshPhone();
+  const onPhone = await signIn(ts, phone);
+  // A second code for the same number only after the resend wait.
+  ts.clock.advance(61_000);
+  const onTablet = await signIn(ts, phone);
+  const register = async (deviceToken: string, token: string) =>
+    result(
+      await ts.call('account', 'device_token', { body: { device_token: deviceToken }, token }),
+    );
+  await register('shared-phone', onPhone);
+  await register('own-tablet', onTablet);
+  const placed = result(await ts.call('orders', 'add', { token: onTablet, body: orderBody() }));
+  const id = (placed.order as { order_id: number }).order_id;
+
+  result(await ts.call('account', 'logout', { body: {}, token: onPhone }));
+
+  expect(await ts.server.repo.deviceTokens(await customerId(ts, onTablet))).toEqual(['own-tablet']);
+  expect(await setStatus(id, 'cooking')).toMatch(/push: 1 of 1 device\(s\) told/);
+  // The next customer who signs in on the shared phone registers it for themselves.
+  const next = await signIn(ts);
+  await register('shared-phone', next);
+  expect(await ts.server.repo.deviceTokens(await customerId(ts, next))).toEqual(['shared-phone']);
+  expect(await setStatus(id, 'on_the_way')).toMatch(/push: 1 of 1 device\(s\) told/);
 });

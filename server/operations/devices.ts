@@ -4,7 +4,7 @@ import { minutesRu } from '../domain/text';
 import { ApiError, unprocessable } from '../http/envelope';
 import { isDevicePlatform } from '../push/device-platform';
 
-import { signedIn } from './authenticate';
+import { sessionHashOf, signedIn } from './authenticate';
 import type { Operation } from './context';
 import { parseBody } from './validate';
 
@@ -47,11 +47,13 @@ const deviceToken: Operation = {
         { 'Retry-After': String(wait) },
       );
     }
+    // Tied to the session it came with, so that signing out of that session unlinks it.
     await ctx.repo.saveDeviceToken(
       customer.id,
       token,
       now,
       ctx.limits.deviceTokensPerCustomer,
+      sessionHashOf(customer) ?? '',
       platform,
     );
     return { status: 'ok' };

@@ -225,7 +225,11 @@ const verifyOtp: Operation = {
   },
 };
 
-/** Ends the session the request came with; the customer's other sessions stay. */
+/**
+ * Ends the session the request came with and unlinks the devices registered with it, so that the
+ * next customer on that phone gets none of this one's order news; the customer's other sessions
+ * and devices stay.
+ */
 const logout: Operation = {
   verb: 'POST',
   session: 'required',
@@ -233,6 +237,7 @@ const logout: Operation = {
     const hash = sessionHashOf(signedIn(call));
     // Never answer "ok" for a session that was not ended.
     if (hash === undefined) throw new Error('the session of the request is not known');
+    await call.ctx.repo.forgetSessionDevices(hash);
     // False only when a parallel sign-out of the same session won: it is ended either way.
     await call.ctx.repo.revokeSession(hash);
     return { status: 'ok' };

@@ -57,7 +57,7 @@ it.each([
   const note = { title: 'Заказ №1001: В пути', body: 'b', route: '/order-success/1001' };
   // The relay streams only to registered devices.
   const owner = await other.createCustomer('+77010000009', Date.now());
-  await other.saveDeviceToken(owner.id, 'pg-device', Date.now(), 10);
+  await other.saveDeviceToken(owner.id, 'pg-device', Date.now(), 10, '');
   try {
     const message = firstMessage(ts.url, 'pg-device', async () => {
       if (cut) {

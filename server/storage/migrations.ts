@@ -181,6 +181,12 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE device_tokens ADD COLUMN platform TEXT NOT NULL DEFAULT '';
   `,
+  // The session a device was registered with, so that signing out of it unlinks the device;
+  // empty for devices registered before.
+  `
+  ALTER TABLE device_tokens ADD COLUMN session_hash TEXT NOT NULL DEFAULT '';
+  CREATE INDEX device_tokens_session ON device_tokens (session_hash);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

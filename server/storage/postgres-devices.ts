@@ -12,22 +12,25 @@ export const deviceTokenKey = (token: string): string =>
 
 export function postgresDevices(db: PostgresDatabase): DeviceRepository {
   return {
-    async saveDeviceToken(customerId, token, now, keep, platform): Promise<void> {
+    async saveDeviceToken(customerId, token, now, keep, sessionHash, platform): Promise<void> {
       await db.transaction(async (tx) => {
         // The customer's row lock makes parallel registrations trim one after the other.
         await tx.run('SELECT 1 FROM customers WHERE id = $1 FOR UPDATE', customerId);
         // A device belongs to whoever signed in on it last; `seq` keeps the first insert's
         // place, as SQLite's rowid does, for tokens saved in the same millisecond.
         await tx.run(
-          `INSERT INTO device_tokens (token_key, token, customer_id, updated_at, platform)
-           VALUES ($1, $2, $3, $4, $5)
+          `INSERT INTO device_tokens (token_key, token, customer_id, updated_at, platform,
+             session_hash)
+           VALUES ($1, $2, $3, $4, $5, $6)
            ON CONFLICT (token_key) DO UPDATE SET customer_id = excluded.customer_id,
-             updated_at = excluded.updated_at, platform = excluded.platform`,
+             updated_at = excluded.updated_at, platform = excluded.platform,
+             session_hash = excluded.session_hash`,
           deviceTokenKey(token),
           token,
           customerId,
           now,
           platform ?? '',
+          sessionHash,
         );
         // Nobody owns more phones than this; older tokens are stale reinstalls.
         await tx.run(
@@ -73,6 +76,12 @@ export function postgresDevices(db: PostgresDatabase): DeviceRepository {
 
     async forgetDeviceToken(token: string): Promise<void> {
       await db.run('DELETE FROM device_tokens WHERE token_key = $1', deviceTokenKey(token));
+    },
+
+    async forgetSessionDevices(sessionHash: string): Promise<number> {
+      // Devices registered before sessions were recorded carry no hash and are never matched.
+      if (sessionHash === '') return 0;
+      return db.run('DELETE FROM device_tokens WHERE session_hash = $1', sessionHash);
     },
   };
 }

@@ -206,6 +206,12 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   DROP INDEX push_outbox_token;
   CREATE INDEX push_outbox_token ON push_outbox (md5(device_token), id);
   `,
+  // The session a device was registered with, so that signing out of it unlinks the device;
+  // empty for devices registered before.
+  `
+  ALTER TABLE device_tokens ADD COLUMN session_hash TEXT NOT NULL DEFAULT '';
+  CREATE INDEX device_tokens_session ON device_tokens (session_hash);
+  `,
 ];
 
 /** Any fixed number: every process that migrates this database takes the same lock. */

@@ -411,10 +411,10 @@ describe.each(ENGINES)('%s repository', (_engine, open) => {
       const a = await customerWith(0, '+77010000001');
       const b = await customerWith(0, '+77010000002');
       for (const [i, token] of ['t1', 't2', 't3'].entries()) {
-        await repo.saveDeviceToken(a.id, token, T + i, 2);
+        await repo.saveDeviceToken(a.id, token, T + i, 2, 'session-a');
       }
       expect(await repo.deviceTokens(a.id)).toEqual(['t3', 't2']);
-      await repo.saveDeviceToken(b.id, 't3', T + 10, 2);
+      await repo.saveDeviceToken(b.id, 't3', T + 10, 2, 'session-b');
       expect(await repo.deviceTokens(a.id)).toEqual(['t2']);
       expect(await repo.deviceTokens(b.id)).toEqual(['t3']);
     });
@@ -422,12 +422,12 @@ describe.each(ENGINES)('%s repository', (_engine, open) => {
     it("keeps each device's platform, reads old rows by the token's shape, and forgets tokens", async () => {
       const a = await customerWith(0, '+77010000001');
       const apnsShaped = 'f'.repeat(64);
-      await repo.saveDeviceToken(a.id, 'fcm:one', T, 10, 'android');
-      await repo.saveDeviceToken(a.id, apnsShaped, T + 1, 10);
-      await repo.saveDeviceToken(a.id, 'web-abc', T + 2, 10, 'web');
+      await repo.saveDeviceToken(a.id, 'fcm:one', T, 10, '', 'android');
+      await repo.saveDeviceToken(a.id, apnsShaped, T + 1, 10, '');
+      await repo.saveDeviceToken(a.id, 'web-abc', T + 2, 10, '', 'web');
       // A phone that re-registers with its platform named has it replaced, not kept stale.
-      await repo.saveDeviceToken(a.id, 'ios:named', T + 3, 10, 'android');
-      await repo.saveDeviceToken(a.id, 'ios:named', T + 4, 10, 'ios');
+      await repo.saveDeviceToken(a.id, 'ios:named', T + 3, 10, '', 'android');
+      await repo.saveDeviceToken(a.id, 'ios:named', T + 4, 10, '', 'ios');
       expect(await repo.devices(a.id)).toEqual([
         { token: 'ios:named', platform: 'ios' },
         { token: 'web-abc', platform: 'web' },
@@ -459,8 +459,8 @@ describe.each(ENGINES)('%s repository', (_engine, open) => {
     it.each([1, 2800, 4096])('stores and finds a device token of %d characters', async (length) => {
       const a = await customerWith(0);
       const token = 'k'.repeat(length - 1) + 'z';
-      await repo.saveDeviceToken(a.id, token, T, 10);
-      await repo.saveDeviceToken(a.id, token, T + 1, 10);
+      await repo.saveDeviceToken(a.id, token, T, 10, '');
+      await repo.saveDeviceToken(a.id, token, T + 1, 10, '');
       expect(await repo.deviceTokens(a.id)).toEqual([token]);
       expect(await repo.isDeviceRegistered(token)).toBe(true);
       expect(await repo.isDeviceRegistered(`${token}x`)).toBe(false);
@@ -470,12 +470,31 @@ describe.each(ENGINES)('%s repository', (_engine, open) => {
       const a = await customerWith(0, '+77010000001');
       const b = await customerWith(0, '+77010000002');
       await repo.createSession('s1', a.id, T, T + 1000);
-      await repo.saveDeviceToken(a.id, 'ta', T, 10);
-      await repo.saveDeviceToken(b.id, 'tb', T, 10);
+      await repo.saveDeviceToken(a.id, 'ta', T, 10, '');
+      await repo.saveDeviceToken(b.id, 'tb', T, 10, '');
       expect(await repo.revokeSessions(a.id)).toBe(1);
       expect(await repo.deviceTokens(a.id)).toEqual([]);
       expect(await repo.isDeviceRegistered('ta')).toBe(false);
       expect(await repo.deviceTokens(b.id)).toEqual(['tb']);
+    });
+
+    it('a sign-out unlinks only the devices registered with that session', async () => {
+      const a = await customerWith(0, '+77010000003');
+      const b = await customerWith(0, '+77010000004');
+      await repo.saveDeviceToken(a.id, 'phone', T, 10, 'a-on-phone');
+      await repo.saveDeviceToken(a.id, 'tablet', T + 1, 10, 'a-on-tablet');
+      await repo.saveDeviceToken(a.id, 'older', T + 2, 10, '');
+      // The phone moves to the next customer, who signed in on it.
+      await repo.saveDeviceToken(b.id, 'shared', T + 3, 10, 'b-on-shared');
+      await repo.saveDeviceToken(a.id, 'shared', T + 4, 10, 'a-on-shared');
+
+      expect(await repo.forgetSessionDevices('a-on-phone')).toBe(1);
+      expect(await repo.forgetSessionDevices('b-on-shared')).toBe(0);
+      expect(await repo.forgetSessionDevices('')).toBe(0);
+      expect(await repo.deviceTokens(a.id)).toEqual(['shared', 'older', 'tablet']);
+      expect(await repo.forgetSessionDevices('a-on-shared')).toBe(1);
+      expect(await repo.deviceTokens(a.id)).toEqual(['older', 'tablet']);
+      expect(await repo.deviceTokens(b.id)).toEqual([]);
     });
   });
 });

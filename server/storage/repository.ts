@@ -318,14 +318,16 @@ export interface BonusRepository {
 
 export interface DeviceRepository {
   /**
-   * Stores the token as the customer's newest; only the newest `keep` tokens stay. Without a
-   * platform the token's shape decides it when pushes are sent.
+   * Stores the token as the customer's newest, registered with the session of that hash; only
+   * the newest `keep` tokens stay. Without a platform the token's shape decides it when pushes
+   * are sent.
    */
   saveDeviceToken(
     customerId: number,
     token: string,
     now: number,
     keep: number,
+    sessionHash: string,
     platform?: DevicePlatform,
   ): Promise<void>;
   deviceTokens(customerId: number): Promise<readonly string[]>;
@@ -335,6 +337,8 @@ export interface DeviceRepository {
   isDeviceRegistered(token: string): Promise<boolean>;
   /** Drops a token the push service no longer knows. */
   forgetDeviceToken(token: string): Promise<void>;
+  /** Unlinks the devices registered with that session (a sign-out); yields how many. */
+  forgetSessionDevices(sessionHash: string): Promise<number>;
 }
 
 /** All of storage: one part per aggregate, so that each can move to another store on its own. */

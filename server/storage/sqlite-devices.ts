@@ -6,17 +6,20 @@ import { str } from './stored-rows';
 
 export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
   return {
-    async saveDeviceToken(customerId, token, now, keep, platform): Promise<void> {
+    async saveDeviceToken(customerId, token, now, keep, sessionHash, platform): Promise<void> {
       db.transaction(() => {
         // A device belongs to whoever signed in on it last.
         db.run(
-          `INSERT INTO device_tokens (token, customer_id, updated_at, platform) VALUES (?, ?, ?, ?)
+          `INSERT INTO device_tokens (token, customer_id, updated_at, platform, session_hash)
+           VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id,
-             updated_at = excluded.updated_at, platform = excluded.platform`,
+             updated_at = excluded.updated_at, platform = excluded.platform,
+             session_hash = excluded.session_hash`,
           token,
           customerId,
           now,
           platform ?? '',
+          sessionHash,
         );
         // Nobody owns more phones than this; older tokens are stale reinstalls.
         db.run(
@@ -58,6 +61,12 @@ export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
 
     async forgetDeviceToken(token: string): Promise<void> {
       db.run('DELETE FROM device_tokens WHERE token = ?', token);
+    },
+
+    async forgetSessionDevices(sessionHash: string): Promise<number> {
+      // Devices registered before sessions were recorded carry no hash and are never matched.
+      if (sessionHash === '') return 0;
+      return db.run('DELETE FROM device_tokens WHERE session_hash = ?', sessionHash).changes;
     },
   };
 }

@@ -86,6 +86,31 @@ describe('init', () => {
     expect(client.listening).toBe(true);
   });
 
+  it.each<[string, string | null, { deviceToken: string; sessionToken: string }[]]>([
+    [
+      'registers the newest device token for the new session',
+      null,
+      [{ deviceToken: 'device-2', sessionToken: 'session-9' }],
+    ],
+    ['leaves a token the session controller posts as pending to it', 'device-2', []],
+    [
+      'registers the device when the pending token is another one',
+      'device-old',
+      [{ deviceToken: 'device-2', sessionToken: 'session-9' }],
+    ],
+  ])('a session that begins later %s', async (_name, pending, expected) => {
+    const { client, access, service } = setup();
+    await service.init(access);
+    client.refreshToken('device-2');
+    await settle();
+    access.posted.length = 0;
+
+    access.startSession('session-9', pending);
+    await settle();
+
+    expect(access.posted).toEqual(expected);
+  });
+
   it('a second call does nothing', async () => {
     const { client, notifier, access, service } = setup();
     access.session = 'session-1';

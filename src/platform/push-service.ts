@@ -38,6 +38,14 @@ export interface PushAccess {
   keepPendingToken(deviceToken: string): Promise<void>;
   /** Opens an in-app location (a tapped notification). */
   open(location: InAppLocation): void;
+  /**
+   * Calls the listener whenever a session begins after the push service has started (a sign-in,
+   * whoever signed in before on this device), so that the device is registered for that customer.
+   * It is given the pending token that the session controller posts by itself, if any.
+   */
+  onSessionStart(listener: (pending: string | null) => void): void;
+  /** A message arrived in the foreground (before it is shown). */
+  received(message: PushMessage): void;
 }
 
 export interface PushService {
@@ -95,6 +103,8 @@ export function createPushService(deps: {
   let started = false;
   let shownCount = 0;
   let access: PushAccess | undefined;
+  // The newest device token the client gave, registered again for every new session.
+  let deviceToken: string | null = null;
 
   const service: PushService = {
     async init(given) {
@@ -118,9 +128,22 @@ export function createPushService(deps: {
         description: ORDERS_CHANNEL_DESCRIPTION,
       });
       const token = await client.getToken();
+      deviceToken = token || null;
       if (token) await service.uploadToken(token);
-      client.onTokenRefresh((fresh) => void service.uploadToken(fresh));
+      client.onTokenRefresh((fresh) => {
+        deviceToken = fresh;
+        void service.uploadToken(fresh);
+      });
+      // The backend forgets the device at a sign-out; the next customer on it registers it anew.
+      given.onSessionStart((pending) => {
+        if (deviceToken && deviceToken !== pending) void service.uploadToken(deviceToken);
+      });
       client.onMessage((message) => {
+        try {
+          given.received(message);
+        } catch (error) {
+          log(`PUSH_RECEIVED_FAIL: ${errorText(error)}`);
+        }
         service.showLocal(message).catch((error) => log(`PUSH_SHOW_FAIL: ${errorText(error)}`));
       });
     },

@@ -230,11 +230,102 @@ describe('CartNotifier restore', () => {
     expect(cart.state.isEmpty).toBe(true);
   });
 
-  it('replaces whatever the cart holds when the restore finishes', async () => {
-    const kv = new MemoryStore({ [CART_STORAGE_KEY]: '[{"id":"kept","qty":4}]' });
+  const storedLines = JSON.stringify([
+    { id: 'big-shaurma', serverId: 17, price: 1790, qty: 2 },
+    { id: 'fries', serverId: 5, price: 690, qty: 1 },
+  ]);
+  it.each<[string, string | undefined, (cart: CartNotifier) => void, [string, number][]]>([
+    [
+      'a new product joins the restored lines after them',
+      storedLines,
+      (cart) => cart.add(ayran),
+      [
+        ['big-shaurma|||', 2],
+        ['fries|||', 1],
+        ['ayran|||', 1],
+      ],
+    ],
+    [
+      'a repeated order meets a restored line of the same product',
+      storedLines,
+      (cart) =>
+        cart.addLines([
+          { product: shawarma, qty: 3 },
+          { product: ayran, qty: 1 },
+        ]),
+      [
+        ['big-shaurma|||', 5],
+        ['fries|||', 1],
+        ['ayran|||', 1],
+      ],
+    ],
+    [
+      'an add then its removal leaves the restored lines alone',
+      storedLines,
+      (cart) => {
+        cart.add(shawarma);
+        cart.decrement('big-shaurma|||');
+      },
+      [
+        ['big-shaurma|||', 2],
+        ['fries|||', 1],
+      ],
+    ],
+    [
+      'a clear before the restore finishes empties the restored cart too',
+      storedLines,
+      (cart) => cart.clear(),
+      [],
+    ],
+    [
+      'nothing stored: the early changes are the cart',
+      undefined,
+      (cart) => cart.add(ayran),
+      [['ayran|||', 1]],
+    ],
+    [
+      'an unreadable stored cart keeps the early changes',
+      'not json',
+      (cart) => cart.add(ayran),
+      [['ayran|||', 1]],
+    ],
+  ])('merges changes made while restoring: %s', async (_name, text, early, expected) => {
+    const kv = new MemoryStore(text === undefined ? {} : { [CART_STORAGE_KEY]: text });
+    const cart = new CartNotifier({ kv, log: memoryLog() });
+    early(cart);
+    await cart.restored;
+    expect(lines(cart)).toEqual(expected);
+    await flush();
+    // The store holds the merged cart, so the next start sees the same lines.
+    expect(
+      stored(kv).map((line: { id: string; qty: number }) => [`${line.id}|||`, line.qty]),
+    ).toEqual(expected);
+  });
+
+  it('writes nothing over the stored cart before the slow restore has read it', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    class SlowStore extends MemoryStore {
+      override async getItem(key: string): Promise<string | null> {
+        await gate;
+        return super.getItem(key);
+      }
+    }
+    const kv = new SlowStore({ [CART_STORAGE_KEY]: storedLines });
+    const setItem = jest.spyOn(kv, 'setItem');
     const cart = new CartNotifier({ kv, log: memoryLog() });
     cart.add(ayran);
+    await flush();
+    // Nothing is written over the stored cart before it has been read.
+    expect(setItem).not.toHaveBeenCalled();
+    release();
     await cart.restored;
-    expect(lines(cart)).toEqual([['kept|||', 4]]);
+    await flush();
+    expect(lines(cart)).toEqual([
+      ['big-shaurma|||', 2],
+      ['fries|||', 1],
+      ['ayran|||', 1],
+    ]);
+    expect(stored(kv)).toHaveLength(3);
   });
 });

@@ -26,10 +26,63 @@ export interface CartDeps {
   readonly log: DebugLog;
 }
 
+type Change = (cart: Cart) => Cart;
+
+function withAdded(cart: Cart, product: Product, choice: LineChoice, qty: number): CartItem[] {
+  const key = CartItem.keyFor(product.id, choice);
+  const items = [...cart.items];
+  const at = items.findIndex((item) => item.key === key);
+  if (at >= 0) items[at] = items[at].copyWith({ qty: items[at].qty + qty });
+  else items.push(new CartItem({ key, product, qty, size: choice.size, variant: choice.variant }));
+  return items;
+}
+
+const adding =
+  (product: Product, choice: LineChoice): Change =>
+  (cart) =>
+    new Cart(withAdded(cart, product, choice, 1));
+
+const addingLines =
+  (lines: readonly CartAddition[]): Change =>
+  (cart) => {
+    let next = cart;
+    for (const { product, choice = {}, qty } of lines) {
+      if (!Number.isSafeInteger(qty) || qty < 1) continue;
+      next = new Cart(withAdded(next, product, choice, qty));
+    }
+    return next;
+  };
+
+const incrementing =
+  (key: string): Change =>
+  (cart) =>
+    new Cart(
+      cart.items.map((item) => (item.key === key ? item.copyWith({ qty: item.qty + 1 }) : item)),
+    );
+
+const decrementing =
+  (key: string): Change =>
+  (cart) => {
+    const items: CartItem[] = [];
+    for (const item of cart.items) {
+      if (item.key !== key) items.push(item);
+      else if (item.qty > 1) items.push(item.copyWith({ qty: item.qty - 1 }));
+    }
+    return new Cart(items);
+  };
+
+const removing =
+  (key: string): Change =>
+  (cart) =>
+    new Cart(cart.items.filter((item) => item.key !== key));
+
+const clearing: Change = () => Cart.empty;
+
 /**
  * The one place where the cart changes. Every operation publishes at once and then writes the
  * cart to the key-value store without the caller waiting; the stored cart is restored once,
- * when the holder is made.
+ * when the holder is made. A change made while that restore is still reading (a repeated order
+ * on a cold start) is applied again on top of the restored lines, so neither side is lost.
  */
 export class CartNotifier implements Holder<Cart> {
   readonly store = valueStore<Cart>(Cart.empty);
@@ -37,6 +90,8 @@ export class CartNotifier implements Holder<Cart> {
   readonly restored: Promise<void>;
   private readonly kv: KeyValueStore;
   private readonly log: DebugLog;
+  /** The changes made before the restore finished; none once it has. */
+  private early: Change[] | undefined = [];
 
   constructor(deps: CartDeps) {
     this.kv = deps.kv;
@@ -50,15 +105,7 @@ export class CartNotifier implements Holder<Cart> {
 
   /** One more of the product in the chosen size and variant (none for a plain product). */
   add(product: Product, choice: LineChoice = {}): void {
-    const key = CartItem.keyFor(product.id, choice);
-    const items = [...this.state.items];
-    const at = items.findIndex((item) => item.key === key);
-    if (at >= 0) items[at] = items[at].copyWith({ qty: items[at].qty + 1 });
-    else
-      items.push(
-        new CartItem({ key, product, qty: 1, size: choice.size, variant: choice.variant }),
-      );
-    this.publish(new Cart(items));
+    this.change(adding(product, choice));
   }
 
   /**
@@ -67,43 +114,28 @@ export class CartNotifier implements Holder<Cart> {
    */
   addLines(lines: readonly CartAddition[]): void {
     if (lines.length === 0) return;
-    const items = [...this.state.items];
-    for (const { product, choice = {}, qty } of lines) {
-      if (!Number.isSafeInteger(qty) || qty < 1) continue;
-      const key = CartItem.keyFor(product.id, choice);
-      const at = items.findIndex((item) => item.key === key);
-      if (at >= 0) items[at] = items[at].copyWith({ qty: items[at].qty + qty });
-      else
-        items.push(new CartItem({ key, product, qty, size: choice.size, variant: choice.variant }));
-    }
-    this.publish(new Cart(items));
+    this.change(addingLines(lines));
   }
 
   increment(key: string): void {
-    this.publish(
-      new Cart(
-        this.state.items.map((item) =>
-          item.key === key ? item.copyWith({ qty: item.qty + 1 }) : item,
-        ),
-      ),
-    );
+    this.change(incrementing(key));
   }
 
   decrement(key: string): void {
-    const items: CartItem[] = [];
-    for (const item of this.state.items) {
-      if (item.key !== key) items.push(item);
-      else if (item.qty > 1) items.push(item.copyWith({ qty: item.qty - 1 }));
-    }
-    this.publish(new Cart(items));
+    this.change(decrementing(key));
   }
 
   remove(key: string): void {
-    this.publish(new Cart(this.state.items.filter((item) => item.key !== key)));
+    this.change(removing(key));
   }
 
   clear(): void {
-    this.publish(Cart.empty);
+    this.change(clearing);
+  }
+
+  private change(change: Change): void {
+    this.early?.push(change);
+    this.publish(change(this.state));
   }
 
   private publish(cart: Cart): void {
@@ -113,6 +145,8 @@ export class CartNotifier implements Holder<Cart> {
 
   private async persist(): Promise<void> {
     try {
+      // A write before the restore has read the stored cart would replace it unread.
+      await this.restored;
       // Read the cart only once the store is ready, so the last write holds the last state.
       await Promise.resolve();
       await this.kv.setItem(CART_STORAGE_KEY, encodeCartLines(this.state));
@@ -122,21 +156,36 @@ export class CartNotifier implements Holder<Cart> {
   }
 
   private async restore(): Promise<void> {
+    // Whatever happens, changes made from here on are plain changes of the current cart.
+    const settle = (): Change[] => {
+      const early = this.early ?? [];
+      this.early = undefined;
+      return early;
+    };
     let text: string | null;
     try {
       text = await this.kv.getItem(CART_STORAGE_KEY);
     } catch (error) {
+      settle();
       this.log('CART_RESTORE_FAIL: ' + errorText(error));
       return;
     }
-    if (text === null) return;
+    if (text === null) {
+      settle();
+      return;
+    }
     const stored = decodeCartLines(text);
     if (!stored.ok) {
+      settle();
       this.log('CART_RESTORE_FAIL: ' + stored.reason);
       return;
     }
     for (const line of stored.skipped) this.log('CART_RESTORE_SKIP: ' + line);
-    if (stored.items.length > 0) this.store.setState(new Cart(stored.items), true);
+    const early = settle();
+    if (stored.items.length === 0) return;
+    const merged = early.reduce((cart, change) => change(cart), new Cart(stored.items));
+    // The writes of the early changes waited for this point, so they store the merged cart.
+    this.store.setState(merged, true);
   }
 }
 

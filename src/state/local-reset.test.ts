@@ -43,14 +43,14 @@ async function system() {
   return { kv, secure, auth, cart, locale, favorites, reset, log };
 }
 
-it('signs out, empties cart and favorites, goes back to Russian and keeps only the install marker', async () => {
+it('signs out, empties cart and favorites, goes back to Russian and keeps only the install marks', async () => {
   const s = await system();
   expect(s.auth.store.getState().token).toBe('tok-1');
   expect(s.locale.store.getState()).toBe('kz');
 
   await s.reset();
 
-  expect([...s.kv.entries.keys()]).toEqual([]);
+  expect([...s.kv.entries]).toEqual([['app.installed.plain.v1', '1']]);
   expect([...s.secure.entries]).toEqual([[INSTALL_MARKER, '1']]);
   expect(s.auth.store.getState().token).toBeUndefined();
   expect(s.cart.store.getState().items).toEqual([]);

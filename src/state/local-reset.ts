@@ -6,6 +6,7 @@ import { authProvider, type AuthController } from './auth-provider';
 import { cartProvider, type CartNotifier } from './cart-provider';
 import { favoritesProvider } from './favorites-provider';
 import { lazy } from './holder';
+import { PLAIN_INSTALL_MARKER_KEY } from './install-markers';
 import { localeProvider, type LocaleNotifier } from './locale-provider';
 
 export interface LocalResetDeps {
@@ -19,8 +20,8 @@ export interface LocalResetDeps {
 }
 
 /**
- * Clears what this device keeps, as if the app were new, but leaves the install marker (in the
- * secure store) so the next start does not reset again. Nothing on the server changes.
+ * Clears what this device keeps, as if the app were new, but keeps both install marks (the
+ * secure one, and the plain one written back) so the next start does not reset again. Nothing on the server changes.
  */
 export function createLocalReset(deps: LocalResetDeps): () => Promise<void> {
   return async () => {
@@ -46,6 +47,13 @@ export function createLocalReset(deps: LocalResetDeps): () => Promise<void> {
     await auth.logout();
     try {
       await deps.kv.clear();
+    } catch (error) {
+      deps.log(`LOCAL_RESET_FAIL: ${errorText(error)}`);
+    }
+    // This installation is not new: without its plain mark the next start would take the clear
+    // for a reinstall and end the session the customer opens after the reset.
+    try {
+      await deps.kv.setItem(PLAIN_INSTALL_MARKER_KEY, '1');
     } catch (error) {
       deps.log(`LOCAL_RESET_FAIL: ${errorText(error)}`);
     }

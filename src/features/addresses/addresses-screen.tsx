@@ -16,7 +16,7 @@ import { palette } from '@/core/theme/palette';
 import type { NewAddress } from '@/data/api/velmora-api';
 import { haptics } from '@/platform/haptics';
 import { keyValueStore } from '@/platform/key-value-store';
-import { useAuth } from '@/state/auth-provider';
+import { authProvider, useAuth } from '@/state/auth-provider';
 import { push } from '@/state/navigation';
 import { velmoraApiProvider } from '@/state/services';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
@@ -67,6 +67,7 @@ export function AddressesScreen() {
   const api: AddressesSource = velmoraApiProvider();
   const token = useAuth((s) => s.token);
   const loggedIn = useAuth((s) => s.isLoggedIn);
+  const initialized = useAuth((s) => s.initialized);
   const [list, setList] = useState<readonly JsonRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [adding, setAdding] = useState(false);
@@ -106,16 +107,22 @@ export function AddressesScreen() {
 
   useEffect(() => {
     shown.current = true;
-    void load();
     void loadAddressLabels(keyValueStore).then((stored) => {
       if (shown.current) setLabels(stored);
     });
     return () => {
       shown.current = false;
     };
-    // The list is loaded when the screen opens; a later change of session only changes the face.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Opened by a reload or a link, the screen waits for the stored session: loading before it
+  // would show a member "no addresses", and a new address would then not be told apart.
+  useEffect(() => {
+    if (!initialized) return;
+    tokenRef.current = authProvider().store.getState().token;
+    void load();
+    // The list is loaded once the session is known; a later change of session only changes the face.
+  }, [initialized, load]);
 
   const addNew = () => {
     if (tokenRef.current === undefined || adding) return;
@@ -192,7 +199,13 @@ export function AddressesScreen() {
   };
 
   let body;
-  if (!loggedIn) {
+  if (!initialized) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={palette.olive} accessibilityLabel="Загрузка" />
+      </View>
+    );
+  } else if (!loggedIn) {
     body = (
       <Invitation
         title="Войдите, чтобы сохранять адреса"

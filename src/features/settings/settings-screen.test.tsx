@@ -128,7 +128,8 @@ it('a cancelled reset keeps everything; a confirmed one clears this device and o
   fireEvent.press(screen.getByRole('button', { name: 'Сбросить' }));
   await waitFor(() => expect(pathname()).toBe('/menu'));
 
-  expect([...kv.entries.keys()]).toEqual([]);
+  // Only the install marks stay, so the next start is not taken for a new installation.
+  expect([...kv.entries]).toEqual([['app.installed.plain.v1', '1']]);
   expect([...secure.entries]).toEqual([[INSTALL_MARKER, '1']]);
   expect(auth.store.getState().token).toBeUndefined();
   expect(locale.store.getState()).toBe('ru');

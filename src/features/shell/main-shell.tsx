@@ -19,6 +19,8 @@ import {
   type IconProps,
 } from '@/ui/icons';
 
+import { useFiguresOnView } from './use-figures-on-view';
+
 const theme = AppTheme.light();
 const tabBar = theme.bottomTabBar;
 
@@ -46,6 +48,7 @@ export function MainShell({ state, navigation, insets }: BottomTabBarProps) {
   const count = useCart((cart) => cart.itemCount);
   const safe = useSafeAreaInsets();
   const bottom = insets?.bottom ?? safe.bottom;
+  useFiguresOnView(state.routes[state.index]?.name);
 
   return (
     <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">

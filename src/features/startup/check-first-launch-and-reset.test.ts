@@ -1,4 +1,9 @@
+import { quietAuthApi } from '@/data/api/testing/auth-api-doubles';
 import { MemoryStore, memoryLog, type StoreOperation } from '@/platform/testing/memory-stores';
+import { createAuthController } from '@/state/auth-provider';
+import { CartNotifier } from '@/state/cart-provider';
+import { createLocalReset } from '@/state/local-reset';
+import { LocaleNotifier } from '@/state/locale-provider';
 
 import { checkFirstLaunchAndReset } from './check-first-launch-and-reset';
 
@@ -133,4 +138,30 @@ it('resets again on the next start when the marker could not be written', async 
 
   expect(kv.entries.has('velmora.cart.v1')).toBe(false);
   expect(secure.entries.get('app.installed.v1')).toBe('1');
+});
+
+it('a session opened after the settings reset survives the next start', async () => {
+  const kv = new MemoryStore();
+  const secure = new MemoryStore();
+  const log = memoryLog();
+  await checkFirstLaunchAndReset({ kv, secure, log });
+  const auth = createAuthController({
+    kv,
+    secure,
+    authApi: quietAuthApi({
+      verifyOtp: async () => ({ token: 'after-reset', customer: { name: 'Дана' } }),
+    }),
+    makeApi: () => ({ postDeviceToken: async () => true }),
+    log,
+  });
+  const cart = new CartNotifier({ kv, log });
+  const locale = new LocaleNotifier({ kv, log });
+  await createLocalReset({ kv, cart: () => cart, locale: () => locale, auth: () => auth, log })();
+  await auth.verifyOtp('+77011234567', '1234');
+
+  await checkFirstLaunchAndReset({ kv, secure, log });
+
+  expect(secure.entries.get('auth.token')).toBe('after-reset');
+  expect(kv.entries.get('auth.customer')).toBe('{"name":"Дана"}');
+  expect(log.lines).toEqual(['FIRST_LAUNCH: key-value store cleared']);
 });

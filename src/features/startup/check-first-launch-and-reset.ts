@@ -4,13 +4,9 @@ import type { KeyValueStore } from '@/platform/key-value-store';
 import type { SecureStore } from '@/platform/secure-store';
 import { TOKEN_KEY } from '@/state/auth-provider';
 
-/** Secure store: written on the first launch of an installation, never removed. */
-export const INSTALL_MARKER_KEY = 'app.installed.v1';
-/**
- * Key-value store: the same mark where an uninstall wipes it. iOS keeps the secure store (and so
- * the marker above) across a reinstall; this one tells the new installation apart.
- */
-export const PLAIN_INSTALL_MARKER_KEY = 'app.installed.plain.v1';
+import { INSTALL_MARKER_KEY, PLAIN_INSTALL_MARKER_KEY } from '@/state/install-markers';
+
+export { INSTALL_MARKER_KEY, PLAIN_INSTALL_MARKER_KEY };
 
 export interface FirstLaunchDeps {
   readonly kv: KeyValueStore;

@@ -17,6 +17,7 @@ import { pushClient, pushService, type PushAccess } from '@/platform/push-servic
 import { secureStore } from '@/platform/secure-store';
 import { go } from '@/state/navigation';
 import { authProvider } from '@/state/auth-provider';
+import { customerRefreshProvider } from '@/state/customer-refresh';
 import { pendingOrdersProvider } from '@/state/pending-order';
 import { createPushAccess } from '@/state/push-access';
 import { velmoraApiProvider } from '@/state/services';
@@ -32,6 +33,7 @@ const pushAccess: PushAccess = createPushAccess({
   api: velmoraApiProvider,
   kv: keyValueStore,
   open: go,
+  orderNews: () => customerRefreshProvider().onNews(),
 });
 
 function precacheBrandImages(): void {

@@ -106,4 +106,21 @@ export class MemoryPushAccess implements PushAccess {
   open(location: string): void {
     this.opened.push(location);
   }
+
+  private sessionListeners: ((pending: string | null) => void)[] = [];
+  readonly arrived: PushMessage[] = [];
+
+  onSessionStart(listener: (pending: string | null) => void): void {
+    this.sessionListeners.push(listener);
+  }
+
+  /** A sign-in: the session token changes and the listeners hear of it. */
+  startSession(token: string, pending: string | null = null): void {
+    this.session = token;
+    for (const listener of this.sessionListeners) listener(pending);
+  }
+
+  received(message: PushMessage): void {
+    this.arrived.push(message);
+  }
 }
