@@ -3,6 +3,8 @@ import { runInNewContext } from 'node:vm';
 
 import { startTestServer, suiteServer, removeDir, type TestServer } from '../testing/harness';
 
+import { cityPlan } from './city-plan';
+import { gazetteer } from './gazetteer';
 import { mapData } from './map-script';
 
 const KEY = '0e1d2c3b-4a59-4687-9a1b-5c0de1a7e5f1';
@@ -109,15 +111,23 @@ describe('with faults and without keys', () => {
   });
 });
 
-it('the drawn data holds every street of the gazetteer as a line, and houses facing them', () => {
+it("draws the geocoder's own city: every street, every numbered house where the plan has it", () => {
   const data = mapData();
-  expect(data.streets.length).toBeGreaterThan(40);
-  for (const street of data.streets) {
-    expect(street.points).toHaveLength(2);
-    for (const [lat, lng] of street.points) {
-      expect(Math.abs(lat - 51.13)).toBeLessThan(0.3);
-      expect(Math.abs(lng - 71.43)).toBeLessThan(0.4);
-    }
-  }
-  expect(data.houses.every((h) => h.number !== '' && Number.isFinite(h.angle))).toBe(true);
+  const plan = cityPlan();
+  expect(data.streets.map((s) => s.name)).toEqual(plan.streets.map((s) => s.name));
+  expect(data.houses).toHaveLength(plan.houses.length);
+  const places = new Map(
+    gazetteer()
+      .filter((p) => p.kind === 'house')
+      .map((p) => [`${p.street}|${p.house}`, p]),
+  );
+  // Each drawn house is where the geocoder puts the same number.
+  plan.houses.forEach((h, i) => {
+    const [lat, lng, , , , number] = data.houses[i];
+    expect(number).toBe(h.number);
+    if (h.locality !== 'Астана') return;
+    const place = places.get(`${h.street}|${number}`);
+    expect(place && [place.lat, place.lng]).toEqual([lat, lng]);
+  });
+  expect(data.blocks.length).toBeGreaterThan(50);
 });
