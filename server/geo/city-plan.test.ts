@@ -18,6 +18,17 @@ function pieces(p: CityPlan) {
   );
 }
 
+function bbox(points: readonly XY[]) {
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  return {
+    minX: Math.min(...xs),
+    maxX: Math.max(...xs),
+    minY: Math.min(...ys),
+    maxY: Math.max(...ys),
+  };
+}
+
 function components(p: CityPlan): Map<string, number> {
   const parent = p.nodes.map((_, i) => i);
   const find = (i: number): number => (parent[i] === i ? i : (parent[i] = find(parent[i])));
@@ -100,7 +111,17 @@ describe('blocks and houses', () => {
         x: corners.reduce((s, c) => s + c.x, 0) / corners.length,
         y: corners.reduce((s, c) => s + c.y, 0) / corners.length,
       };
+      const box = bbox(corners);
       for (const piece of all) {
+        const reach = piece.half + clearance + 1;
+        if (
+          Math.min(piece.a.x, piece.b.x) - reach > box.maxX ||
+          Math.max(piece.a.x, piece.b.x) + reach < box.minX ||
+          Math.min(piece.a.y, piece.b.y) - reach > box.maxY ||
+          Math.max(piece.a.y, piece.b.y) + reach < box.minY
+        ) {
+          continue;
+        }
         // A street through the shape crosses one of its sides or has its middle inside.
         const crossesSide = corners.some((c, i) =>
           crossing(c, corners[(i + 1) % corners.length], piece.a, piece.b),
@@ -125,11 +146,17 @@ describe('blocks and houses', () => {
       (h) => !blocks.some((b) => h.corners.every((c) => insidePolygon(c, b.outline))),
     );
     expect(outside).toEqual([]);
-    const overlapping = plan.houses.filter((h, i) =>
-      plan.houses.some(
-        (o, j) =>
-          j !== i &&
-          Math.hypot(o.center.x - h.center.x, o.center.y - h.center.y) < 60 &&
+    const cell = (p: XY) => `${Math.floor(p.x / 60)}|${Math.floor(p.y / 60)}`;
+    const grid = new Map<string, typeof plan.houses>();
+    for (const h of plan.houses) grid.set(cell(h.center), [...(grid.get(cell(h.center)) ?? []), h]);
+    const around = (p: XY) =>
+      [-60, 0, 60].flatMap((dx) =>
+        [-60, 0, 60].flatMap((dy) => grid.get(cell({ x: p.x + dx, y: p.y + dy })) ?? []),
+      );
+    const overlapping = plan.houses.filter((h) =>
+      around(h.center).some(
+        (o) =>
+          o !== h &&
           (o.corners.some((c) => insidePolygon(c, h.corners)) ||
             insidePolygon(o.center, h.corners)),
       ),

@@ -203,10 +203,16 @@ function pointAt(draft: Draft, at: number): XY {
 /** The part of a draft between two arc positions, ends included. */
 function piece(draft: Draft, from: number, to: number): XY[] {
   const out = [pointAt(draft, from)];
+  const push = (p: XY) => {
+    // A cut through a vertex would leave a side of no length, and no direction.
+    if (length(sub(p, out[out.length - 1])) > 0.01) out.push(p);
+  };
   for (let i = 0; i < draft.points.length; i += 1) {
-    if (draft.arc[i] > from + 1e-6 && draft.arc[i] < to - 1e-6) out.push(draft.points[i]);
+    if (draft.arc[i] > from && draft.arc[i] < to) push(draft.points[i]);
   }
-  out.push(pointAt(draft, to));
+  const end = pointAt(draft, to);
+  if (length(sub(end, out[out.length - 1])) > 0.01) out.push(end);
+  else out[out.length - 1] = end;
   return out;
 }
 
@@ -250,6 +256,7 @@ function buildGraph(drafts: readonly Draft[]) {
       line: piece(draft, unique[0].at, unique[unique.length - 1].at),
     });
     for (let k = 1; k < unique.length; k += 1) {
+      if (unique[k - 1].node === unique[k].node) continue;
       edges.push({
         a: unique[k - 1].node,
         b: unique[k].node,
@@ -347,6 +354,8 @@ function faceSides(ring: readonly HalfEdge[], streetOfEdge: (edge: number) => nu
     for (let i = 1; i < h.line.length; i += 1) {
       const a = h.line[i - 1];
       const b = h.line[i];
+      // Two cuts through one corner leave a stub of no length and no direction.
+      if (length(sub(b, a)) < 0.5) continue;
       const last = sides[sides.length - 1];
       if (
         last &&
@@ -380,11 +389,15 @@ function faceSides(ring: readonly HalfEdge[], streetOfEdge: (edge: number) => nu
 
 /** From the street's edge to the house front: the pavement. */
 const PAVEMENT_M = 8;
-const HOUSE_DEPTH_M = 16;
+const HOUSE_DEPTH_M = 20;
 const HOUSE_LENGTH_M = 36;
-const HOUSE_GAP_M = 8;
+const HOUSE_GAP_M = 6;
 /** Between the front row and the houses of the yard. */
-const YARD_GAP_M = 18;
+const YARD_GAP_M = 14;
+/** A narrow block's houses grow this deep at most, keeping a court this wide between rows. */
+const MAX_DEPTH_M = 34;
+const COURT_M = 12;
+const MAX_YARD_RINGS = 3;
 
 interface RawHouse {
   readonly street: number;
@@ -393,7 +406,7 @@ interface RawHouse {
   readonly angle: number;
   readonly length: number;
   readonly depth: number;
-  /** 0 for the row facing the street, 1 for the row of the yard behind it. */
+  /** 0 for the row facing the street, 1 and on for the rows of the yard behind it. */
   readonly row: number;
 }
 
@@ -405,6 +418,7 @@ function houseRow(
   sides: readonly { a: XY; b: XY; street: number }[],
   row: number,
   depth: number,
+  streetWidths: readonly number[],
 ): RawHouse[] {
   const houses: RawHouse[] = [];
   sides.forEach((side, i) => {
@@ -412,6 +426,28 @@ function houseRow(
     const len = length(d);
     const dir = scale(d, 1 / len);
     const n = leftNormal(dir);
+    const before = sides[(i - 1 + sides.length) % sides.length];
+    const bd = sub(before.b, before.a);
+    // A square corner house where the sides meet square; it counts to the wider street.
+    if (Math.abs(cross(dir, scale(bd, 1 / length(bd)))) > 0.98) {
+      const p0 = side.a;
+      const wider = streetWidths[before.street] > streetWidths[side.street] ? before : side;
+      const w = sub(wider.b, wider.a);
+      houses.push({
+        street: wider.street,
+        center: add(p0, add(scale(dir, depth / 2), scale(n, depth / 2))),
+        corners: [
+          p0,
+          add(p0, scale(dir, depth)),
+          add(p0, add(scale(dir, depth), scale(n, depth))),
+          add(p0, scale(n, depth)),
+        ],
+        angle: Math.atan2(w.y, w.x),
+        length: depth,
+        depth,
+        row,
+      });
+    }
     // The neighbouring rows reach this far into the corners; the sides meet at about right angles.
     const prev = sides[(i - 1 + sides.length) % sides.length];
     const nextSide = sides[(i + 1) % sides.length];
@@ -445,6 +481,11 @@ function houseRow(
   return houses;
 }
 
+/** A moved-in ring's points as sides, each keeping the street of the block side it follows. */
+function ringSides(points: readonly XY[], sides: readonly { street: number }[]) {
+  return points.map((a, i) => ({ a, b: points[(i + 1) % points.length], street: sides[i].street }));
+}
+
 function housesOfBlock(
   sides: readonly { a: XY; b: XY; street: number }[],
   streets: readonly PlannedStreet[],
@@ -453,29 +494,38 @@ function housesOfBlock(
     sides.map((s) => ({ a: s.a, b: s.b, by: streets[s.street].width / 2 + 2 })),
   );
   if (!outline) return undefined;
+  const widths = streets.map((s) => s.width);
   const frontSides = insetPolygon(
     sides.map((s) => ({ a: s.a, b: s.b, by: streets[s.street].width / 2 + PAVEMENT_M })),
   );
   if (!frontSides) return { outline, houses: [] };
-  const front = frontSides.map((a, i) => ({
-    a,
-    b: frontSides[(i + 1) % frontSides.length],
-    street: sides[i].street,
-  }));
-  const houses = houseRow(front, 0, HOUSE_DEPTH_M);
-  const yardSides = insetPolygon(front.map((s) => ({ ...s, by: HOUSE_DEPTH_M + YARD_GAP_M })));
-  if (yardSides) {
-    const yard = yardSides.map((a, i) => ({
-      a,
-      b: yardSides[(i + 1) % yardSides.length],
-      street: sides[i].street,
-    }));
-    // A yard row only where the yard is wide enough to keep a court in the middle.
-    const inner = insetPolygon(yard.map((s) => ({ ...s, by: HOUSE_DEPTH_M + YARD_GAP_M })));
-    if (inner && Math.abs(signedArea(inner)) > 1500)
-      houses.push(...houseRow(yard, 1, HOUSE_DEPTH_M));
+  const front = ringSides(frontSides, sides);
+  // Rows of yard houses, ring inside ring, while each still leaves a court in the middle.
+  const rings = [front];
+  for (let k = 0; k < MAX_YARD_RINGS; k += 1) {
+    const last = rings[rings.length - 1];
+    const ring = insetPolygon(last.map((s) => ({ ...s, by: HOUSE_DEPTH_M + YARD_GAP_M })));
+    const court =
+      ring &&
+      insetPolygon(ringSides(ring, sides).map((s) => ({ ...s, by: HOUSE_DEPTH_M + YARD_GAP_M })));
+    if (!ring || !court || Math.abs(signedArea(court)) < 600) break;
+    rings.push(ringSides(ring, sides));
   }
-  return { outline, houses };
+  if (rings.length > 1) {
+    return {
+      outline,
+      houses: rings.flatMap((ring, k) => houseRow(ring, k, HOUSE_DEPTH_M, widths)),
+    };
+  }
+  // Too narrow for a yard row: the front houses grow deeper, up to a small court.
+  let depth = HOUSE_DEPTH_M;
+  while (
+    depth + 2 <= MAX_DEPTH_M &&
+    insetPolygon(front.map((s) => ({ ...s, by: depth + 2 + COURT_M })))
+  ) {
+    depth += 2;
+  }
+  return { outline, houses: houseRow(front, 0, depth, widths) };
 }
 
 /** Numbers along each street: odd on the left of its direction, even on the right. */
@@ -508,7 +558,9 @@ function numberHouses(raw: readonly RawHouse[], streets: readonly PlannedStreet[
       fronts.forEach((p, k) => numbers.set(p.h, String(left ? 2 * k + 1 : 2 * k + 2)));
       // A yard house takes the number of the front house before it, with its own building number.
       const built = new Map<string, number>();
-      for (const p of side.filter((q) => q.h.row === 1).sort((q, r) => q.at - r.at)) {
+      for (const p of side
+        .filter((q) => q.h.row > 0)
+        .sort((q, r) => q.h.row - r.h.row || q.at - r.at)) {
         const ahead = fronts.reduce(
           (b, f) => (Math.abs(f.at - p.at) < Math.abs(b.at - p.at) ? f : b),
           fronts[0],

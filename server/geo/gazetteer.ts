@@ -209,7 +209,7 @@ export function geocodeText(text: string): Place | undefined {
 }
 
 /** A pin this close outside a house's walls still means the house. */
-export const HOUSE_MARGIN_M = 3;
+export const HOUSE_MARGIN_M = 2;
 /** Beyond the carriageway's edge, how far a point still belongs to its street. */
 export const STREET_REACH_M = 30;
 

@@ -686,7 +686,7 @@
       for (i = 0; i < streets.length; i++) {
         s = streets[i];
         if (s.major !== (pass === 0)) continue;
-        if (!s.major && zoom < 15) continue;
+        if (!s.major && zoom < 14) continue;
         labelStreet(ctx, at, s, size, placed);
       }
     }
