@@ -431,7 +431,10 @@ function houseRow(
     // A square corner house where the sides meet square; it counts to the wider street.
     if (Math.abs(cross(dir, scale(bd, 1 / length(bd)))) > 0.98) {
       const p0 = side.a;
-      const wider = streetWidths[before.street] > streetWidths[side.street] ? before : side;
+      // Between equals the longer side takes it, so that its number runs on with its row.
+      const wb = streetWidths[before.street];
+      const ws = streetWidths[side.street];
+      const wider = wb > ws || (wb === ws && length(bd) > len) ? before : side;
       const w = sub(wider.b, wider.a);
       houses.push({
         street: wider.street,
