@@ -1,6 +1,6 @@
 import { distanceKm } from '../domain/delivery-zone';
 
-import { cityPlan, distanceToLine, toLatLng, toXY, type PlannedHouse } from './city-plan';
+import { cityPlan, distanceToLine, toLatLng, toXY, type PlannedHouse, type XY } from './city-plan';
 import { COMPLEXES } from './city-streets';
 
 /**
@@ -28,6 +28,25 @@ export interface Point {
 
 const CITY = 'Астана';
 
+const mid = (a: XY, b: XY): XY => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+const gap = (a: XY, b: XY) => Math.hypot(a.x - b.x, a.y - b.y);
+
+function halfway(line: readonly XY[]): XY {
+  const lengths = line.slice(1).map((b, i) => Math.hypot(b.x - line[i].x, b.y - line[i].y));
+  let left = lengths.reduce((sum, l) => sum + l, 0) / 2;
+  for (let i = 0; i < lengths.length; i += 1) {
+    if (left <= lengths[i]) {
+      const t = lengths[i] === 0 ? 0 : left / lengths[i];
+      return {
+        x: line[i].x + (line[i + 1].x - line[i].x) * t,
+        y: line[i].y + (line[i + 1].y - line[i].y) * t,
+      };
+    }
+    left -= lengths[i];
+  }
+  return line[line.length - 1];
+}
+
 interface Index {
   readonly places: readonly Place[];
   readonly houses: readonly { readonly plan: PlannedHouse; readonly place: Place }[];
@@ -37,14 +56,19 @@ function build(): Index {
   const plan = cityPlan();
   const places: Place[] = [];
   const seen = new Set<string>();
-  for (const street of plan.streets) {
+  plan.streets.forEach((street, index) => {
     const key = `${street.locality}|${street.name}`;
-    if (seen.has(key)) continue;
+    if (seen.has(key)) return;
     seen.add(key);
-    // The street's own point: the middle of its line.
-    const mid = street.line[Math.floor(street.line.length / 2)];
-    const first = street.line[Math.floor(street.line.length / 2) - 1] ?? street.line[0];
-    const at = toLatLng({ x: (mid.x + first.x) / 2, y: (mid.y + first.y) / 2 });
+    // The street's own point: the middle of its stretch between crossings nearest its middle,
+    // so that it is on this street alone.
+    const half = halfway(street.line);
+    const middles = plan.edges
+      .filter((e) => e.street === index)
+      .map((e) => mid(plan.nodes[e.a], plan.nodes[e.b]));
+    const at = toLatLng(
+      middles.reduce((best, m) => (gap(m, half) < gap(best, half) ? m : best), middles[0] ?? half),
+    );
     places.push({
       kind: 'street',
       street: street.name,
@@ -52,7 +76,7 @@ function build(): Index {
       locality: street.locality,
       ...at,
     });
-  }
+  });
   const complexAt = new Map(COMPLEXES.map((c) => [`${c.street}|${c.house}`, c.name]));
   const houses = plan.houses.map((h) => {
     const complex = h.locality === CITY ? complexAt.get(`${h.street}|${h.number}`) : undefined;

@@ -8,7 +8,7 @@ import {
   suiteServer,
 } from '../testing/harness';
 
-import { cityPlan, toLatLng, toXY, type XY } from './city-plan';
+import { cityPlan, distanceToLine, toLatLng, toXY, type XY } from './city-plan';
 import { gazetteer, geocodeText, placeAt, type Place } from './gazetteer';
 
 const ts = suiteServer({ mapsApiKeys: ['key-maps', 'key-suggest'] });
@@ -133,6 +133,17 @@ describe('reverse lookup over the drawn city', () => {
       expect(found && [found.lat, found.lng]).toEqual([at(h.center).lat, at(h.center).lng]);
     }
   });
+});
+
+it('every street is found by its name at a point of its own carriageway, off the river', () => {
+  const streets = gazetteer().filter((p) => p.kind === 'street');
+  expect(streets.length).toBe(new Set(plan.streets.map((s) => `${s.locality}|${s.name}`)).size);
+  const stray = streets.filter((p) => {
+    const found = geocodeText(p.locality === 'Астана' ? p.street : `${p.street} ${p.locality}`);
+    const back = found && placeAt(found);
+    return back?.street !== p.street || distanceToLine(toXY(p), plan.river) < 100;
+  });
+  expect(stray.map((p) => p.street)).toEqual([]);
 });
 
 describe('forward lookup', () => {
