@@ -243,19 +243,18 @@ export const STREET_REACH_M = 30;
  */
 export function placeAt(point: Point): Place | undefined {
   const p = toXY(point);
+  // The house the point is on wins over a neighbour whose walls it only comes close to.
+  let near: Place | undefined;
   for (const { plan: h, place } of index().houses) {
     const dx = p.x - h.center.x;
     const dy = p.y - h.center.y;
     if (Math.abs(dx) > 60 || Math.abs(dy) > 60) continue;
-    const along = dx * Math.cos(h.angle) + dy * Math.sin(h.angle);
-    const across = -dx * Math.sin(h.angle) + dy * Math.cos(h.angle);
-    if (
-      Math.abs(along) <= h.length / 2 + HOUSE_MARGIN_M &&
-      Math.abs(across) <= h.depth / 2 + HOUSE_MARGIN_M
-    ) {
-      return place;
-    }
+    const along = Math.abs(dx * Math.cos(h.angle) + dy * Math.sin(h.angle)) - h.length / 2;
+    const across = Math.abs(-dx * Math.sin(h.angle) + dy * Math.cos(h.angle)) - h.depth / 2;
+    if (along <= 0 && across <= 0) return place;
+    if (along <= HOUSE_MARGIN_M && across <= HOUSE_MARGIN_M) near ??= place;
   }
+  if (near) return near;
   let best: { street: string; locality: string; gap: number } | undefined;
   for (const street of cityPlan().streets) {
     const gap = distanceToLine(p, street.line) - street.width / 2;

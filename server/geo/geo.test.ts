@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { quoteFor } from '../domain/delivery-zone';
 import {
   errorTitle,
@@ -9,7 +11,14 @@ import {
 } from '../testing/harness';
 
 import { cityPlan, distanceToLine, toLatLng, toXY, type XY } from './city-plan';
-import { gazetteer, geocodeText, placeAt, type Place } from './gazetteer';
+import {
+  gazetteer,
+  geocodeText,
+  HOUSE_MARGIN_M,
+  placeAt,
+  STREET_REACH_M,
+  type Place,
+} from './gazetteer';
 
 const ts = suiteServer({ mapsApiKeys: ['key-maps', 'key-suggest'] });
 
@@ -118,6 +127,45 @@ describe('reverse lookup over the drawn city', () => {
     ['in the steppe', () => toXY({ lat: 50.2, lng: 72.9 }), ['', '']],
   ])('%s', async (_why, point, expected) => {
     expect(await reverse(at(point()))).toEqual(expected);
+  });
+
+  it('any point of the first view gives the house it is on, or a street it is next to, or nothing', () => {
+    const centre = toXY({ lat: 51.128201, lng: 71.43042 });
+    const within = (p: XY, h: (typeof plan.houses)[number], margin: number) => {
+      const dx = p.x - h.center.x;
+      const dy = p.y - h.center.y;
+      const along = dx * Math.cos(h.angle) + dy * Math.sin(h.angle);
+      const across = -dx * Math.sin(h.angle) + dy * Math.cos(h.angle);
+      return Math.abs(along) <= h.length / 2 + margin && Math.abs(across) <= h.depth / 2 + margin;
+    };
+    fc.assert(
+      fc.property(
+        fc.double({ min: -150, max: 150, noNaN: true }),
+        fc.double({ min: -200, max: 200, noNaN: true }),
+        (dx, dy) => {
+          const p = { x: centre.x + dx, y: centre.y + dy };
+          const found = placeAt(at(p));
+          const under = plan.houses.filter((h) => within(p, h, 0));
+          if (found?.house) {
+            const h = plan.houses.find(
+              (o) => o.street === found.street && o.number === found.house,
+            )!;
+            expect(within(p, h, HOUSE_MARGIN_M + 0.01)).toBe(true);
+            if (under.length > 0) expect(under).toContain(h);
+          } else {
+            // Off every house: never a house from further away.
+            expect(under).toEqual([]);
+            if (found) {
+              const street = plan.streets.find((s) => s.name === found.street)!;
+              expect(distanceToLine(p, street.line)).toBeLessThanOrEqual(
+                street.width / 2 + STREET_REACH_M + 0.01,
+              );
+            }
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
   });
 
   it('the default centre lies on бульвар Нуржол', async () => {
