@@ -811,16 +811,28 @@
       ctx.fillRect(-w / 2, -h / 2, w, h);
       ctx.strokeRect(-w / 2, -h / 2, w, h);
       ctx.restore();
-      shown.push(p, house[5]);
+      shown.push({
+        p: p,
+        angle: house[2] + (house[4] > house[3] ? Math.PI / 2 : 0),
+        text: house[5],
+      });
     }
-    // Numbers over all the houses, so that no roof covers a neighbour's number.
-    for (let k = 0; k < shown.length; k += 2) {
-      let q = shown[k];
+    // Numbers over all the houses, so that no roof covers a neighbour's number; each runs along
+    // its house's long side, upright, so that it stays within its own roof.
+    for (let k = 0; k < shown.length; k++) {
+      let label = shown[k];
+      let angle = label.angle;
+      if (angle > Math.PI / 2) angle -= Math.PI;
+      if (angle < -Math.PI / 2) angle += Math.PI;
+      ctx.save();
+      ctx.translate(label.p.x, label.p.y);
+      ctx.rotate(angle);
       ctx.lineWidth = 2.5;
       ctx.strokeStyle = COLORS.halo;
-      ctx.strokeText(shown[k + 1], q.x, q.y);
+      ctx.strokeText(label.text, 0, 0);
       ctx.fillStyle = COLORS.number;
-      ctx.fillText(shown[k + 1], q.x, q.y);
+      ctx.fillText(label.text, 0, 0);
+      ctx.restore();
     }
   }
 
