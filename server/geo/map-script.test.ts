@@ -131,3 +131,85 @@ it("draws the geocoder's own city: every street, every numbered house where the 
   });
   expect(data.blocks.length).toBeGreaterThan(50);
 });
+
+/** Runs the library on a stand-in page whose canvas records what is drawn on it. */
+function drawAt(text: string, zoom: number) {
+  const frames: (() => void)[] = [];
+  const drawn: { rects: number; numbers: string[]; names: string[] } = {
+    rects: 0,
+    numbers: [],
+    names: [],
+  };
+  let fillStyle = '';
+  let font = '';
+  const ctx = new Proxy(
+    {},
+    {
+      get: (_t, name) => {
+        if (name === 'fillRect') return () => (fillStyle === '#c9bda9' ? drawn.rects++ : 0);
+        if (name === 'fillText')
+          return (t: string) => (font.includes('12px') ? drawn.names : drawn.numbers).push(t);
+        if (name === 'measureText') return (t: string) => ({ width: t.length * 7 });
+        return () => undefined;
+      },
+      set: (_t, name, value) => {
+        if (name === 'fillStyle') fillStyle = String(value);
+        if (name === 'font') font = String(value);
+        return true;
+      },
+    },
+  );
+  const listen = { addEventListener: () => undefined, removeEventListener: () => undefined };
+  const canvas = {
+    ...listen,
+    style: {},
+    setAttribute: () => undefined,
+    getContext: () => ctx,
+    getBoundingClientRect: () => ({ left: 0, top: 0 }),
+  };
+  const window: Record<string, unknown> = {
+    ...listen,
+    devicePixelRatio: 1,
+    getComputedStyle: () => ({ position: 'relative' }),
+  };
+  const element = {
+    appendChild: () => undefined,
+    clientWidth: 390,
+    clientHeight: 480,
+    style: {},
+    ownerDocument: { createElement: () => canvas, defaultView: window },
+  };
+  window.document = { readyState: 'complete', getElementById: () => element };
+  runInNewContext(text, {
+    window,
+    document: window.document,
+    setTimeout,
+    clearTimeout,
+    Promise,
+    requestAnimationFrame: (f: () => void) => frames.push(f),
+    cancelAnimationFrame: () => undefined,
+  });
+  const ymaps = window.ymaps as { Map: new (id: string, state: object) => unknown };
+  new ymaps.Map('map', { center: [51.128201, 71.43042], zoom });
+  frames.splice(0).forEach((f) => f());
+  return drawn;
+}
+
+it.each<[string, number, boolean]>([
+  ['zoom 15: streets and blocks, no houses', 15, false],
+  ['zoom 16: every drawn house carries its number', 16, true],
+  ['zoom 17: every drawn house carries its number', 17, true],
+  ['zoom 18: every drawn house carries its number', 18, true],
+])('the first view at %s', async (_why, zoom, houses) => {
+  const { text } = await script(`apikey=${KEY}`);
+  const drawn = drawAt(text, zoom);
+  expect(drawn.names).toContain('бульвар Нуржол');
+  if (!houses) {
+    expect(drawn.rects).toBe(0);
+    return;
+  }
+  expect(drawn.rects).toBeGreaterThan(10);
+  expect(drawn.numbers).toHaveLength(drawn.rects);
+  const known = new Set(cityPlan().houses.map((h) => h.number));
+  expect(drawn.numbers.every((n) => known.has(n))).toBe(true);
+});
