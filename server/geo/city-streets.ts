@@ -1,7 +1,8 @@
 /**
- * The streets of central Astana and of two settlements beyond the delivery area, written by hand
- * as lines of latitude and longitude. The left bank follows the axis of бульвар Нуржол, the right
- * bank the grid of проспект Республики; names are the city's, places approximate. Every line runs
+ * The streets of central Astana and of two settlements beyond the delivery area, as lines of
+ * latitude and longitude laid out along the two banks' grids: the left bank along the axis of
+ * бульвар Нуржол (Хан Шатыр to Ак Орда, through Байтерек at the city centre), the right bank
+ * along проспект Республики. Names are the city's, places approximate. Every line runs
  * a little past the last street it meets: the city plan trims it there, so no street ends in the
  * open. The three bridges are parts of the streets they carry over the Esil.
  */
