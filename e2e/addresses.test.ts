@@ -1,6 +1,7 @@
 import type { FrameLocator } from 'playwright-core';
 
-import { gazetteer } from '../server/geo/gazetteer';
+import { cityPlan, toLatLng, type XY } from '../server/geo/city-plan';
+import { gazetteer, placeAt } from '../server/geo/gazetteer';
 
 import { api, putSession, signInThroughApi, type SignedIn } from './customer';
 import { eventually, journey, type AppSession } from './harness';
@@ -87,6 +88,52 @@ async function dragMapTo(app: AppSession, target: { lat: number; lng: number }) 
   throw new Error('the map did not follow the drags');
 }
 
+/**
+ * A point of the drawn city with no address, the nearest to `from`: the middle of a yard, with
+ * nothing within 12 m either, so that a pin a few pixels off still finds nothing.
+ */
+function yardNear(from: { lat: number; lng: number }): { lat: number; lng: number } {
+  const clear = (p: XY) =>
+    [0, 1, 2, 3, 4, 5, 6, 7, 8].every((k) => {
+      const r = k === 0 ? 0 : 12;
+      const a = (k * Math.PI) / 4;
+      return (
+        placeAt(toLatLng({ x: p.x + r * Math.cos(a), y: p.y + r * Math.sin(a) })) === undefined
+      );
+    });
+  const yards = cityPlan()
+    .blocks.filter((b) => !b.park)
+    .map((b) => {
+      const n = b.outline.length;
+      return b.outline.reduce((c, p) => ({ x: c.x + p.x / n, y: c.y + p.y / n }), { x: 0, y: 0 });
+    })
+    .filter(clear)
+    .map((c) => toLatLng(c));
+  const d = (p: { lat: number; lng: number }) => {
+    const a = pixels(p);
+    const b = pixels(from);
+    return Math.hypot(a.x - b.x, a.y - b.y);
+  };
+  return yards.reduce((best, p) => (d(p) < d(best) ? p : best));
+}
+
+const zoomOf = (app: AppSession) => {
+  const frame = app.page.frames().find((f) => f !== app.page.mainFrame());
+  if (!frame) throw new Error('no map frame');
+  return frame.evaluate(() => (window as unknown as { map: { getZoom(): number } }).map.getZoom());
+};
+
+/** Turns the mouse wheel over the middle of the map until it shows the zoom asked for. */
+async function zoomTo(app: AppSession, zoom: number) {
+  const box = await app.page.locator('iframe[title="Карта"]').boundingBox();
+  if (!box) throw new Error('map frame not laid out');
+  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 12 && (await zoomOf(app)) !== zoom; i += 1) {
+    await app.page.mouse.wheel(0, (await zoomOf(app)) > zoom ? 120 : -120);
+  }
+  expect(await zoomOf(app)).toBe(zoom);
+}
+
 const field = (app: AppSession, label: string) =>
   app.page.getByRole('textbox', { name: label, exact: true });
 
@@ -120,14 +167,43 @@ test('drag the map: street and house come from the point, the details and label 
   await app.page.evaluate(() =>
     window.postMessage(JSON.stringify({ type: 'error', message: 'forged' }), '*'),
   );
-  // The start point is looked up as soon as the map reports it.
-  await eventually(async () => (await field(app, 'Улица').inputValue()) !== '', true, 15_000);
+  // The start point is looked up as soon as the map reports it: it lies on a named street.
+  await eventually(async () => field(app, 'Улица').inputValue(), 'бульвар Нуржол', 15_000);
   await settle(app);
   await app.shot('picker-start');
+  // Far out the streets are one named network; close in every house carries its number.
+  await zoomTo(app, 13);
+  await settle(app);
+  await app.shot('picker-zoomed-out');
+  await zoomTo(app, 18);
+  await settle(app);
+  await app.shot('picker-zoomed-in');
+  await zoomTo(app, ZOOM);
 
   const house = field(app, 'Номер дома');
   const street = field(app, 'Улица');
-  const target = nearestHouse(START);
+  const pinSettled = () => app.page.getByLabel('Точка доставки').waitFor({ timeout: 15_000 });
+
+  // A drawn house under the pin gives its street and number.
+  const first = nearestHouse(START);
+  await dragMapTo(app, first);
+  await pinSettled();
+  await eventually(async () => street.inputValue(), first.street, 15_000);
+  await eventually(async () => house.inputValue(), first.house, 15_000);
+  await app.shot('picker-on-house');
+
+  // A yard has no address: the street and house of the house before are gone, not kept.
+  await dragMapTo(app, yardNear(first));
+  await pinSettled();
+  await eventually(async () => street.inputValue(), '', 15_000);
+  expect(await house.inputValue()).toBe('');
+  await settle(app);
+  await app.shot('picker-no-address');
+  await app.tap('Сохранить адрес');
+  await app.page.getByText('Укажите улицу').waitFor();
+  expect(await field(app, 'Улица, дом или ЖК').isVisible()).toBe(true);
+
+  const target = nearestHouse(yardNear(first));
   await dragMapTo(app, target);
   // The pin stops spinning once the settled point has been looked up.
   await app.page.getByLabel('Точка доставки').waitFor({ timeout: 15_000 });

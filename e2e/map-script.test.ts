@@ -56,19 +56,25 @@ function pixelShift(point: { lat: number; lng: number }, zoom: number, dx: numbe
   return { lat: (180 / Math.PI) * Math.atan(Math.sinh(n)), lng: (x / size) * 360 - 180 };
 }
 
-async function painted(png: Buffer): Promise<{ ground: number; road: number }> {
+/** Shares of the picture in the map's colours: blocks, houses, and streets (white or avenue). */
+async function painted(png: Buffer): Promise<{ block: number; house: number; street: number }> {
   const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
-  let ground = 0;
-  let road = 0;
+  const near = (r: number, g: number, b: number, hex: number) =>
+    Math.abs(r - (hex >> 16)) < 4 &&
+    Math.abs(g - ((hex >> 8) & 255)) < 4 &&
+    Math.abs(b - (hex & 255)) < 4;
+  let block = 0;
+  let house = 0;
+  let street = 0;
   let total = 0;
   for (let i = 0; i < data.length; i += info.channels * 7) {
     total += 1;
     const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-    // The open ground between blocks (#f1eee8), and the white of the streets.
-    if (Math.abs(r - 0xf1) < 4 && Math.abs(g - 0xee) < 4 && Math.abs(b - 0xe8) < 4) ground += 1;
-    if (r > 250 && g > 250 && b > 250) road += 1;
+    if (near(r, g, b, 0xe7e2d9)) block += 1;
+    if (near(r, g, b, 0xc9bda9)) house += 1;
+    if ((r > 250 && g > 250 && b > 250) || near(r, g, b, 0xfde9b0)) street += 1;
   }
-  return { ground: ground / total, road: road / total };
+  return { block: block / total, house: house / total, street: street / total };
 }
 
 async function openMap(key: string) {
@@ -116,8 +122,11 @@ test('our map script comes up, pans under mouse and finger, and moves on request
   await app.page.waitForTimeout(300);
   const atStart = await app.shot('map-at-start');
   const look = await painted(atStart);
-  expect(look.ground).toBeGreaterThan(0.02);
-  expect(look.ground).toBeLessThan(0.9);
+  // A city: streets, the ground of blocks, and houses on it, none of them filling the view.
+  for (const share of [look.block, look.house, look.street]) {
+    expect(share).toBeGreaterThan(0.05);
+    expect(share).toBeLessThan(0.8);
+  }
 
   // A mouse drag up and to the left: the map follows, so the centre moves south-east.
   let from = (await messages()).length;

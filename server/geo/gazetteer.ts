@@ -1,19 +1,24 @@
-import { CITY_CENTER, distanceKm } from '../domain/delivery-zone';
+import { distanceKm } from '../domain/delivery-zone';
+
+import { cityPlan, distanceToLine, toLatLng, toXY, type PlannedHouse, type XY } from './city-plan';
+import { COMPLEXES } from './city-streets';
 
 /**
- * A small made-up gazetteer of Astana for the geocoder and suggest stand-ins. Street names are
- * the kind the city has; their places and house numbers are generated from a fixed seed, so
- * every run knows the same few hundred places. It is not a map of the real city.
+ * The places the geocoder and suggest stand-ins know: every street of the city plan and every
+ * house drawn on the map, at the house's own point. Lookups by point read the same plan, so
+ * what the map shows under the pin is what the geocoder answers.
  */
 
 export interface Place {
   readonly kind: 'street' | 'house';
-  /** "улица Кенесары", "проспект Абая", "ЖК Жасыл Арай". */
+  /** "улица Кенесары", "проспект Абая". */
   readonly street: string;
   readonly house: string;
   readonly locality: string;
   readonly lat: number;
   readonly lng: number;
+  /** The residential complex the house belongs to, "ЖК Жасыл Арай". */
+  readonly complex?: string;
 }
 
 export interface Point {
@@ -23,189 +28,81 @@ export interface Point {
 
 const CITY = 'Астана';
 
-const STREETS: readonly string[] = [
-  'проспект Абая',
-  'проспект Республики',
-  'проспект Сарыарка',
-  'проспект Богенбай батыра',
-  'проспект Кабанбай батыра',
-  'проспект Туран',
-  'проспект Мангилик Ел',
-  'проспект Тауелсиздик',
-  'проспект Бауыржана Момышулы',
-  'проспект Улы Дала',
-  'улица Кенесары',
-  'улица Бейбитшилик',
-  'улица Сейфуллина',
-  'улица Ауэзова',
-  'улица Иманова',
-  'улица Жубанова',
-  'улица Пушкина',
-  'улица Желтоксан',
-  'улица Достык',
-  'улица Кунаева',
-  'улица Сыганак',
-  'улица Орынбор',
-  'улица Акмешит',
-  'улица Сауран',
-  'улица Алихана Бокейхана',
-  'улица Кордай',
-  'улица Жирентаева',
-  'улица Московская',
-  'улица Ташенова',
-  'улица Кошкарбаева',
-  'улица Куйши Дина',
-  'улица Петрова',
-  'улица Шокана Валиханова',
-  'улица Шамши Калдаякова',
-  'улица Габидена Мустафина',
-  'улица Сарайшык',
-  'улица Керей и Жанибек хандар',
-  'улица Тулпар',
-  'улица Айнаколь',
-  'улица Жанкент',
-  'бульвар Нуржол',
-  'шоссе Коргалжын',
-];
+const mid = (a: XY, b: XY): XY => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+const gap = (a: XY, b: XY) => Math.hypot(a.x - b.x, a.y - b.y);
 
-const COMPLEXES: readonly string[] = [
-  'ЖК Жасыл Арай',
-  'ЖК Көктем Сити',
-  'ЖК Северный квартал',
-  'ЖК Изумрудный',
-  'ЖК Алтын Дала',
-  'ЖК Ак Берен',
-  'ЖК Есиль Ривер',
-  'ЖК Сарыарка Гарден',
-  'ЖК Дала Тауэрс',
-  'ЖК Шанырак Плаза',
-  'ЖК Премьер Парк',
-  'ЖК Жулдыз',
-  'ЖК Ботаника',
-  'ЖК Керуен Сити',
-  'ЖК Акмола Хаус',
-  'ЖК Атамекен',
-  'ЖК Самал Резиденс',
-  'ЖК Тенгри',
-];
-
-/** Settlements beyond the delivery area, so that "outside the zone" can be tried. */
-const SUBURBS: readonly { locality: string; lat: number; lng: number; streets: string[] }[] = [
-  { locality: 'Косшы', lat: 50.968, lng: 71.352, streets: ['улица Абылай хана', 'улица Ынтымак'] },
-  { locality: 'Талапкер', lat: 51.196, lng: 71.727, streets: ['улица Бирлик', 'улица Жастар'] },
-];
-
-/** Small deterministic generator, so the gazetteer is the same on every run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const KM_PER_DEG_LAT = 111.32;
-const kmPerDegLng = (lat: number) => KM_PER_DEG_LAT * Math.cos((lat * Math.PI) / 180);
-
-function offset(from: Point, eastKm: number, northKm: number): Point {
-  return {
-    lat: from.lat + northKm / KM_PER_DEG_LAT,
-    lng: from.lng + eastKm / kmPerDegLng(from.lat),
-  };
-}
-
-const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
-
-function houseNumbers(random: () => number, count: number): string[] {
-  const numbers: string[] = [];
-  let n = 1 + Math.floor(random() * 20);
-  const step = 2 + Math.floor(random() * 3);
-  for (let i = 0; i < count; i += 1) {
-    const r = random();
-    numbers.push(r < 0.12 ? `${n}А` : r < 0.2 ? `${n}/1` : String(n));
-    n += step;
-  }
-  return numbers;
-}
-
-/** The line a street runs along, for drawing the map. */
-export interface StreetLine {
-  readonly street: string;
-  readonly locality: string;
-  readonly from: Point;
-  readonly to: Point;
-}
-
-/** A straight street from a start point, with houses spread along it. */
-function streetPlaces(
-  random: () => number,
-  street: string,
-  locality: string,
-  center: Point,
-  maxRadiusKm: number,
-  houses: number,
-  lines: StreetLine[],
-): Place[] {
-  const radius = 0.4 + random() * maxRadiusKm;
-  const angle = random() * 2 * Math.PI;
-  const start = offset(center, radius * Math.cos(angle), radius * Math.sin(angle));
-  const heading = random() * Math.PI;
-  const lengthKm = 1 + random() * 3;
-  const along = (fraction: number, sideMeters: number): Point =>
-    offset(
-      start,
-      fraction * lengthKm * Math.cos(heading) - (sideMeters / 1000) * Math.sin(heading),
-      fraction * lengthKm * Math.sin(heading) + (sideMeters / 1000) * Math.cos(heading),
-    );
-  const mid = along(0.5, 0);
-  const end = (fraction: number) => {
-    const p = along(fraction, 0);
-    return { lat: round6(p.lat), lng: round6(p.lng) };
-  };
-  lines.push({ street, locality, from: end(0), to: end(1) });
-  const places: Place[] = [
-    { kind: 'street', street, house: '', locality, lat: round6(mid.lat), lng: round6(mid.lng) },
-  ];
-  houseNumbers(random, houses).forEach((house, i) => {
-    const p = along(i / Math.max(1, houses - 1), (i % 2 === 0 ? 1 : -1) * (15 + random() * 20));
-    places.push({ kind: 'house', street, house, locality, lat: round6(p.lat), lng: round6(p.lng) });
-  });
-  return places;
-}
-
-function build(): { places: Place[]; lines: StreetLine[] } {
-  const random = seeded(20240301);
-  const places: Place[] = [];
-  const lines: StreetLine[] = [];
-  for (const street of STREETS) {
-    places.push(...streetPlaces(random, street, CITY, CITY_CENTER, 10.5, 8, lines));
-  }
-  for (const complex of COMPLEXES) {
-    // A residential complex is a short lane of numbered blocks.
-    places.push(...streetPlaces(random, complex, CITY, CITY_CENTER, 12, 4, lines));
-  }
-  for (const suburb of SUBURBS) {
-    for (const street of suburb.streets) {
-      places.push(...streetPlaces(random, street, suburb.locality, suburb, 0.8, 6, lines));
+function halfway(line: readonly XY[]): XY {
+  const lengths = line.slice(1).map((b, i) => Math.hypot(b.x - line[i].x, b.y - line[i].y));
+  let left = lengths.reduce((sum, l) => sum + l, 0) / 2;
+  for (let i = 0; i < lengths.length; i += 1) {
+    if (left <= lengths[i]) {
+      const t = lengths[i] === 0 ? 0 : left / lengths[i];
+      return {
+        x: line[i].x + (line[i + 1].x - line[i].x) * t,
+        y: line[i].y + (line[i + 1].y - line[i].y) * t,
+      };
     }
+    left -= lengths[i];
   }
-  return { places, lines };
+  return line[line.length - 1];
 }
 
-let cache: { readonly places: readonly Place[]; readonly lines: readonly StreetLine[] } | undefined;
+interface Index {
+  readonly places: readonly Place[];
+  readonly houses: readonly { readonly plan: PlannedHouse; readonly place: Place }[];
+}
+
+function build(): Index {
+  const plan = cityPlan();
+  const places: Place[] = [];
+  const seen = new Set<string>();
+  plan.streets.forEach((street, index) => {
+    const key = `${street.locality}|${street.name}`;
+    if (seen.has(key)) return;
+    seen.add(key);
+    // The street's own point: the middle of its stretch between crossings nearest its middle,
+    // so that it is on this street alone.
+    const half = halfway(street.line);
+    const middles = plan.edges
+      .filter((e) => e.street === index)
+      .map((e) => mid(plan.nodes[e.a], plan.nodes[e.b]));
+    const at = toLatLng(
+      middles.reduce((best, m) => (gap(m, half) < gap(best, half) ? m : best), middles[0] ?? half),
+    );
+    places.push({
+      kind: 'street',
+      street: street.name,
+      house: '',
+      locality: street.locality,
+      ...at,
+    });
+  });
+  const complexAt = new Map(COMPLEXES.map((c) => [`${c.street}|${c.house}`, c.name]));
+  const houses = plan.houses.map((h) => {
+    const complex = h.locality === CITY ? complexAt.get(`${h.street}|${h.number}`) : undefined;
+    const place: Place = {
+      kind: 'house',
+      street: h.street,
+      house: h.number,
+      locality: h.locality,
+      ...toLatLng(h.center),
+      ...(complex ? { complex } : {}),
+    };
+    places.push(place);
+    return { plan: h, place };
+  });
+  return { places, houses };
+}
+
+let cache: Index | undefined;
+
+function index(): Index {
+  cache ??= build();
+  return cache;
+}
 
 export function gazetteer(): readonly Place[] {
-  cache ??= build();
-  return cache.places;
-}
-
-/** Every street's line, in the gazetteer's order. */
-export function streetLines(): readonly StreetLine[] {
-  cache ??= build();
-  return cache.lines;
+  return index().places;
 }
 
 // ---- search ----
@@ -282,9 +179,14 @@ function matchScore(query: readonly string[], street: readonly string[]): number
 export interface Match {
   readonly place: Place;
   readonly score: number;
+  /** Found by its complex's name: shown under that name. */
+  readonly byComplex?: boolean;
 }
 
-/** Places for a query: houses of the street when a number is given, else the streets. */
+/**
+ * Places for a query: houses of the street when a number is given, else the streets and the
+ * houses of residential complexes whose names match.
+ */
 export function searchPlaces(text: string, near?: Point): Match[] {
   const query = parseQuery(text);
   const matches: Match[] = [];
@@ -305,6 +207,14 @@ export function searchPlaces(text: string, near?: Point): Match[] {
       else if (house.startsWith(query.house)) matches.push({ place, score });
     }
   }
+  if (query.house === '') {
+    for (const place of gazetteer()) {
+      if (place.complex === undefined) continue;
+      const words = normalizeWords(place.complex).filter((w) => !KIND_WORDS.has(w));
+      const score = matchScore(query.words, words);
+      if (score !== undefined) matches.push({ place, score, byComplex: true });
+    }
+  }
   const distance = (p: Place) => (near ? distanceKm(near, p) : 0);
   return matches.sort((a, b) => b.score - a.score || distance(a.place) - distance(b.place));
 }
@@ -322,24 +232,45 @@ export function geocodeText(text: string): Place | undefined {
   return found[0]?.place;
 }
 
-/** What lies at a point: the nearest house close by, else the street it is on, else nothing. */
+/** A pin this close outside a house's walls still means the house. */
+export const HOUSE_MARGIN_M = 2;
+/** Beyond the carriageway's edge, how far a point still belongs to its street. */
+export const STREET_REACH_M = 30;
+
+/**
+ * What lies at a point: the house whose walls it falls within, else the street it is on or next
+ * to, else nothing (a yard, the river, the steppe). A house is never taken from further away.
+ */
 export function placeAt(point: Point): Place | undefined {
-  let best: Place | undefined;
-  let bestKm = Infinity;
-  for (const place of gazetteer()) {
-    if (place.kind !== 'house') continue;
-    const km = distanceKm(point, place);
-    if (km < bestKm) {
-      best = place;
-      bestKm = km;
+  const p = toXY(point);
+  // The house the point is on wins over a neighbour whose walls it only comes close to.
+  let near: Place | undefined;
+  for (const { plan: h, place } of index().houses) {
+    const dx = p.x - h.center.x;
+    const dy = p.y - h.center.y;
+    if (Math.abs(dx) > 60 || Math.abs(dy) > 60) continue;
+    const along = Math.abs(dx * Math.cos(h.angle) + dy * Math.sin(h.angle)) - h.length / 2;
+    const across = Math.abs(-dx * Math.sin(h.angle) + dy * Math.cos(h.angle)) - h.depth / 2;
+    if (along <= 0 && across <= 0) return place;
+    if (along <= HOUSE_MARGIN_M && across <= HOUSE_MARGIN_M) near ??= place;
+  }
+  if (near) return near;
+  let best: { street: string; locality: string; gap: number } | undefined;
+  for (const street of cityPlan().streets) {
+    const gap = distanceToLine(p, street.line) - street.width / 2;
+    if (gap <= STREET_REACH_M && (!best || gap < best.gap)) {
+      best = { street: street.name, locality: street.locality, gap };
     }
   }
-  if (!best || bestKm > 1.5) return undefined;
-  if (bestKm <= 0.15) return best;
-  const street = gazetteer().find(
-    (p) => p.kind === 'street' && p.street === best.street && p.locality === best.locality,
-  );
-  return street ? { ...street, lat: point.lat, lng: point.lng } : undefined;
+  if (!best) return undefined;
+  return {
+    kind: 'street',
+    street: best.street,
+    house: '',
+    locality: best.locality,
+    lat: point.lat,
+    lng: point.lng,
+  };
 }
 
 export function placeTitle(place: Place): string {

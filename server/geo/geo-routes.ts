@@ -10,13 +10,14 @@ import {
   placeAt,
   placeTitle,
   searchPlaces,
+  type Match,
   type Place,
   type Point,
 } from './gazetteer';
 
 /**
  * Stand-ins for the geocoder ("/1.x/") and the suggest service ("/v1/suggest"), answering in
- * the shapes the app's map picker reads, from the local gazetteer.
+ * the shapes the app's map picker reads, from the gazetteer of the city plan that the map draws.
  */
 export interface GeoOptions {
   /** Accepted keys; with none configured, dev mode accepts any key and production none. */
@@ -118,10 +119,14 @@ function distanceText(meters: number): string {
     : `${(meters / 1000).toFixed(1).replace('.', ',')} км`;
 }
 
-function suggestion(place: Place, near: Point | undefined) {
+function suggestion({ place, byComplex }: Match, near: Point | undefined) {
   const entry: Record<string, unknown> = {
-    title: { text: placeTitle(place) },
-    subtitle: { text: `${place.locality}, Казахстан` },
+    title: { text: byComplex && place.complex ? place.complex : placeTitle(place) },
+    subtitle: {
+      text: byComplex
+        ? `${placeTitle(place)}, ${place.locality}, Казахстан`
+        : `${place.locality}, Казахстан`,
+    },
     tags: [place.kind],
     address: { formatted_address: formattedAddress(place), component: components(place) },
   };
@@ -179,7 +184,7 @@ export function registerGeoRoutes(app: FastifyInstance, options: GeoOptions): vo
     const found = searchPlaces(text, near).slice(0, results);
     return reply.send({
       suggest_reqid: `${Date.now().toString(36)}-local`,
-      results: found.map((m) => suggestion(m.place, near)),
+      results: found.map((m) => suggestion(m, near)),
     });
   });
 }

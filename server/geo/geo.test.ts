@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { quoteFor } from '../domain/delivery-zone';
 import {
   ACCEPTING_SMS,
@@ -9,7 +11,15 @@ import {
   suiteServer,
 } from '../testing/harness';
 
-import { gazetteer, type Place } from './gazetteer';
+import { cityPlan, distanceToLine, toLatLng, toXY, type XY } from './city-plan';
+import {
+  gazetteer,
+  geocodeText,
+  HOUSE_MARGIN_M,
+  placeAt,
+  STREET_REACH_M,
+  type Place,
+} from './gazetteer';
 
 const ts = suiteServer({ mapsApiKeys: ['key-maps', 'key-suggest'] });
 
@@ -44,9 +54,38 @@ function streetHouse(geo: Json | undefined): [string, string] {
 const house = (filter: (p: Place) => boolean) =>
   gazetteer().find((p) => p.kind === 'house' && filter(p))!;
 
-it('knows a few hundred places, all inside Astana or its suburbs', () => {
+const plan = cityPlan();
+const at = (p: XY) => toLatLng(p);
+const planHouse = (street: string, number: string) =>
+  plan.houses.find((h) => h.street === street && h.number === number)!;
+const mid = (a: XY, b: XY): XY => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+
+/** Two neighbours of one row: the pavement between them belongs to the street alone. */
+function gapBetween(street: string, a: string, b: string): XY {
+  return mid(planHouse(street, a).center, planHouse(street, b).center);
+}
+
+/** The middle of a block's yard, away from every street and house. */
+function yard(): XY {
+  for (const block of plan.blocks) {
+    if (block.park) continue;
+    const c = block.outline.reduce((s, p) => ({ x: s.x + p.x / 4, y: s.y + p.y / 4 }), {
+      x: 0,
+      y: 0,
+    });
+    if (placeAt(at(c)) === undefined) return c;
+  }
+  throw new Error('no block with a yard');
+}
+
+const reverse = async (p: { lat: number; lng: number }) =>
+  streetHouse(
+    firstGeoObject((await geocode({ geocode: `${p.lng},${p.lat}`, kind: 'house' })).body),
+  );
+
+it('knows thousands of places, all inside Astana or its suburbs', () => {
   const places = gazetteer();
-  expect(places.length).toBeGreaterThan(300);
+  expect(places.length).toBeGreaterThan(3000);
   expect(new Set(places.map((p) => `${p.street}|${p.house}|${p.locality}`)).size).toBe(
     places.length,
   );
@@ -55,53 +94,177 @@ it('knows a few hundred places, all inside Astana or its suburbs', () => {
   expect(places.some((p) => !quoteFor(p).inZone)).toBe(true);
 });
 
-describe('geocoder', () => {
-  it('reverse: a point next to a house gives its street and number', async () => {
-    const target = house((p) => p.street === 'улица Кенесары');
-    const answer = await geocode({
-      geocode: `${target.lng},${target.lat + 0.0002}`,
-      kind: 'house',
-    });
-    expect(answer.status).toBe(200);
-    expect(streetHouse(firstGeoObject(answer.body))).toEqual(['улица Кенесары', target.house]);
+describe('reverse lookup over the drawn city', () => {
+  const syganak = planHouse('улица Сыганак', '15');
+  const [c0, , c2] = syganak.corners;
+  const nurzhol = plan.streets.find((s) => s.name === 'бульвар Нуржол')!;
+  it.each<[string, () => XY, [string, string]]>([
+    ['the middle of a drawn house', () => syganak.center, ['улица Сыганак', '15']],
+    [
+      'just inside a corner of its walls',
+      () => ({ x: c0.x + (c2.x - c0.x) * 0.02, y: c0.y + (c2.y - c0.y) * 0.02 }),
+      ['улица Сыганак', '15'],
+    ],
+    [
+      'a yard house takes its own building number',
+      () => plan.houses.find((h) => h.street === 'улица Акмешит' && h.number.includes('/'))!.center,
+      [
+        'улица Акмешит',
+        plan.houses.find((h) => h.street === 'улица Акмешит' && h.number.includes('/'))!.number,
+      ],
+    ],
+    [
+      'on the pavement between two houses: the street, and no house from further off',
+      () => gapBetween('улица Сыганак', '15', '17'),
+      ['улица Сыганак', ''],
+    ],
+    [
+      'in the middle of the carriageway',
+      () => mid(nurzhol.line[0], nurzhol.line[1]),
+      ['бульвар Нуржол', ''],
+    ],
+    ['in a yard far from any street', yard, ['', '']],
+    ['in the river', () => plan.river[8], ['', '']],
+    ['in the steppe', () => toXY({ lat: 50.2, lng: 72.9 }), ['', '']],
+  ])('%s', async (_why, point, expected) => {
+    expect(await reverse(at(point()))).toEqual(expected);
   });
 
-  it('reverse: a point in the steppe gives nothing', async () => {
-    const answer = await geocode({ geocode: '72.9,50.2', kind: 'house' });
-    expect(firstGeoObject(answer.body)).toBeUndefined();
-  });
-
-  it('forward: an address text gives the house and its point, longitude first', async () => {
-    const target = house((p) => p.street === 'проспект Абая');
-    const geo = firstGeoObject(
-      (await geocode({ geocode: `Казахстан, Астана, проспект Абая, ${target.house}` })).body,
+  it('any point of the first view gives the house it is on, or a street it is next to, or nothing', () => {
+    const centre = toXY({ lat: 51.128201, lng: 71.43042 });
+    const within = (p: XY, h: (typeof plan.houses)[number], margin: number) => {
+      const dx = p.x - h.center.x;
+      const dy = p.y - h.center.y;
+      const along = dx * Math.cos(h.angle) + dy * Math.sin(h.angle);
+      const across = -dx * Math.sin(h.angle) + dy * Math.cos(h.angle);
+      return Math.abs(along) <= h.length / 2 + margin && Math.abs(across) <= h.depth / 2 + margin;
+    };
+    fc.assert(
+      fc.property(
+        fc.double({ min: -150, max: 150, noNaN: true }),
+        fc.double({ min: -200, max: 200, noNaN: true }),
+        (dx, dy) => {
+          const p = { x: centre.x + dx, y: centre.y + dy };
+          const found = placeAt(at(p));
+          const under = plan.houses.filter((h) => within(p, h, 0));
+          if (found?.house) {
+            const h = plan.houses.find(
+              (o) => o.street === found.street && o.number === found.house,
+            )!;
+            expect(within(p, h, HOUSE_MARGIN_M + 0.01)).toBe(true);
+            if (under.length > 0) expect(under).toContain(h);
+          } else {
+            // Off every house: never a house from further away.
+            expect(under).toEqual([]);
+            if (found) {
+              const street = plan.streets.find((s) => s.name === found.street)!;
+              expect(distanceToLine(p, street.line)).toBeLessThanOrEqual(
+                street.width / 2 + STREET_REACH_M + 0.01,
+              );
+            }
+          }
+        },
+      ),
+      { numRuns: 400 },
     );
-    expect(streetHouse(geo)).toEqual(['проспект Абая', target.house]);
-    expect(geo?.Point.pos).toBe(`${target.lng} ${target.lat}`);
   });
 
-  it('forward: an unknown house number still finds the street', async () => {
-    const geo = firstGeoObject((await geocode({ geocode: 'Астана, улица Сейфуллина, 9999' })).body);
-    expect(streetHouse(geo)).toEqual(['улица Сейфуллина', '']);
+  it('the default centre lies on бульвар Нуржол', async () => {
+    expect(await reverse({ lat: 51.128201, lng: 71.43042 })).toEqual(['бульвар Нуржол', '']);
+  });
+
+  it('every tenth house of the city is found at its own point, and found back by its address', async () => {
+    const sample = plan.houses.filter((h, i) => h.locality === 'Астана' && i % 10 === 0);
+    expect(sample.length).toBeGreaterThan(300);
+    for (const h of sample) {
+      expect(placeAt(at(h.center))).toMatchObject({ street: h.street, house: h.number });
+      const found = geocodeText(`Казахстан, Астана, ${h.street}, ${h.number}`);
+      expect(found && [found.lat, found.lng]).toEqual([at(h.center).lat, at(h.center).lng]);
+    }
+  });
+});
+
+it('every street is found by its name at a point of its own carriageway, off the river', () => {
+  const streets = gazetteer().filter((p) => p.kind === 'street');
+  expect(streets.length).toBe(new Set(plan.streets.map((s) => `${s.locality}|${s.name}`)).size);
+  const stray = streets.filter((p) => {
+    const found = geocodeText(p.locality === 'Астана' ? p.street : `${p.street} ${p.locality}`);
+    const back = found && placeAt(found);
+    return back?.street !== p.street || distanceToLine(toXY(p), plan.river) < 100;
+  });
+  expect(stray.map((p) => p.street)).toEqual([]);
+});
+
+describe('forward lookup', () => {
+  it.each<[string, string, string, string]>([
+    ['a plain address', 'Казахстан, Астана, проспект Абая, 8', 'проспект Абая', '8'],
+    [
+      'a street with a comma in its name',
+      'улица Керей, Жанибек хандар, 11',
+      'улица Керей, Жанибек хандар',
+      '11',
+    ],
+    ['short kind words', 'пр. Мангилик Ел 24', 'проспект Мангилик Ел', '24'],
+    [
+      'a building of a yard',
+      `ул. Акмешит ${plan.houses.find((h) => h.street === 'улица Акмешит' && h.number.includes('/'))!.number}`,
+      'улица Акмешит',
+      plan.houses.find((h) => h.street === 'улица Акмешит' && h.number.includes('/'))!.number,
+    ],
+    ['a residential complex by its name', 'ЖК Жасыл Арай', 'улица Сыганак', '15'],
+  ])('%s gives that house and its point, longitude first', async (_why, text, street, number) => {
+    const geo = firstGeoObject((await geocode({ geocode: text })).body);
+    expect(streetHouse(geo)).toEqual([street, number]);
+    const { lat, lng } = at(planHouse(street, number).center);
+    expect(geo?.Point.pos).toBe(`${lng} ${lat}`);
+  });
+
+  it('an unknown house number still finds the street, on its line', async () => {
+    const geo = firstGeoObject((await geocode({ geocode: 'Астана, улица Сыганак, 9999' })).body);
+    expect(streetHouse(geo)).toEqual(['улица Сыганак', '']);
+    const [lng, lat] = String(geo?.Point.pos).split(' ').map(Number);
+    expect(await reverse({ lat, lng })).toEqual(['улица Сыганак', '']);
   });
 });
 
 describe('suggest', () => {
-  it('a street beginning lists matching streets, nearest first, in the fields the picker reads', async () => {
-    const answer = await suggest('кенес');
-    const results = (answer.body as Json).results as Json[];
+  it.each<[string, string]>([
+    ['мангил', 'проспект Мангилик Ел'],
+    ['кабанбай', 'проспект Кабанбай батыра'],
+    ['Туран', 'проспект Туран'],
+    ['сыганак', 'улица Сыганак'],
+    ['республ', 'проспект Республики'],
+    ['кенес', 'улица Кенесары'],
+    ['абая', 'проспект Абая'],
+    ['бейбит', 'улица Бейбитшилик'],
+    ['сарыар', 'проспект Сарыарка'],
+    ['достык', 'улица Достык'],
+    ['акмеш', 'улица Акмешит'],
+    ['керей', 'улица Керей, Жанибек хандар'],
+    ['нуржол', 'бульвар Нуржол'],
+  ])('"%s" finds %s first, in the fields the picker reads', async (text, street) => {
+    const results = ((await suggest(text)).body as Json).results as Json[];
     expect(results[0]).toMatchObject({
-      title: { text: 'улица Кенесары' },
+      title: { text: street },
       subtitle: { text: 'Астана, Казахстан' },
-      address: { formatted_address: 'Казахстан, Астана, улица Кенесары' },
+      address: { formatted_address: `Казахстан, Астана, ${street}` },
       distance: { value: expect.any(Number) },
     });
   });
 
-  it('a street and a number beginning lists houses', async () => {
+  it("a street and a number beginning lists that street's houses", async () => {
     const results = ((await suggest('Абая 1')).body as Json).results as Json[];
     expect(results.length).toBeGreaterThan(0);
     expect(results.every((r) => /^проспект Абая, 1/.test(r.title.text))).toBe(true);
+  });
+
+  it('a complex is shown under its name, with the house it stands in', async () => {
+    const [first] = ((await suggest('жасыл')).body as Json).results as Json[];
+    expect(first).toMatchObject({
+      title: { text: 'ЖК Жасыл Арай' },
+      subtitle: { text: 'улица Сыганак, 15, Астана, Казахстан' },
+      address: { formatted_address: 'Казахстан, Астана, улица Сыганак, 15' },
+    });
   });
 
   it('never more than asked for', async () => {

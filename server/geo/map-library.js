@@ -2,13 +2,13 @@
  * Velmora's own small map library for the address picker, offering the part of the Yandex Maps
  * JavaScript API 2.1 that the picker's map page calls: ymaps.ready, ymaps.Map with its centre,
  * zoom, behaviours and events, setCenter with an animation, and panning by mouse and touch.
- * It draws a plain street map of the reference backend's gazetteer on a canvas; nothing is
- * fetched. The server puts the map's data in place of MAP_DATA below.
+ * It draws the reference backend's city plan on a canvas: streets, blocks, numbered houses and
+ * the river; nothing is fetched. The server puts the plan in place of MAP_DATA below.
  */
 (function (global) {
   'use strict';
 
-  const DATA = /*MAP_DATA*/ { streets: [], houses: [], river: [] };
+  const DATA = /*MAP_DATA*/ { streets: [], blocks: [], houses: [], river: [] };
 
   if (global.ymaps && global.ymaps.velmora) return;
 
@@ -17,14 +17,13 @@
   const MAX_ZOOM = 19;
   // Movement below this many pixels is a tap, not a drag.
   const DRAG_SLOP = 3;
-  // City blocks: a grid of about 120 m, in degrees at Astana's latitude.
-  const BLOCK_LAT = 0.0011;
-  const BLOCK_LNG = 0.0017;
+  // Houses are drawn from this zoom on, always with their numbers.
+  const HOUSE_ZOOM = 16;
 
   const COLORS = {
     ground: '#f1eee8',
     block: '#e7e2d9',
-    building: '#d8d0c2',
+    blockFar: '#ebe7df',
     park: '#d5e6c3',
     water: '#a8d1ee',
     waterEdge: '#8fc1e4',
@@ -87,34 +86,6 @@
 
   function easeInOut(t) {
     return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
-  }
-
-  // Same number for the same cell on every run, so the blocks never change between frames.
-  function cellRandom(i, j, salt) {
-    let h = (Math.imul(i, 73856093) ^ Math.imul(j, 19349663) ^ Math.imul(salt, 83492791)) >>> 0;
-    h = Math.imul(h ^ (h >>> 15), 2246822507) >>> 0;
-    h = Math.imul(h ^ (h >>> 13), 3266489909) >>> 0;
-    return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
-  }
-
-  function distanceToPolylineMeters(lat, lng, line) {
-    let best = Infinity;
-    let kx = 111320 * Math.cos((lat * Math.PI) / 180);
-    let ky = 110540;
-    for (let i = 1; i < line.length; i++) {
-      let ax = (line[i - 1][1] - lng) * kx;
-      let ay = (line[i - 1][0] - lat) * ky;
-      let bx = (line[i][1] - lng) * kx;
-      let by = (line[i][0] - lat) * ky;
-      let dx = bx - ax;
-      let dy = by - ay;
-      let len = dx * dx + dy * dy;
-      let t = len === 0 ? 0 : clamp(-(ax * dx + ay * dy) / len, 0, 1);
-      let px = ax + t * dx;
-      let py = ay + t * dy;
-      best = Math.min(best, Math.sqrt(px * px + py * py));
-    }
-    return best;
   }
 
   // ---- events ----
@@ -637,10 +608,10 @@
     ctx.fillStyle = COLORS.ground;
     ctx.fillRect(0, 0, size.width, size.height);
 
+    drawBlocks(ctx, at, visible, zoom);
     drawRiver(ctx, at, mpp);
-    if (zoom >= 14) drawBlocks(ctx, at, bounds, mpp, zoom >= 15);
     drawStreets(ctx, at, mpp, size, zoom);
-    if (zoom >= 15) drawHouses(ctx, at, visible, mpp, zoom);
+    if (zoom >= HOUSE_ZOOM) drawHouses(ctx, at, visible, mpp);
   };
 
   function polyline(ctx, at, points) {
@@ -654,84 +625,33 @@
 
   function drawRiver(ctx, at, mpp) {
     if (!DATA.river || DATA.river.length < 2) return;
+    let width = DATA.riverWidth || 150;
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';
     polyline(ctx, at, DATA.river);
     ctx.strokeStyle = COLORS.waterEdge;
-    ctx.lineWidth = Math.max(4, 150 / mpp);
+    ctx.lineWidth = Math.max(4, (width + 10) / mpp);
     ctx.stroke();
     ctx.strokeStyle = COLORS.water;
-    ctx.lineWidth = Math.max(3, 140 / mpp);
+    ctx.lineWidth = Math.max(3, width / mpp);
     ctx.stroke();
   }
 
-  function drawBlocks(ctx, at, bounds, mpp, buildings) {
-    let i0 = Math.floor(bounds[0][0] / BLOCK_LAT) - 1;
-    let i1 = Math.ceil(bounds[1][0] / BLOCK_LAT) + 1;
-    let j0 = Math.floor(bounds[0][1] / BLOCK_LNG) - 1;
-    let j1 = Math.ceil(bounds[1][1] / BLOCK_LNG) + 1;
-    if ((i1 - i0) * (j1 - j0) > 4000) return;
-    let lane = 14 / mpp;
-    for (let i = i0; i < i1; i++) {
-      for (let j = j0; j < j1; j++) {
-        let midLat = (i + 0.5) * BLOCK_LAT;
-        let midLng = (j + 0.5) * BLOCK_LNG;
-        const river = DATA.river;
-        if (river && river.length > 1 && distanceToPolylineMeters(midLat, midLng, river) < 190) {
-          continue;
-        }
-        let a = at((i + 1) * BLOCK_LAT, j * BLOCK_LNG);
-        let b = at(i * BLOCK_LAT, (j + 1) * BLOCK_LNG);
-        let x = a.x + lane / 2;
-        let y = a.y + lane / 2;
-        let w = b.x - a.x - lane;
-        let h = b.y - a.y - lane;
-        if (w <= 0 || h <= 0) continue;
-        let park = cellRandom(i, j, 1) < 0.12;
-        ctx.fillStyle = park ? COLORS.park : COLORS.block;
-        roundRect(ctx, x, y, w, h, Math.min(6, lane / 2));
-        ctx.fill();
-        // Buildings only where they are large enough to tell apart.
-        if (park || !buildings) continue;
-        // A few buildings along the block's edges.
-        ctx.fillStyle = COLORS.building;
-        let count = 3 + Math.floor(cellRandom(i, j, 2) * 4);
-        for (let k = 0; k < count; k++) {
-          let bw = w * (0.18 + cellRandom(i, j, 10 + k) * 0.2);
-          let bh = h * (0.14 + cellRandom(i, j, 20 + k) * 0.16);
-          let side = k % 4;
-          let t = cellRandom(i, j, 30 + k);
-          let inset = Math.min(w, h) * 0.06;
-          let bx =
-            side === 0 || side === 2
-              ? x + inset + t * (w - bw - 2 * inset)
-              : side === 1
-                ? x + w - bw - inset
-                : x + inset;
-          let by =
-            side === 1 || side === 3
-              ? y + inset + t * (h - bh - 2 * inset)
-              : side === 0
-                ? y + inset
-                : y + h - bh - inset;
-          ctx.fillRect(bx, by, bw, bh);
-        }
-      }
+  function drawBlocks(ctx, at, visible, zoom) {
+    let blocks = DATA.blocks || [];
+    for (let i = 0; i < blocks.length; i++) {
+      let block = blocks[i];
+      if (
+        !block.points.some(function (p) {
+          return visible(p[0], p[1]);
+        })
+      )
+        continue;
+      polyline(ctx, at, block.points);
+      ctx.closePath();
+      ctx.fillStyle = block.park ? COLORS.park : zoom >= 14 ? COLORS.block : COLORS.blockFar;
+      ctx.fill();
     }
-  }
-
-  function roundRect(ctx, x, y, w, h, r) {
-    ctx.beginPath();
-    ctx.moveTo(x + r, y);
-    ctx.lineTo(x + w - r, y);
-    ctx.quadraticCurveTo(x + w, y, x + w, y + r);
-    ctx.lineTo(x + w, y + h - r);
-    ctx.quadraticCurveTo(x + w, y + h, x + w - r, y + h);
-    ctx.lineTo(x + r, y + h);
-    ctx.quadraticCurveTo(x, y + h, x, y + h - r);
-    ctx.lineTo(x, y + r);
-    ctx.quadraticCurveTo(x, y, x + r, y);
-    ctx.closePath();
   }
 
   function drawStreets(ctx, at, mpp, size, zoom) {
@@ -742,7 +662,7 @@
     for (pass = 0; pass < 2; pass++) {
       for (i = 0; i < streets.length; i++) {
         s = streets[i];
-        width = Math.max(zoom >= 13 ? 3 : 1.5, s.width / mpp);
+        width = Math.max(zoom >= 13 ? (s.major ? 4 : 2.5) : s.major ? 2 : 1, s.width / mpp);
         polyline(ctx, at, s.points);
         if (pass === 0) {
           ctx.strokeStyle = s.major ? COLORS.avenueCasing : COLORS.casing;
@@ -754,26 +674,44 @@
         ctx.stroke();
       }
     }
-    if (zoom < 14) return;
-    ctx.font = '600 12px -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
+    // Far out only the avenues are named, so that the names stay readable.
+    if (zoom < 13) return;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     const placed = [];
-    for (i = 0; i < streets.length; i++) labelStreet(ctx, at, streets[i], size, placed);
+    for (pass = 0; pass < 2; pass++) {
+      ctx.font =
+        (pass === 0 ? '700 ' : '600 ') +
+        '12px -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
+      for (i = 0; i < streets.length; i++) {
+        s = streets[i];
+        if (s.major !== (pass === 0)) continue;
+        if (!s.major && zoom < 14) continue;
+        labelStreet(ctx, at, s, size, placed);
+      }
+    }
   }
 
-  /** The street's name along its line, at the middle of its visible part, never upside down. */
+  /** The street's name along its longest visible stretch, never upside down. */
   function labelStreet(ctx, at, street, size, placed) {
-    let a = at(street.points[0][0], street.points[0][1]);
-    let b = at(
-      street.points[street.points.length - 1][0],
-      street.points[street.points.length - 1][1],
-    );
-    let clipped = clipSegment(a, b, size);
-    if (!clipped) return;
+    let best = null;
+    let bestLength = 0;
+    for (let k = 1; k < street.points.length; k++) {
+      let a = at(street.points[k - 1][0], street.points[k - 1][1]);
+      let b = at(street.points[k][0], street.points[k][1]);
+      let clipped = clipSegment(a, b, size);
+      if (!clipped) continue;
+      let len = Math.hypot(clipped[1].x - clipped[0].x, clipped[1].y - clipped[0].y);
+      if (len > bestLength) {
+        best = clipped;
+        bestLength = len;
+      }
+    }
+    if (!best) return;
+    let clipped = best;
     let dx = clipped[1].x - clipped[0].x;
     let dy = clipped[1].y - clipped[0].y;
-    let length = Math.sqrt(dx * dx + dy * dy);
+    let length = bestLength;
     let text = street.name;
     let textWidth = ctx.measureText(text).width;
     if (length < textWidth + 24) return;
@@ -850,30 +788,51 @@
     ];
   }
 
-  function drawHouses(ctx, at, visible, mpp, zoom) {
+  /** Each house as its own footprint, with its number on it: [lat, lng, angle, length, depth, number]. */
+  function drawHouses(ctx, at, visible, mpp) {
     let houses = DATA.houses || [];
-    let w = Math.max(6, 22 / mpp);
-    let h = Math.max(4, 14 / mpp);
-    ctx.font = '600 11px -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
+    let size = mpp < 1 ? 11 : 9;
+    ctx.font = '600 ' + size + 'px -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
+    let shown = [];
     for (let i = 0; i < houses.length; i++) {
       let house = houses[i];
-      if (!visible(house.lat, house.lng)) continue;
-      let p = at(house.lat, house.lng);
+      if (!visible(house[0], house[1])) continue;
+      let p = at(house[0], house[1]);
+      let w = house[3] / mpp;
+      let h = house[4] / mpp;
       ctx.save();
       ctx.translate(p.x, p.y);
-      ctx.rotate(house.angle || 0);
+      ctx.rotate(house[2]);
       ctx.fillStyle = COLORS.house;
       ctx.strokeStyle = COLORS.houseEdge;
       ctx.lineWidth = 1;
       ctx.fillRect(-w / 2, -h / 2, w, h);
       ctx.strokeRect(-w / 2, -h / 2, w, h);
       ctx.restore();
-      if (zoom >= 16) {
-        ctx.fillStyle = COLORS.number;
-        ctx.fillText(house.number, p.x, p.y);
-      }
+      shown.push({
+        p: p,
+        angle: house[2] + (house[4] > house[3] ? Math.PI / 2 : 0),
+        text: house[5],
+      });
+    }
+    // Numbers over all the houses, so that no roof covers a neighbour's number; each runs along
+    // its house's long side, upright, so that it stays within its own roof.
+    for (let k = 0; k < shown.length; k++) {
+      let label = shown[k];
+      let angle = label.angle;
+      if (angle > Math.PI / 2) angle -= Math.PI;
+      if (angle < -Math.PI / 2) angle += Math.PI;
+      ctx.save();
+      ctx.translate(label.p.x, label.p.y);
+      ctx.rotate(angle);
+      ctx.lineWidth = 2.5;
+      ctx.strokeStyle = COLORS.halo;
+      ctx.strokeText(label.text, 0, 0);
+      ctx.fillStyle = COLORS.number;
+      ctx.fillText(label.text, 0, 0);
+      ctx.restore();
     }
   }
 

@@ -9,6 +9,8 @@ import {
   type TestServer,
 } from '../testing/harness';
 
+import { cityPlan } from './city-plan';
+import { gazetteer } from './gazetteer';
 import { mapData } from './map-script';
 
 const KEY = '0e1d2c3b-4a59-4687-9a1b-5c0de1a7e5f1';
@@ -119,15 +121,105 @@ describe('with faults and without keys', () => {
   });
 });
 
-it('the drawn data holds every street of the gazetteer as a line, and houses facing them', () => {
+it("draws the geocoder's own city: every street, every numbered house where the plan has it", () => {
   const data = mapData();
-  expect(data.streets.length).toBeGreaterThan(40);
-  for (const street of data.streets) {
-    expect(street.points).toHaveLength(2);
-    for (const [lat, lng] of street.points) {
-      expect(Math.abs(lat - 51.13)).toBeLessThan(0.3);
-      expect(Math.abs(lng - 71.43)).toBeLessThan(0.4);
-    }
+  const plan = cityPlan();
+  expect(data.streets.map((s) => s.name)).toEqual(plan.streets.map((s) => s.name));
+  expect(data.houses).toHaveLength(plan.houses.length);
+  const places = new Map(
+    gazetteer()
+      .filter((p) => p.kind === 'house')
+      .map((p) => [`${p.street}|${p.house}`, p]),
+  );
+  // Each drawn house is where the geocoder puts the same number.
+  plan.houses.forEach((h, i) => {
+    const [lat, lng, , , , number] = data.houses[i];
+    expect(number).toBe(h.number);
+    if (h.locality !== 'Астана') return;
+    const place = places.get(`${h.street}|${number}`);
+    expect(place && [place.lat, place.lng]).toEqual([lat, lng]);
+  });
+  expect(data.blocks.length).toBeGreaterThan(50);
+});
+
+/** Runs the library on a stand-in page whose canvas records what is drawn on it. */
+function drawAt(text: string, zoom: number) {
+  const frames: (() => void)[] = [];
+  const drawn: { rects: number; numbers: string[]; names: string[] } = {
+    rects: 0,
+    numbers: [],
+    names: [],
+  };
+  let fillStyle = '';
+  let font = '';
+  const ctx = new Proxy(
+    {},
+    {
+      get: (_t, name) => {
+        if (name === 'fillRect') return () => (fillStyle === '#c9bda9' ? drawn.rects++ : 0);
+        if (name === 'fillText')
+          return (t: string) => (font.includes('12px') ? drawn.names : drawn.numbers).push(t);
+        if (name === 'measureText') return (t: string) => ({ width: t.length * 7 });
+        return () => undefined;
+      },
+      set: (_t, name, value) => {
+        if (name === 'fillStyle') fillStyle = String(value);
+        if (name === 'font') font = String(value);
+        return true;
+      },
+    },
+  );
+  const listen = { addEventListener: () => undefined, removeEventListener: () => undefined };
+  const canvas = {
+    ...listen,
+    style: {},
+    setAttribute: () => undefined,
+    getContext: () => ctx,
+    getBoundingClientRect: () => ({ left: 0, top: 0 }),
+  };
+  const window: Record<string, unknown> = {
+    ...listen,
+    devicePixelRatio: 1,
+    getComputedStyle: () => ({ position: 'relative' }),
+  };
+  const element = {
+    appendChild: () => undefined,
+    clientWidth: 390,
+    clientHeight: 480,
+    style: {},
+    ownerDocument: { createElement: () => canvas, defaultView: window },
+  };
+  window.document = { readyState: 'complete', getElementById: () => element };
+  runInNewContext(text, {
+    window,
+    document: window.document,
+    setTimeout,
+    clearTimeout,
+    Promise,
+    requestAnimationFrame: (f: () => void) => frames.push(f),
+    cancelAnimationFrame: () => undefined,
+  });
+  const ymaps = window.ymaps as { Map: new (id: string, state: object) => unknown };
+  new ymaps.Map('map', { center: [51.128201, 71.43042], zoom });
+  frames.splice(0).forEach((f) => f());
+  return drawn;
+}
+
+it.each<[string, number, boolean]>([
+  ['zoom 15: streets and blocks, no houses', 15, false],
+  ['zoom 16: every drawn house carries its number', 16, true],
+  ['zoom 17: every drawn house carries its number', 17, true],
+  ['zoom 18: every drawn house carries its number', 18, true],
+])('the first view at %s', async (_why, zoom, houses) => {
+  const { text } = await script(`apikey=${KEY}`);
+  const drawn = drawAt(text, zoom);
+  expect(drawn.names).toContain('бульвар Нуржол');
+  if (!houses) {
+    expect(drawn.rects).toBe(0);
+    return;
   }
-  expect(data.houses.every((h) => h.number !== '' && Number.isFinite(h.angle))).toBe(true);
+  expect(drawn.rects).toBeGreaterThan(10);
+  expect(drawn.numbers).toHaveLength(drawn.rects);
+  const known = new Set(cityPlan().houses.map((h) => h.number));
+  expect(drawn.numbers.every((n) => known.has(n))).toBe(true);
 });

@@ -9,13 +9,14 @@ import { prefersGzip } from '../http/accept-encoding';
 import { addVary } from '../http/add-vary';
 import { playFault } from '../http/faults';
 
-import { gazetteer, streetLines, type Point, type StreetLine } from './gazetteer';
+import { cityPlan, toLatLng, type XY } from './city-plan';
+import { ESIL_WIDTH_M } from './city-streets';
 import { keyAccepted, type GeoOptions } from './geo-routes';
 
 /**
  * Our own map library at "/2.1/", in place of the Yandex Maps JavaScript API the map page
- * would load: the browser script of `map-library.js` with the gazetteer's streets, houses and
- * a river written into it.
+ * would load: the browser script of `map-library.js` with the city plan's streets, blocks,
+ * numbered houses and river written into it.
  */
 export const MAP_SCRIPT_PATH = '/2.1/';
 
@@ -25,70 +26,44 @@ export const MAP_SCRIPT_TYPE = 'text/javascript; charset=utf-8';
 export const MAP_SCRIPT_CACHE = 'public, max-age=3600';
 
 const SCRIPT_FILE = join(__dirname, 'map-library.js');
-const DATA_SLOT = /\/\*MAP_DATA\*\/ \{ streets: \[\], houses: \[\], river: \[\] \}/;
+const DATA_SLOT = /\/\*MAP_DATA\*\/ \{ streets: \[\], blocks: \[\], houses: \[\], river: \[\] \}/;
 
-/** A made-up river winding through the city from west to east, south of most of the centre. */
-const RIVER: readonly Point[] = [
-  { lat: 51.085, lng: 71.2 },
-  { lat: 51.1, lng: 71.27 },
-  { lat: 51.117, lng: 71.32 },
-  { lat: 51.134, lng: 71.36 },
-  { lat: 51.147, lng: 71.395 },
-  { lat: 51.149, lng: 71.42 },
-  { lat: 51.141, lng: 71.445 },
-  { lat: 51.137, lng: 71.475 },
-  { lat: 51.142, lng: 71.505 },
-  { lat: 51.158, lng: 71.54 },
-  { lat: 51.176, lng: 71.585 },
-  { lat: 51.19, lng: 71.65 },
-];
-
-/** Drawn widths in metres by the kind of street its name starts with. */
-function streetWidth(name: string): { width: number; major: boolean } {
-  if (name.startsWith('проспект') || name.startsWith('шоссе')) return { width: 28, major: true };
-  if (name.startsWith('бульвар')) return { width: 22, major: true };
-  if (name.startsWith('ЖК')) return { width: 9, major: false };
-  return { width: 16, major: false };
-}
-
-/** The line's direction on the screen (y grows downwards), in radians. */
-function screenAngle(line: StreetLine): number {
-  const k = Math.cos((line.from.lat * Math.PI) / 180);
-  return Math.atan2(-(line.to.lat - line.from.lat), (line.to.lng - line.from.lng) * k);
-}
+type Pair = [number, number];
 
 export interface MapData {
-  readonly streets: readonly {
-    name: string;
-    width: number;
-    major: boolean;
-    points: [number, number][];
-  }[];
-  readonly houses: readonly { number: string; lat: number; lng: number; angle: number }[];
-  readonly river: readonly [number, number][];
+  readonly streets: readonly { name: string; width: number; major: boolean; points: Pair[] }[];
+  readonly blocks: readonly { park: boolean; points: Pair[] }[];
+  /** Latitude, longitude, angle on the screen (radians, clockwise), length and depth in metres, number. */
+  readonly houses: readonly [number, number, number, number, number, string][];
+  readonly river: readonly Pair[];
+  readonly riverWidth: number;
 }
 
+const pair = (p: XY): Pair => {
+  const { lat, lng } = toLatLng(p);
+  return [lat, lng];
+};
+
+const r1 = (n: number) => Math.round(n * 10) / 10;
+
+/** The city plan as the map library draws it: the same streets, blocks and houses the geocoder knows. */
 export function mapData(): MapData {
-  const lines = streetLines();
-  const angles = new Map(lines.map((l) => [`${l.locality}|${l.street}`, screenAngle(l)]));
+  const plan = cityPlan();
   return {
-    streets: lines.map((line) => ({
-      name: line.street,
-      ...streetWidth(line.street),
-      points: [
-        [line.from.lat, line.from.lng],
-        [line.to.lat, line.to.lng],
-      ],
+    streets: plan.streets.map((s) => ({
+      name: s.name,
+      width: s.width,
+      major: s.major,
+      points: s.line.map(pair),
     })),
-    houses: gazetteer()
-      .filter((p) => p.kind === 'house')
-      .map((p) => ({
-        number: p.house,
-        lat: p.lat,
-        lng: p.lng,
-        angle: Math.round((angles.get(`${p.locality}|${p.street}`) ?? 0) * 1000) / 1000,
-      })),
-    river: RIVER.map((p) => [p.lat, p.lng]),
+    blocks: plan.blocks.map((b) => ({ park: b.park, points: b.outline.map(pair) })),
+    houses: plan.houses.map((h) => {
+      const [lat, lng] = pair(h.center);
+      // The plane turns counter-clockwise, the screen (y downwards) clockwise.
+      return [lat, lng, Math.round(-h.angle * 1000) / 1000, r1(h.length), r1(h.depth), h.number];
+    }),
+    river: plan.river.map(pair),
+    riverWidth: ESIL_WIDTH_M,
   };
 }
 

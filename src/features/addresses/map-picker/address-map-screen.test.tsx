@@ -181,6 +181,40 @@ describe('reverse lookup of a settled centre', () => {
     expect(screen.getByLabelText('Номер дома').props.value).toBe(expectedHouse);
   });
 
+  it.each<[string, boolean, 'empty' | 'failed', string]>([
+    ['a point with no address clears what the map gave', false, 'empty', ''],
+    ['a failed lookup clears what the map gave', false, 'failed', ''],
+    ['a point with no address keeps a typed street', true, 'empty', 'Моя улица'],
+  ])(
+    '%s, so the old street is never saved with the new point',
+    async (_why, typed, how, street) => {
+      const calls = setup();
+      await send({ type: 'ready' });
+      await send({ type: 'center', lat: 51.1, lng: 71.4 });
+      await advance(300);
+      await act(async () =>
+        calls.reverse[0].answer.resolve({ street: 'проспект Абая', house: '12' }),
+      );
+      if (typed) fireEvent.changeText(screen.getByLabelText('Улица'), 'Моя улица');
+      await send({ type: 'center', lat: 51.2, lng: 71.5 });
+      await advance(300);
+      await act(async () =>
+        how === 'empty'
+          ? calls.reverse[1].answer.resolve({ street: '', house: '' })
+          : calls.reverse[1].answer.reject(new Error('offline')),
+      );
+      expect(screen.getByLabelText('Улица').props.value).toBe(street);
+      expect(screen.getByLabelText('Номер дома').props.value).toBe('');
+      await save();
+      if (typed) {
+        expect(calls.done).toEqual([expect.objectContaining({ street, house: '', lat: 51.2 })]);
+      } else {
+        expect(calls.done).toEqual([]);
+        expect(screen.getByText('Укажите улицу')).toBeTruthy();
+      }
+    },
+  );
+
   it('keeps the street the customer typed while the house still follows the map', async () => {
     const calls = setup();
     fireEvent.changeText(screen.getByLabelText('Улица'), 'Моя улица');

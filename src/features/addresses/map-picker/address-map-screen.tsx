@@ -205,7 +205,9 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
     (found: StreetHousePair) => {
       const s = state.current;
       const patch: { street?: string; house?: string; houseEdited?: boolean } = {};
-      if (!s.streetEdited && found.street !== '') patch.street = found.street;
+      // A street the map gave belongs to its own point: a point without one leaves none, so
+      // the old street is never saved with the new point.
+      if (!s.streetEdited) patch.street = found.street;
       if (found.house !== '') {
         patch.house = found.house;
         patch.houseEdited = false;
@@ -233,7 +235,10 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
           haptics.selection();
         },
         () => {
-          if (shown.current && mine === reverseSeq.current) set({ resolving: false });
+          if (!shown.current || mine !== reverseSeq.current) return;
+          // Nothing is known of this point: what the map gave for the previous one goes.
+          applyStreetHouse({ street: '', house: '' });
+          set({ resolving: false });
         },
       );
     },
@@ -336,7 +341,8 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
     void track(client.forward(suggestion.fullAddress))
       .then((found) => {
         if (!shown.current) return;
-        applyStreetHouse(found);
+        // An answer with neither a street nor a point tells nothing about any point.
+        if (found.point || found.street !== '') applyStreetHouse(found);
         if (found.point) {
           set({ lat: found.point.lat, lng: found.point.lng, pointKnown: true });
           clearTimeout(timers.current.reverse);
@@ -491,7 +497,9 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
         )}
         {!s.mapReady && !failed ? (
           <View style={styles.mapSpinner} pointerEvents="none">
-            <ActivityIndicator color={palette.olive} accessibilityLabel="Загружаем карту" />
+            <View style={styles.mapSpinnerBadge}>
+              <ActivityIndicator color={palette.olive} accessibilityLabel="Загружаем карту" />
+            </View>
           </View>
         ) : null}
         {!failed ? <CenterPin resolving={s.resolving} dragging={s.dragging} /> : null}
@@ -659,7 +667,26 @@ const styles = StyleSheet.create({
     fontFamily: interFamily(500),
   },
   mapArea: { flex: 1, overflow: 'hidden', backgroundColor: palette.sageTint },
-  mapSpinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Below the pin, whose foot covers the very middle.
+  mapSpinner: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 112,
+  },
+  mapSpinnerBadge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+    shadowColor: palette.ink,
+    shadowOpacity: 0.16,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
   panel: {
     position: 'absolute',
     top: 8,
