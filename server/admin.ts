@@ -5,6 +5,8 @@ import { postgresPushStore } from './push/postgres-push-store';
 import { PushOutbox, outboxSender } from './push/push-outbox';
 import { noGatewaySender, orderStatusNote, type PushSender } from './push/push-sender';
 import { settingsFromEnv, type Env } from './settings';
+import { generatePassword, hashPassword, LOGIN, passwordProblem } from './staff/passwords';
+import { isStaffRole } from './storage/staff-rows';
 import type { AboutRecord, Order, Repository } from './storage/repository';
 import { openPostgresRepository } from './storage/postgres-repository';
 import { openSqliteRepository } from './storage/sqlite-repository';
@@ -23,6 +25,11 @@ const HELP = `Usage: npm run server:admin -- <command> [options]
   banner --type <100|101> [--image <url>] [--cta <location or url>] [--title <text>]
   bonus <phone> <points>                       credit (or, negative, debit) a customer
   revoke-sessions <phone>                      sign the customer out on every device
+  staff-add <login> --role kitchen|manager     add a board account, or set its role and password;
+                                               the password is read from standard input, or a
+                                               new one is made and printed once
+  staff-remove <login>                         remove a board account and end its sessions
+  staff-list                                   list the board accounts
   about [--<key> <value> ...]                  show or change the contact and delivery record
   help
 
@@ -105,6 +112,8 @@ function orderLine(order: Order): string {
 }
 
 export interface AdminOptions {
+  /** The password piped in for staff-add; undefined when nothing was piped. */
+  readonly readPassword?: () => Promise<string | undefined>;
   readonly dbPath?: string;
   readonly env?: Env;
   readonly out?: (line: string) => void;
@@ -117,6 +126,7 @@ async function run(
   parsed: Parsed,
   out: (line: string) => void,
   now: number,
+  readPassword: () => Promise<string | undefined>,
 ) {
   const [command, ...args] = parsed.positional;
   const flag = (name: string) => parsed.flags.get(name);
@@ -144,6 +154,7 @@ async function run(
           `order #${id} is ${statusName(outcome.order.status)} already and stays so`,
         );
       }
+      if (outcome.kind === 'conflict') throw new AdminError(`order #${id} was moved meanwhile`);
       if (outcome.kind === 'unchanged') {
         out(`order #${id} is already ${statusName(status)}`);
         return;
@@ -217,6 +228,45 @@ async function run(
       for (const [key, value] of Object.entries(about)) out(`${key}: ${value}`);
       return;
     }
+    case 'staff-add': {
+      const login = (args[0] ?? '').toLowerCase();
+      if (!LOGIN.test(login)) {
+        throw new AdminError('login: 3 to 32 lowercase Latin letters, digits, ".", "-" or "_"');
+      }
+      const role = flag('role') ?? '';
+      if (!isStaffRole(role)) throw new AdminError('--role: kitchen or manager');
+      const piped = await readPassword();
+      const password = piped ?? generatePassword();
+      const problem = passwordProblem(password);
+      if (problem) throw new AdminError(`password: ${problem}`);
+      const existing = await repo.staffAccount(login);
+      await repo.saveStaffAccount({
+        login,
+        role,
+        passwordHash: await hashPassword(password),
+        createdAt: existing?.createdAt ?? now,
+      });
+      out(`staff ${login} (${role}) ${existing ? 'updated; its sessions ended' : 'added'}`);
+      // Shown this once and never stored in the clear.
+      if (piped === undefined) out(`password: ${password}`);
+      return;
+    }
+    case 'staff-remove': {
+      const login = (args[0] ?? '').toLowerCase();
+      if (!(await repo.removeStaffAccount(login))) throw new AdminError(`no staff ${login}`);
+      out(`staff ${login} removed`);
+      return;
+    }
+    case 'staff-list': {
+      const accounts = await repo.staffAccounts();
+      if (accounts.length === 0) out('no staff accounts');
+      for (const a of accounts) {
+        out(
+          `${a.login.padEnd(20)} ${a.role.padEnd(8)} since ${new Date(a.createdAt).toISOString().slice(0, 10)}`,
+        );
+      }
+      return;
+    }
     case undefined:
     case 'help':
       out(HELP);
@@ -252,7 +302,7 @@ export async function runAdmin(
       if (settings.mode === 'dev') outbox = new PushOutbox(dbPath);
       if (outbox) push = outboxSender(outbox, now);
     }
-    await run(repo, push, parsed, out, now());
+    await run(repo, push, parsed, out, now(), options.readPassword ?? (async () => undefined));
     return 0;
   } catch (error) {
     out(`error: ${error instanceof Error ? error.message : String(error)}`);
@@ -263,6 +313,17 @@ export async function runAdmin(
   }
 }
 
+/** The first line piped to the command; nothing when it runs at a terminal. */
+async function pipedPassword(): Promise<string | undefined> {
+  if (process.stdin.isTTY) return undefined;
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0];
+  return text === '' ? undefined : text;
+}
+
 if (require.main === module) {
-  void runAdmin(process.argv.slice(2)).then((code) => process.exit(code));
+  void runAdmin(process.argv.slice(2), { readPassword: pipedPassword }).then((code) =>
+    process.exit(code),
+  );
 }

@@ -29,7 +29,9 @@ import { deviceOperations } from './operations/devices';
 import { orderOperations } from './operations/orders';
 import { signInOperations } from './operations/sign-in';
 import { registerPushRelay } from './push/push-relay';
+import { noGatewaySender, type PushSender } from './push/push-sender';
 import type { PushStore } from './push/push-store';
+import { registerStaff, STAFF_PREFIX } from './staff/staff-routes';
 import {
   BODY_LIMIT_BYTES,
   DEFAULT_CONNECTION_LIMITS,
@@ -68,6 +70,8 @@ export interface AppOptions {
   readonly webDir?: string;
   /** When set, devices can listen for their pushes on the development relay. */
   readonly pushOutbox?: PushStore;
+  /** How pushes reach customers when staff move their orders on the board. */
+  readonly staffPush?: PushSender;
 }
 
 const API_PREFIXES = [
@@ -79,6 +83,7 @@ const API_PREFIXES = [
   '/privacy.html',
   '/terms.html',
   '/push/',
+  STAFF_PREFIX,
   ...HEALTH_PATHS,
 ];
 
@@ -236,6 +241,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
       log: ctx.log,
     });
   }
+
+  registerStaff(app, {
+    repo: ctx.repo,
+    now: ctx.now,
+    log: ctx.log,
+    production: ctx.mode === 'production',
+    push: options.staffPush ?? noGatewaySender,
+  });
 
   registerHealth(app, () => ctx.repo.ping());
 

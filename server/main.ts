@@ -24,7 +24,7 @@ import {
 } from './settings';
 import type { CodeSender } from './sign-in/code-sender';
 import { postgresPushStore } from './push/postgres-push-store';
-import { PushOutbox } from './push/push-outbox';
+import { outboxSender, PushOutbox } from './push/push-outbox';
 import { sqlitePushStore, type PushStore } from './push/push-store';
 import { newPepper } from './sign-in/secrets';
 import { openPostgresRepository } from './storage/postgres-repository';
@@ -181,6 +181,7 @@ export async function startServer(
       connections,
       webDir: options.webDir,
       pushOutbox,
+      staffPush: pushOutbox ? outboxSender(pushOutbox, now) : undefined,
     });
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();

@@ -8,6 +8,7 @@ import { sqliteDevices } from './sqlite-devices';
 import { sqliteOrders } from './sqlite-orders';
 import { sqliteRateLimits } from './sqlite-rate-limits';
 import { sqliteSignIn } from './sqlite-sign-in';
+import { sqliteStaff } from './sqlite-staff';
 
 /** The repository on one SQLite file: every aggregate's part over the same connection. */
 export function openSqliteRepository(path: string): Repository {
@@ -21,6 +22,7 @@ export function openSqliteRepository(path: string): Repository {
     ...sqliteOrders(db),
     ...sqliteBonus(db),
     ...sqliteDevices(db),
+    ...sqliteStaff(db),
     async ping() {
       db.get('SELECT 1');
     },
