@@ -11,8 +11,7 @@ import {
 } from '../testing/harness';
 import { addStaff, StaffClient } from '../testing/staff-client';
 
-import { STAFF_SIGN_IN_LIMITS } from './staff-routes';
-import { staffMoveNote } from './staff-routes';
+import { STAFF_SIGN_IN_LIMITS, staffMoveNote } from './staff-routes';
 
 const ts = suiteServer();
 

@@ -19,7 +19,7 @@ export class StaffClient {
   csrf = '';
 
   constructor(
-    private readonly ts: TestServer,
+    private readonly ts: { readonly url: string },
     private readonly localAddress = '127.0.0.1',
   ) {}
 
@@ -90,6 +90,32 @@ export class StaffClient {
     });
   }
 
+  /** The board's event stream until `count` board events arrived; yields how many came. */
+  async events(count: number, timeoutMs = 10_000): Promise<number> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let seen = 0;
+    try {
+      const response = await fetch(`${this.ts.url}/staff/api/events`, {
+        headers: { Cookie: `velmora_staff=${this.cookies.get('velmora_staff') ?? ''}` },
+        signal: controller.signal,
+      });
+      const reader = response.body!.getReader();
+      const decoder = new TextDecoder();
+      let text = '';
+      while (seen < count) {
+        text += decoder.decode((await reader.read()).value);
+        seen = text.split('\n').filter((l) => l.startsWith('event: board')).length;
+      }
+    } catch {
+      // Timed out: the count says how far it got.
+    } finally {
+      clearTimeout(timer);
+      controller.abort();
+    }
+    return seen;
+  }
+
   /** Opens the page: the session answer hands out the CSRF token. */
   async open(): Promise<StaffAnswer> {
     const answer = await this.send('GET', '/api/session');
@@ -115,15 +141,16 @@ export class StaffClient {
 
 /** Adds a board account through the staff command, as a restaurant would. */
 export async function addStaff(
-  ts: TestServer,
+  at: Pick<TestServer, 'dbPath'> | { readonly databaseUrl: string },
   login: string,
   role: 'kitchen' | 'manager',
   password = `${login}-pass-word`,
 ): Promise<string> {
   const lines: string[] = [];
   const code = await runAdmin(['staff-add', login, '--role', role], {
-    dbPath: ts.dbPath,
-    env: {},
+    ...('dbPath' in at
+      ? { dbPath: at.dbPath, env: {} }
+      : { env: { VELMORA_DATABASE_URL: at.databaseUrl } }),
     out: (line) => lines.push(line),
     readPassword: async () => password,
   });
