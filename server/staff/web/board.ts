@@ -79,6 +79,8 @@ let seenNew: Set<number> | undefined;
 const openForms = new Map<number, 'courier' | 'cancel'>();
 const formValues = new Map<string, string>();
 const busy = new Set<number>();
+/** The stop-list's choice, kept while the board redraws around it. */
+let stopChoice = { product: '', size: '' };
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -524,8 +526,17 @@ function stopSection(b: Board) {
     size.replaceChildren(el('option', { value: '', text: 'Весь товар' }));
     for (const s of chosen?.sizes ?? []) size.append(el('option', { value: s.id, text: s.title }));
   };
-  product.addEventListener('change', fillSizes);
+  product.addEventListener('change', () => {
+    stopChoice = { product: product.value, size: '' };
+    fillSizes();
+  });
+  size.addEventListener('change', () => {
+    stopChoice = { ...stopChoice, size: size.value };
+  });
+  if (b.products.some((p) => String(p.id) === stopChoice.product))
+    product.value = stopChoice.product;
   fillSizes();
+  if ([...size.options].some((o) => o.value === stopChoice.size)) size.value = stopChoice.size;
   const stopButton = (text: string, until: 'day' | 'lifted') => {
     const button = el('button', { type: 'button', text });
     button.addEventListener('click', () =>
