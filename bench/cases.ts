@@ -7,6 +7,7 @@ import { livemapBench } from './livemap-bench';
 import { menuBench } from './menu-bench';
 import { serverBench } from './server-bench';
 import { splashBench } from './splash-bench';
+import { staffBoardBench } from './staff-board-bench';
 
 /** Every benchmark of `npm run bench`, in the order they run. Each case adds itself here. */
 export const benchCases: readonly BenchCase[] = [
@@ -18,4 +19,5 @@ export const benchCases: readonly BenchCase[] = [
   serverBench,
   customerReadsBench,
   clusterBench,
+  staffBoardBench,
 ];

@@ -175,7 +175,6 @@ test('an order placed by a customer is cooked and sent on the way from the board
 });
 
 test('a manager cancels an order with a reason, and the customer is told why', async () => {
-  const { app } = j;
   await board.getByRole('button', { name: 'Выйти' }).click();
   await signInOnBoard('boss', MANAGER_PASSWORD);
   const orderId = await placeOrder(customerToken, [

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 /**
  * Tells every board stream of this process when the board changed, in this process or another:
- * one cheap read of the board's version every `pollMs` while any stream is open, whoever made
+ * one cheap read of the board's version every `pollMs` (a fifth of a second) while any stream is open, whoever made
  * the change (another tablet, another server process, the staff command). A stream gets an
  * event with the new version; the page then reads the board again, so an event lost to a
  * dropped connection costs nothing: the page reads the board again on reconnecting.
@@ -17,7 +17,7 @@ export class BoardFeed {
   constructor(
     private readonly readVersion: () => Promise<string>,
     private readonly log: (line: string) => void,
-    private readonly pollMs = 500,
+    private readonly pollMs = 200,
     private readonly heartbeatMs = 15_000,
   ) {}
 

@@ -39,6 +39,7 @@ export const STAFF_SIGN_IN_LIMITS = {
 } as const;
 
 const BOARD_LIMIT = 500;
+/** Streams one signed-in board may hold (a few tabs); the tablets of a kitchen sign in each. */
 const STREAMS_PER_SESSION = 6;
 const MAX_STREAMS = 200;
 const DEVICE_COOKIE = 'velmora_staff_device';
@@ -430,7 +431,8 @@ export function registerStaff(app: FastifyInstance, options: StaffOptions): Boar
       scope.get('/api/events', async (request, reply) => {
         const staff = await staffOf(request, reply);
         if (!staff) return reply;
-        const mine = streamsOf.get(staff.login) ?? 0;
+        const session = tokenHash(String(request.cookies[STAFF_COOKIE]));
+        const mine = streamsOf.get(session) ?? 0;
         if (feed.size >= MAX_STREAMS || mine >= STREAMS_PER_SESSION) {
           return refuse(
             reply.header('Retry-After', '10'),
@@ -448,11 +450,11 @@ export function registerStaff(app: FastifyInstance, options: StaffOptions): Boar
           Connection: 'keep-alive',
         });
         raw.write('retry: 1500\n\n');
-        streamsOf.set(staff.login, mine + 1);
+        streamsOf.set(session, mine + 1);
         raw.once('close', () => {
-          const left = (streamsOf.get(staff.login) ?? 1) - 1;
-          if (left <= 0) streamsOf.delete(staff.login);
-          else streamsOf.set(staff.login, left);
+          const left = (streamsOf.get(session) ?? 1) - 1;
+          if (left <= 0) streamsOf.delete(session);
+          else streamsOf.set(session, left);
         });
         await feed.join(raw);
         return reply;

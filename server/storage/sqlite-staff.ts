@@ -1,8 +1,7 @@
-import type { Order, StaffRepository } from './repository';
+import type { Order, OrderLine, StaffRepository } from './repository';
 import type { SqliteDatabase } from './sqlite-database';
-import { loadOrder } from './sqlite-orders';
 import { toOrderMove, toStaffAccount, toStaffRole, toStopEntry } from './staff-rows';
-import { num, str } from './stored-rows';
+import { num, str, toLine, toOrder } from './stored-rows';
 
 const OPEN = "('new', 'cooking', 'on_the_way')";
 
@@ -14,7 +13,29 @@ export function sqliteStaff(db: SqliteDatabase): StaffRepository {
       `INSERT INTO settings (key, value) VALUES ('content_version', '1')
        ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`,
     );
-  const orders = (rows: { id: unknown }[]): Order[] => rows.map((r) => loadOrder(db, num(r.id))!);
+  // Two statements for any number of orders: the board reads hundreds at a time.
+  const orders = (rows: { id: unknown }[]): Order[] => {
+    if (rows.length === 0) return [];
+    const ids = JSON.stringify(rows.map((r) => num(r.id)));
+    const byId = new Map(
+      db
+        .all('SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(?))', ids)
+        .map((row) => [num(row.id), row] as const),
+    );
+    const linesOf = new Map<number, OrderLine[]>();
+    for (const line of db.all(
+      `SELECT * FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?))
+       ORDER BY order_id, position`,
+      ids,
+    )) {
+      const id = num(line.order_id);
+      linesOf.set(id, [...(linesOf.get(id) ?? []), toLine(line)]);
+    }
+    return rows.flatMap((r) => {
+      const row = byId.get(num(r.id));
+      return row ? [toOrder(row, linesOf.get(num(r.id)) ?? [])] : [];
+    });
+  };
   return {
     async staffAccount(login) {
       const row = db.get('SELECT * FROM staff_accounts WHERE login = ?', login);

@@ -79,6 +79,10 @@ let seenNew: Set<number> | undefined;
 const openForms = new Map<number, 'courier' | 'cancel'>();
 const formValues = new Map<string, string>();
 const busy = new Set<number>();
+/** Cards a column shows before "more": a kitchen works from the top, and a long column would
+ * cost every redraw its layout. */
+const COLUMN_PAGE = 40;
+const expanded = new Set<Status>();
 /** The stop-list's choice, kept while the board redraws around it. */
 let stopChoice = { product: '', size: '' };
 
@@ -622,18 +626,37 @@ function render() {
       'div',
       { class: 'columns' },
       ...COLUMNS.map(({ status, title }) => {
-        const orders = b.orders.filter((o) => o.status === status);
+        const all = b.orders.filter((o) => o.status === status);
+        // Open orders oldest first (the longest wait on top), settled ones newest first.
+        const open = status === 'new' || status === 'cooking' || status === 'on_the_way';
+        const orders = open ? [...all].sort((x, y) => x.id - y.id) : all;
+        const shown = expanded.has(status) ? orders : orders.slice(0, COLUMN_PAGE);
+        let more: HTMLButtonElement | null = null;
+        if (shown.length < orders.length) {
+          more = el('button', {
+            type: 'button',
+            text: `Ещё ${orders.length - shown.length}`,
+            'aria-label': `${title}: показать ещё ${orders.length - shown.length}`,
+          });
+          more.addEventListener('click', () => {
+            expanded.add(status);
+            render();
+          });
+        }
         return el(
           'section',
           { class: 'column', 'aria-label': title },
           el('h2', {}, title, el('span', { class: 'count', text: String(orders.length) })),
-          ...orders.map(orderCard),
+          ...shown.map(orderCard),
+          more,
         );
       }),
     ),
     stopSection(b),
   ];
   root.replaceChildren(...parts.filter((p): p is Node => p !== null));
+  // How many orders the drawn board holds, for whoever watches the page.
+  root.dataset.orders = String(b.orders.length);
   if (focusKey) {
     const again = root.querySelector<HTMLElement>(`[aria-label="${CSS.escape(focusKey)}"]`);
     again?.focus();
