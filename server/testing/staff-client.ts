@@ -148,9 +148,10 @@ export async function addStaff(
 ): Promise<string> {
   const lines: string[] = [];
   const code = await runAdmin(['staff-add', login, '--role', role], {
-    ...('dbPath' in at
-      ? { dbPath: at.dbPath, env: {} }
-      : { env: { VELMORA_DATABASE_URL: at.databaseUrl } }),
+    // A suite's server is a proxy that answers reads only, so ask for the field, not its key.
+    ...(typeof (at as { databaseUrl?: unknown }).databaseUrl === 'string'
+      ? { env: { VELMORA_DATABASE_URL: (at as { databaseUrl: string }).databaseUrl } }
+      : { dbPath: (at as { dbPath: string }).dbPath, env: {} }),
     out: (line) => lines.push(line),
     readPassword: async () => password,
   });
