@@ -9,6 +9,7 @@ import { pushBench } from './push-bench';
 import { serverBench } from './server-bench';
 import { splashBench } from './splash-bench';
 import { staffWritesBench } from './staff-writes-bench';
+import { staffBoardBench } from './staff-board-bench';
 
 /** Every benchmark of `npm run bench`, in the order they run. Each case adds itself here. */
 export const benchCases: readonly BenchCase[] = [
@@ -22,4 +23,5 @@ export const benchCases: readonly BenchCase[] = [
   staffWritesBench,
   clusterBench,
   pushBench,
+  staffBoardBench,
 ];

@@ -60,6 +60,18 @@ function browser(): Promise<Browser> {
   return browserPromise;
 }
 
+/** Another browser profile beside the customer's (a staff tablet), kept on loopback too. */
+export async function newContext(
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
+  const context = await (await browser()).newContext({ locale: 'ru-RU', ...options });
+  await context.route(
+    (url) => !isLoopback(url.toString()),
+    (route) => route.abort(),
+  );
+  return context;
+}
+
 export async function closeBrowser(): Promise<void> {
   if (browserPromise) await (await browserPromise).close();
   browserPromise = undefined;

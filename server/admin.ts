@@ -18,6 +18,8 @@ import {
   type Limits,
   type ServerSettings,
 } from './settings';
+import { generatePassword, hashPassword, LOGIN, passwordProblem } from './staff/passwords';
+import { isStaffRole } from './storage/staff-rows';
 import type { AboutRecord, Order, Repository } from './storage/repository';
 import { openPostgresRepository } from './storage/postgres-repository';
 import { openSqliteRepository } from './storage/sqlite-repository';
@@ -36,6 +38,11 @@ const HELP = `Usage: npm run server:admin -- <command> [options]
   banner --type <100|101> [--image <url>] [--cta <location or url>] [--title <text>]
   bonus <phone> <points>                       credit (or, negative, debit) a customer
   revoke-sessions <phone>                      sign the customer out on every device
+  staff-add <login> --role kitchen|manager     add a board account, or set its role and password;
+                                               the password is read from standard input, or a
+                                               new one is made and printed once
+  staff-remove <login>                         remove a board account and end its sessions
+  staff-list                                   list the board accounts
   about [--<key> <value> ...] [--remove <key>]  show or change the contact and delivery record
       (delivery_cost, delivery_free_from: tenge up to the order cap; bonus: percent 0-100)
   help
@@ -155,6 +162,8 @@ function orderLine(order: Order): string {
 }
 
 export interface AdminOptions {
+  /** The password piped in for staff-add; undefined when nothing was piped. */
+  readonly readPassword?: () => Promise<string | undefined>;
   readonly dbPath?: string;
   readonly env?: Env;
   readonly out?: (line: string) => void;
@@ -168,6 +177,7 @@ async function run(
   out: (line: string) => void,
   now: number,
   limits: Limits,
+  readPassword: () => Promise<string | undefined>,
 ) {
   const [command, ...args] = parsed.positional;
   const flag = (name: string) => parsed.flags.get(name);
@@ -195,6 +205,7 @@ async function run(
           `order #${id} is ${statusName(outcome.order.status)} already and stays so`,
         );
       }
+      if (outcome.kind === 'conflict') throw new AdminError(`order #${id} was moved meanwhile`);
       if (outcome.kind === 'unchanged') {
         out(`order #${id} is already ${statusName(status)}`);
         const named = outcome.order.courier;
@@ -281,6 +292,45 @@ async function run(
       for (const [key, value] of about) out(`${key}: ${String(value)}`);
       return;
     }
+    case 'staff-add': {
+      const login = (args[0] ?? '').toLowerCase();
+      if (!LOGIN.test(login)) {
+        throw new AdminError('login: 3 to 32 lowercase Latin letters, digits, ".", "-" or "_"');
+      }
+      const role = flag('role') ?? '';
+      if (!isStaffRole(role)) throw new AdminError('--role: kitchen or manager');
+      const piped = await readPassword();
+      const password = piped ?? generatePassword();
+      const problem = passwordProblem(password);
+      if (problem) throw new AdminError(`password: ${problem}`);
+      const existing = await repo.staffAccount(login);
+      await repo.saveStaffAccount({
+        login,
+        role,
+        passwordHash: await hashPassword(password),
+        createdAt: existing?.createdAt ?? now,
+      });
+      out(`staff ${login} (${role}) ${existing ? 'updated; its sessions ended' : 'added'}`);
+      // Shown this once and never stored in the clear.
+      if (piped === undefined) out(`password: ${password}`);
+      return;
+    }
+    case 'staff-remove': {
+      const login = (args[0] ?? '').toLowerCase();
+      if (!(await repo.removeStaffAccount(login))) throw new AdminError(`no staff ${login}`);
+      out(`staff ${login} removed`);
+      return;
+    }
+    case 'staff-list': {
+      const accounts = await repo.staffAccounts();
+      if (accounts.length === 0) out('no staff accounts');
+      for (const a of accounts) {
+        out(
+          `${a.login.padEnd(20)} ${a.role.padEnd(8)} since ${new Date(a.createdAt).toISOString().slice(0, 10)}`,
+        );
+      }
+      return;
+    }
     case undefined:
     case 'help':
       out(HELP);
@@ -349,7 +399,15 @@ export async function runAdmin(
       }
     }
     const limits = { ...DEFAULT_LIMITS, ...limitsFromEnv(options.env ?? process.env) };
-    await run(repo, push, parsed, out, now(), limits);
+    await run(
+      repo,
+      push,
+      parsed,
+      out,
+      now(),
+      limits,
+      options.readPassword ?? (async () => undefined),
+    );
     return 0;
   } catch (error) {
     out(`error: ${error instanceof Error ? error.message : String(error)}`);
@@ -361,6 +419,17 @@ export async function runAdmin(
   }
 }
 
+/** The first line piped to the command; nothing when it runs at a terminal. */
+async function pipedPassword(): Promise<string | undefined> {
+  if (process.stdin.isTTY) return undefined;
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0];
+  return text === '' ? undefined : text;
+}
+
 if (require.main === module) {
-  void runAdmin(process.argv.slice(2)).then((code) => process.exit(code));
+  void runAdmin(process.argv.slice(2), { readPassword: pipedPassword }).then((code) =>
+    process.exit(code),
+  );
 }

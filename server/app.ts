@@ -30,7 +30,9 @@ import { orderOperations } from './operations/orders';
 import { signInOperations } from './operations/sign-in';
 import { StorageBusyError } from './storage/storage-busy';
 import { registerPushRelay } from './push/push-relay';
+import { noGatewaySender, type PushSender } from './push/push-sender';
 import type { PushStore } from './push/push-store';
+import { registerStaff, STAFF_PREFIX } from './staff/staff-routes';
 import {
   BODY_LIMIT_BYTES,
   DEFAULT_CONNECTION_LIMITS,
@@ -69,6 +71,8 @@ export interface AppOptions {
   readonly webDir?: string;
   /** When set, web devices can listen for their pushes on the relay. */
   readonly pushOutbox?: PushStore;
+  /** How pushes reach customers when staff move their orders on the board. */
+  readonly staffPush?: PushSender;
 }
 
 const API_PREFIXES = [
@@ -80,6 +84,7 @@ const API_PREFIXES = [
   '/privacy.html',
   '/terms.html',
   '/push/',
+  STAFF_PREFIX,
   ...HEALTH_PATHS,
 ];
 
@@ -240,6 +245,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
       log: ctx.log,
     });
   }
+
+  registerStaff(app, {
+    repo: ctx.repo,
+    now: ctx.now,
+    log: ctx.log,
+    production: ctx.mode === 'production',
+    push: options.staffPush ?? noGatewaySender,
+  });
 
   registerHealth(app, () => ctx.repo.ping());
 

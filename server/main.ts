@@ -32,7 +32,8 @@ import { startPushDispatcher, type PushDispatcherOptions } from './push/push-dis
 import { pushGatewaySettingsFromEnv, type PushGatewaySettings } from './push/push-gateway-settings';
 import { postgresPushQueue } from './push/postgres-push-queue';
 import { postgresPushStore } from './push/postgres-push-store';
-import { PushOutbox } from './push/push-outbox';
+import { gatewaySender } from './push/gateway-sender';
+import { outboxSender, PushOutbox } from './push/push-outbox';
 import { sqlitePushQueue, type PushQueue } from './push/push-queue';
 import { sqlitePushStore, type PushStore } from './push/push-store';
 import { newPepper } from './sign-in/secrets';
@@ -215,6 +216,20 @@ export async function startServer(
       connections,
       webDir: options.webDir,
       pushOutbox,
+      // The board tells customers the way the staff command does: the relay in development,
+      // the queue for FCM and APNs (and the relay for the web) in production.
+      staffPush:
+        settings.mode === 'production' && pushQueue
+          ? gatewaySender({
+              queue: pushQueue,
+              relay: pushOutbox,
+              services: new Set([
+                ...(pushGateways.fcm ? (['android'] as const) : []),
+                ...(pushGateways.apns ? (['ios'] as const) : []),
+              ]),
+              now,
+            })
+          : pushOutbox && outboxSender(pushOutbox, now),
     });
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();

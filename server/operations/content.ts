@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 import { optionsPayload } from '../catalog/product-options';
 import { badRequest } from '../http/envelope';
+import { applyStopList } from '../staff/stop-list';
 import type { StoredMenu } from '../storage/repository';
 
 import { currentContent } from './content-cache';
@@ -49,18 +50,42 @@ export function catalogPayload(ctx: ServerContext, menu: StoredMenu) {
   };
 }
 
-/** The menu as the server sells it, read from storage once. */
+const menuLoads = new WeakMap<ServerContext, Promise<MenuCache>>();
+
+async function loadMenu(ctx: ServerContext, version: number, now: number): Promise<MenuCache> {
+  const [menu, stops] = await Promise.all([ctx.repo.menu(), ctx.repo.stopList(now)]);
+  const sold = applyStopList(menu, stops);
+  const json = JSON.stringify({ result: catalogPayload(ctx, sold.menu) });
+  return {
+    version,
+    validUntil: sold.validUntil,
+    byId: new Map(menu.products.map((p) => [p.id, p])),
+    stopped: sold.stopped,
+    json,
+    gzip: gzipSync(json),
+  };
+}
+
+/**
+ * The menu as the server sells it now, kept per content version: the menu sync and every
+ * stop-list change move the version, and a stop that ends by itself at midnight ends the kept
+ * menu too.
+ */
 export async function cachedMenu(ctx: ServerContext): Promise<MenuCache> {
-  if (!ctx.menuCache) {
-    const menu = await ctx.repo.menu();
-    const json = JSON.stringify({ result: catalogPayload(ctx, menu) });
-    ctx.menuCache = {
-      byId: new Map(menu.products.map((p) => [p.id, p])),
-      json,
-      gzip: gzipSync(json),
-    };
+  const version = await ctx.repo.contentVersion();
+  const now = ctx.now();
+  const kept = ctx.menuCache;
+  if (kept && kept.version === version && now < kept.validUntil) return kept;
+  // Requests that find the menu stale share one rebuild.
+  let pending = menuLoads.get(ctx);
+  if (!pending) {
+    pending = loadMenu(ctx, version, now).finally(() => menuLoads.delete(ctx));
+    menuLoads.set(ctx, pending);
   }
-  return ctx.menuCache;
+  const fresh = await pending;
+  if (fresh.version !== version) return cachedMenu(ctx);
+  ctx.menuCache = fresh;
+  return fresh;
 }
 
 const catalogList: Operation = {

@@ -19,14 +19,20 @@ export interface ServerContext {
   /** The origin in absolute picture addresses (known once the server listens). */
   readonly publicOrigin: () => string;
   readonly productImagesDir: string;
-  /** The menu and its answer, built once: the menu only changes when the server restarts. */
+  /** The menu and its answer, kept per content version (the stop-list moves it too). */
   menuCache?: MenuCache;
   /** The about record, banners and notifications, kept per content version. */
   contentCache?: ContentCache;
 }
 
 export interface MenuCache {
+  readonly version: number;
+  /** When a stop-list entry ends by itself and the menu must be built again. */
+  readonly validUntil: number;
+  /** Every product of the menu, also those stopped for now. */
   readonly byId: ReadonlyMap<number, StoredProduct>;
+  /** Stopped products ("id|") and sizes ("id|size"). */
+  readonly stopped: ReadonlySet<string>;
   readonly json: string;
   readonly gzip: Buffer;
 }

@@ -6,6 +6,7 @@ import { priceChoice } from '../catalog/product-options';
 import { statusCode, statusName } from '../domain/order-status';
 import { normalizePhone } from '../domain/text';
 import { ApiError, notFound, refusal, unprocessable } from '../http/envelope';
+import { stopKey } from '../staff/stop-list';
 import type { Customer, Order, OrderLine, StoredProduct } from '../storage/repository';
 
 import { addressId, addressTitle, zoneOf } from './addresses';
@@ -83,7 +84,11 @@ const tenge = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')}
  * Lines of the same product, size and variant are merged before the quantity limit, so that splitting a quantity
  * over lines cannot pass it.
  */
-function priceLines(input: OrderInput, products: ReadonlyMap<number, StoredProduct>): OrderLine[] {
+function priceLines(
+  input: OrderInput,
+  products: ReadonlyMap<number, StoredProduct>,
+  stopped: ReadonlySet<string>,
+): OrderLine[] {
   if (input.products.length === 0) throw refusal('empty_order', 'Корзина пуста');
   if (input.products.length > MAX_LINES) {
     throw refusal('too_many_lines', `В заказе может быть не больше ${MAX_LINES} позиций`);
@@ -100,6 +105,11 @@ function priceLines(input: OrderInput, products: ReadonlyMap<number, StoredProdu
       );
     }
     const chosen = priceChoice(product, line.size_id ?? undefined, line.variant_id ?? undefined);
+    const size = product.options.sizes.find((s) => s.id === chosen.sizeId);
+    if (stopped.has(stopKey(product.id)) || (size && stopped.has(stopKey(product.id, size.id)))) {
+      const what = size ? `${product.titleRu} (${size.ru})` : product.titleRu;
+      throw refusal('unavailable', `«${what}» сейчас нет в наличии`);
+    }
     if (line.price !== chosen.price) {
       throw refusal(
         'price_changed',
@@ -211,7 +221,8 @@ const addOrder: Operation = {
     if (input.payment_type !== 'cash') {
       throw refusal('bad_payment', 'Оплата принимается только наличными курьеру');
     }
-    const lines = priceLines(input, (await cachedMenu(ctx)).byId);
+    const menu = await cachedMenu(ctx);
+    const lines = priceLines(input, menu.byId, menu.stopped);
     const goods = lines.reduce((sum, line) => sum + line.price * line.qty, 0);
     // Orders are paid at the door; a sum beyond what a courier can carry is a mistake or abuse.
     if (goods > ctx.limits.orderGoodsMax) {

@@ -187,6 +187,40 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE device_tokens ADD COLUMN session_hash TEXT NOT NULL DEFAULT '';
   CREATE INDEX device_tokens_session ON device_tokens (session_hash);
   `,
+  // The restaurant's staff: accounts, their sessions, who moved each order, the stop-list.
+  `
+  CREATE TABLE staff_accounts (
+    login TEXT PRIMARY KEY,
+    role TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE staff_sessions (
+    token_hash TEXT PRIMARY KEY,
+    login TEXT NOT NULL REFERENCES staff_accounts (login) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_seen INTEGER NOT NULL
+  );
+  CREATE TABLE order_moves (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    from_status TEXT NOT NULL,
+    to_status TEXT NOT NULL,
+    moved_by TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX order_moves_order ON order_moves (order_id, id);
+  CREATE INDEX orders_updated ON orders (updated_at);
+  CREATE TABLE stop_list (
+    product_id INTEGER NOT NULL,
+    size_id TEXT NOT NULL,
+    until INTEGER,
+    stopped_by TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (product_id, size_id)
+  );
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -13,11 +13,12 @@ import type {
   OrderRepository,
   PlaceOrderOutcome,
   StatusChangeOutcome,
+  StatusMove,
 } from './repository';
 import { num, type Row, str, toLine, toOrder } from './stored-rows';
 
 /** Orders by id, each with its lines, in the order of `ids`; two statements for any number. */
-async function loadOrders(db: PgRunner, ids: readonly number[]): Promise<Order[]> {
+export async function loadOrders(db: PgRunner, ids: readonly number[]): Promise<Order[]> {
   if (ids.length === 0) return [];
   const rows = await db.rows('SELECT * FROM orders WHERE id = ANY($1::int[])', ids);
   const lines = await db.rows(
@@ -209,6 +210,7 @@ export function postgresOrders(db: PostgresDatabase): OrderRepository {
       status: OrderStatus,
       now: number,
       courier?: Courier,
+      move?: StatusMove,
     ): Promise<StatusChangeOutcome> {
       if (!isRowId(orderId)) return { kind: 'not_found' };
       return db.transaction(async (tx): Promise<StatusChangeOutcome> => {
@@ -220,6 +222,9 @@ export function postgresOrders(db: PostgresDatabase): OrderRepository {
         );
         if (!locked) return { kind: 'not_found' };
         const order = (await loadOrder(tx, orderId))!;
+        if (move?.expected !== undefined && order.status !== move.expected) {
+          return { kind: 'conflict', order };
+        }
         if (order.status === status) {
           // Another courier for an order already on the way replaces the one named before.
           if (courier === undefined || status !== 'on_the_way') return { kind: 'unchanged', order };
@@ -238,6 +243,16 @@ export function postgresOrders(db: PostgresDatabase): OrderRepository {
           status,
           now,
           orderId,
+        );
+        await tx.run(
+          `INSERT INTO order_moves (order_id, from_status, to_status, moved_by, reason, at)
+           VALUES ($1, $2, $3, $4, $5, $6)`,
+          orderId,
+          order.status,
+          status,
+          move?.by ?? 'console',
+          move?.reason ?? '',
+          now,
         );
         if (courier !== undefined) {
           await tx.run(

@@ -7,6 +7,7 @@ import { postgresDevices } from './postgres-devices';
 import { postgresOrders } from './postgres-orders';
 import { postgresRateLimits } from './postgres-rate-limits';
 import { postgresSignIn } from './postgres-sign-in';
+import { postgresStaff } from './postgres-staff';
 import type { Repository } from './repository';
 
 export interface PostgresRepository extends Repository {
@@ -32,6 +33,7 @@ export async function openPostgresRepository(
     ...postgresOrders(db),
     ...postgresBonus(db),
     ...postgresDevices(db),
+    ...postgresStaff(db),
     database: db,
     async ping() {
       await db.row('SELECT 1');

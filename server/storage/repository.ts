@@ -134,7 +134,54 @@ export type StatusChangeOutcome =
   | { readonly kind: 'changed'; readonly order: Order; readonly previous: OrderStatus }
   | { readonly kind: 'unchanged'; readonly order: Order }
   | { readonly kind: 'settled'; readonly order: Order }
+  /** The order was no longer in the status the mover saw: someone else moved it first. */
+  | { readonly kind: 'conflict'; readonly order: Order }
   | { readonly kind: 'not_found' };
+
+/** Who moves an order and from which status they saw it in; recorded with the change. */
+export interface StatusMove {
+  /** The status the mover saw; the move is refused as a conflict when the order is elsewhere. */
+  readonly expected?: OrderStatus;
+  /** The staff login, or "console" for the staff command. */
+  readonly by: string;
+  /** Why, for a cancellation. */
+  readonly reason?: string;
+}
+
+/** One recorded status change of an order. */
+export interface OrderMove {
+  readonly orderId: number;
+  readonly from: OrderStatus;
+  readonly to: OrderStatus;
+  readonly by: string;
+  readonly reason: string;
+  readonly at: number;
+}
+
+export type StaffRole = 'kitchen' | 'manager';
+
+export interface StaffAccount {
+  readonly login: string;
+  readonly role: StaffRole;
+  readonly passwordHash: string;
+  readonly createdAt: number;
+}
+
+export interface StaffSession {
+  readonly login: string;
+  readonly role: StaffRole;
+  readonly lastSeen: number;
+}
+
+/** A product, or one of its sizes (`sizeId` empty for the whole product), not sold for now. */
+export interface StopEntry {
+  readonly productId: number;
+  readonly sizeId: string;
+  /** When it comes back by itself; null until lifted by hand. */
+  readonly until: number | null;
+  readonly by: string;
+  readonly createdAt: number;
+}
 
 export type BonusKind = 'spend' | 'cashback' | 'refund' | 'reversal' | 'manual';
 
@@ -302,6 +349,7 @@ export interface OrderRepository {
     status: OrderStatus,
     now: number,
     courier?: Courier,
+    move?: StatusMove,
   ): Promise<StatusChangeOutcome>;
 }
 
@@ -341,6 +389,42 @@ export interface DeviceRepository {
   forgetSessionDevices(sessionHash: string): Promise<number>;
 }
 
+export interface StaffRepository {
+  staffAccount(login: string): Promise<StaffAccount | undefined>;
+  staffAccounts(): Promise<readonly StaffAccount[]>;
+  /** Adds the account or, for a login that exists, sets its role and password. */
+  saveStaffAccount(account: StaffAccount): Promise<void>;
+  /** Removes the account and ends its sessions; false when there was none. */
+  removeStaffAccount(login: string): Promise<boolean>;
+
+  createStaffSession(tokenHash: string, login: string, now: number): Promise<void>;
+  /**
+   * The session when it was used within `idleMs`; its last use moves to `now`. An ended or
+   * idle session, or one whose account is gone, yields nothing.
+   */
+  touchStaffSession(
+    tokenHash: string,
+    now: number,
+    idleMs: number,
+  ): Promise<StaffSession | undefined>;
+  endStaffSession(tokenHash: string): Promise<void>;
+
+  /** Open orders (new, cooking, on the way) and every order changed since `since`, newest first. */
+  boardOrders(since: number, limit: number): Promise<readonly Order[]>;
+  /** Orders placed since `since` (for the day's figures). */
+  ordersPlacedSince(since: number): Promise<readonly Order[]>;
+  orderMoves(orderIds: readonly number[]): Promise<readonly OrderMove[]>;
+  /** Grows with every order placed or moved and every stop-list change, in any process. */
+  boardVersion(): Promise<string>;
+
+  /** Entries still in force at `now`. */
+  stopList(now: number): Promise<readonly StopEntry[]>;
+  /** Puts a product or size on the stop-list (or changes its end); moves the content version. */
+  stopProduct(entry: StopEntry): Promise<void>;
+  /** Lifts it; false when it was not stopped. Moves the content version. */
+  liftStop(productId: number, sizeId: string): Promise<boolean>;
+}
+
 /** All of storage: one part per aggregate, so that each can move to another store on its own. */
 export interface Repository
   extends
@@ -351,7 +435,8 @@ export interface Repository
     AddressRepository,
     OrderRepository,
     BonusRepository,
-    DeviceRepository {
+    DeviceRepository,
+    StaffRepository {
   /** Resolves when the database answers; a readiness check for load balancers. */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -9,13 +9,14 @@ import type {
   OrderRepository,
   PlaceOrderOutcome,
   StatusChangeOutcome,
+  StatusMove,
 } from './repository';
 import { balanceOf, takeBack, writeLedger } from './sqlite-bonus';
 import type { SqliteDatabase } from './sqlite-database';
 import { eventsInWindow, recordEvent } from './sqlite-rate-limits';
 import { num, str, toLine, toOrder } from './stored-rows';
 
-function loadOrder(db: SqliteDatabase, orderId: number): Order | undefined {
+export function loadOrder(db: SqliteDatabase, orderId: number): Order | undefined {
   const row = db.get('SELECT * FROM orders WHERE id = ?', orderId);
   if (!row) return undefined;
   const lines = db
@@ -180,10 +181,14 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
       status: OrderStatus,
       now: number,
       courier?: Courier,
+      move?: StatusMove,
     ): Promise<StatusChangeOutcome> {
       return db.transaction((): StatusChangeOutcome => {
         const order = loadOrder(db, orderId);
         if (!order) return { kind: 'not_found' };
+        if (move?.expected !== undefined && order.status !== move.expected) {
+          return { kind: 'conflict', order };
+        }
         if (order.status === status) {
           // Another courier for an order already on the way replaces the one named before.
           if (courier === undefined || status !== 'on_the_way') return { kind: 'unchanged', order };
@@ -198,6 +203,16 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
         }
         if (isFinal(order.status)) return { kind: 'settled', order };
         db.run('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', status, now, orderId);
+        db.run(
+          `INSERT INTO order_moves (order_id, from_status, to_status, moved_by, reason, at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+          orderId,
+          order.status,
+          status,
+          move?.by ?? 'console',
+          move?.reason ?? '',
+          now,
+        );
         if (courier !== undefined) {
           db.run(
             'UPDATE orders SET courier_name = ?, courier_phone = ? WHERE id = ?',

@@ -8,6 +8,7 @@ import { sqliteDevices } from './sqlite-devices';
 import { sqliteOrders } from './sqlite-orders';
 import { sqliteRateLimits } from './sqlite-rate-limits';
 import { sqliteSignIn } from './sqlite-sign-in';
+import { sqliteStaff } from './sqlite-staff';
 import { DEFAULT_DB_WAIT_MS, whileSqliteBusy } from './storage-busy';
 
 export interface SqliteOptions {
@@ -51,6 +52,7 @@ function sqliteRepository(db: SqliteDatabase): Repository {
     ...sqliteOrders(db),
     ...sqliteBonus(db),
     ...sqliteDevices(db),
+    ...sqliteStaff(db),
     async ping() {
       db.get('SELECT 1');
     },
