@@ -49,7 +49,7 @@ import {
   productsList,
 } from './checkout-math';
 import { useMessageBar } from './message-bar';
-import { newAttemptKey } from './attempt-key';
+import { newAttemptKey } from '@/state/attempt-key';
 
 const theme = AppTheme.light();
 const nowMs = () => Date.now();
