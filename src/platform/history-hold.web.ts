@@ -1,5 +1,6 @@
-export type { ReleaseHold } from './history-hold';
 import type { ReleaseHold } from './history-hold';
+
+export type { ReleaseHold } from './history-hold';
 
 /**
  * While held, a step through the browser's history is swallowed before the router hears of it,

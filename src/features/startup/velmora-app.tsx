@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { ResumedOrderCard } from '@/features/checkout/resumed-order-card';
 import { loadWebScenes } from '@/features/web-scenes/load-web-scenes';
 import { interFonts } from '@/core/theme/fonts';
 import { debugLog } from '@/platform/debug-log';
@@ -97,6 +98,7 @@ export function VelmoraApp() {
       <SafeAreaProvider>
         <ThemeProvider value={AppTheme.navigation()}>
           <Stack screenOptions={{ headerShown: false }} />
+          <ResumedOrderCard />
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
