@@ -10,6 +10,8 @@ import { ResumedOrderCard } from '@/features/checkout/resumed-order-card';
 import { loadWebScenes } from '@/features/web-scenes/load-web-scenes';
 import { interFonts } from '@/core/theme/fonts';
 import { debugLog } from '@/platform/debug-log';
+// Loaded before the router mounts: its history listener must run ahead of the router's.
+import '@/platform/history-hold';
 import { setDocumentTitle } from '@/platform/document-title';
 import { startSkiaForOpeningScene } from '@/platform/skia-ready';
 import { imageCache } from '@/platform/image-cache';
