@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { runAdmin } from '../server/admin';
 
@@ -41,13 +41,23 @@ async function staffOrders(): Promise<string[]> {
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(k) ?? '', key);
 
-/** Orders reach the backend, which takes them; their answers wait until released. */
-async function holdAnswers(page: Page) {
+/**
+ * The first order reaches the backend, which takes it; its answer waits until released. Later
+ * orders go to `next` (straight through unless told otherwise).
+ */
+async function holdAnswers(
+  page: Page,
+  next: (route: Route) => Promise<void> = (route) => route.continue(),
+) {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
   const keys: string[] = [];
   await page.route(ORDER_ADD, async (route) => {
     keys.push(route.request().headers()['idempotency-key'] ?? '');
+    if (keys.length > 1) {
+      await next(route);
+      return;
+    }
     const response = await route.fetch();
     await gate;
     // The page that asked may be gone (a reload): nobody is left to answer.
@@ -139,7 +149,6 @@ test('a reload while the order travels opens its tracking screen once the resend
     const held = await holdAnswers(app.page);
     await submitButton(app).click();
     await eventually(async () => (await staffOrders()).length, before + 1);
-    await app.page.unroute(ORDER_ADD);
     await app.reload();
     held.release();
     await app.page.waitForURL('**/order-success/*', { timeout: 20_000 });
@@ -160,22 +169,18 @@ test('a resend at start that fails keeps the attempt: ordering again gets the sa
     await addAyran(app);
     const before = (await staffOrders()).length;
     await toCheckout(app);
-    const held = await holdAnswers(app.page);
-    await submitButton(app).click();
-    await eventually(async () => (await staffOrders()).length, before + 1);
-    await app.page.unroute(ORDER_ADD);
     // The resend at start never gets through; the customer's own try does.
-    const keys: string[] = [...held.keys];
-    let calls = 0;
-    await app.page.route(ORDER_ADD, async (route) => {
-      keys.push(route.request().headers()['idempotency-key'] ?? '');
-      calls += 1;
-      if (calls === 1) await route.abort('connectionreset');
+    let resends = 0;
+    const held = await holdAnswers(app.page, async (route) => {
+      resends += 1;
+      if (resends === 1) await route.abort('connectionreset');
       else await route.continue();
     });
+    await submitButton(app).click();
+    await eventually(async () => (await staffOrders()).length, before + 1);
     await app.reload();
     held.release();
-    await eventually(() => Promise.resolve(calls), 1, 15_000);
+    await eventually(() => Promise.resolve(resends), 1, 15_000);
     // The session is read after the reload: the contact is filled from it.
     await eventually(() => app.page.getByLabel('Телефон').inputValue(), '+77015551103');
     await eventually(() => app.page.getByLabel('Имя').inputValue(), 'Мадина');
@@ -184,7 +189,8 @@ test('a resend at start that fails keeps the attempt: ordering again gets the sa
     await submitButton(app).click();
     await app.page.waitForURL('**/order-success/*');
     expect((await staffOrders()).length).toBe(before + 1);
-    expect(new Set(keys).size).toBe(1);
+    expect(held.keys).toHaveLength(3);
+    expect(new Set(held.keys).size).toBe(1);
     const orderId = app.path().split('/').pop() ?? '';
     expect((await staffOrders())[0]).toMatch(new RegExp(`^#${orderId} `));
   });
@@ -201,10 +207,10 @@ test('a line the backend cannot match is shown as left out, and sums and success
       nameRu: 'Снятое блюдо',
       price: 700,
     };
-    await app.page.evaluate(([key, lines]) => localStorage.setItem(key, lines), [
-      CART_KEY,
-      JSON.stringify([...cart, gone]),
-    ] as const);
+    await app.page.evaluate((entry) => localStorage.setItem(entry.key, entry.lines), {
+      key: CART_KEY,
+      lines: JSON.stringify([...cart, gone]),
+    });
     await toCheckout(app);
     await app.page
       .getByTestId('dropped-lines')
@@ -290,7 +296,10 @@ test('a guest opening the tracking page of an order it cannot read sees the numb
     await expect(app.page.getByText('~ 25 минут').count()).resolves.toBe(0);
     await settle(app);
     await app.shot('guest-tracking');
-    await app.tap('Войти');
+    await app.page
+      .getByRole('button', { name: 'Войти', exact: true })
+      .filter({ visible: true })
+      .click();
     await app.page.waitForURL('**/auth/phone');
   });
 });

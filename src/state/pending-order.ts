@@ -236,10 +236,11 @@ export function createPendingOrders(deps: PendingOrdersDeps): PendingOrders {
     const error = answer.error;
     if (error === undefined || error === null) {
       // Only the lines of that order go: anything added meanwhile stays.
+      // Published before the cart empties: a screen seeing the empty cart knows where it went.
+      store.setState({ resumed: { answer } }, true);
       if (encodeCartLines(cart.state) === pending.cart) cart.clear();
       await clear();
       log('PENDING_ORDER_PLACED: the interrupted order was taken');
-      store.setState({ resumed: { answer } }, true);
       deps.placed?.();
       return 'placed';
     }

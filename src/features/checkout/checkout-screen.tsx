@@ -321,14 +321,21 @@ export function CheckoutScreen() {
     replace(successLocation(orderIdOf(resumed.answer)), record ? { record } : undefined);
   }, [resumed]);
 
-  // An empty cart has nothing to order: back to the cart, after this frame.
+  // An empty cart has nothing to order: back to the cart, once the stored cart has been read
+  // (a reloaded page starts empty) and no order a resend at start got back is on its way here.
   const empty = items.length === 0;
   useEffect(() => {
     if (!empty || busyRef.current || placedRef.current) return;
-    const timer = setTimeout(() => {
-      if (shown.current && !busyRef.current && !placedRef.current) replace('/cart');
-    }, 0);
-    return () => clearTimeout(timer);
+    let current = true;
+    void cartProvider().restored.then(() => {
+      if (!current || !shown.current || busyRef.current || placedRef.current) return;
+      if (cartProvider().state.items.length > 0) return;
+      if (pendingOrdersProvider().store.getState().resumed !== undefined) return;
+      replace('/cart');
+    });
+    return () => {
+      current = false;
+    };
   }, [empty]);
 
   /** Why the order cannot go yet, or undefined when it can. */

@@ -234,7 +234,7 @@ function UnreadOrder({ orderId, read }: { orderId: string; read: OrderRead }) {
             Войдите по номеру телефона, с которого оформлен заказ, чтобы видеть его состояние
           </Text>
           <Pressable
-            style={[styles.cta, styles.ctaFilled, styles.signIn]}
+            style={styles.signIn}
             onPress={() => push('/auth/phone')}
             accessibilityRole="button"
           >
@@ -438,7 +438,14 @@ const styles = StyleSheet.create({
   discCancelled: { backgroundColor: palette.brick, shadowColor: palette.brick },
   unread: { alignItems: 'center', gap: 14, paddingTop: 40, paddingHorizontal: 8 },
   unreadText: { ...theme.text.bodyLarge, color: palette.muted, textAlign: 'center' },
-  signIn: { flex: 0, alignSelf: 'stretch' },
+  signIn: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.olive,
+  },
   discCheck: { color: palette.white, fontSize: 56, fontFamily: interFamily(900) },
   title: { ...theme.text.headlineSmall, color: palette.ink, textAlign: 'center' },
   number: { ...theme.text.titleMedium, color: palette.muted, textAlign: 'center' },
