@@ -12,7 +12,9 @@ export function createHistoryHold(target: Window | undefined): () => ReleaseHold
   let holds = 0;
   // Steps taken away and not yet undone; the restoring steps arrive as events too.
   let away = 0;
-  target?.addEventListener('popstate', (event) => {
+  // Some hosts (test runners, native shims) give a window without events: nothing to hold there.
+  if (typeof target?.addEventListener !== 'function') return () => () => undefined;
+  target.addEventListener('popstate', (event) => {
     if (holds === 0 && away === 0) return;
     event.stopImmediatePropagation();
     if (away > 0) {

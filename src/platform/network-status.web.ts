@@ -5,9 +5,9 @@ export type { NetworkStatus } from './network-status';
 /** The browser's own view: `navigator.onLine` and its "online" and "offline" events. */
 export function createBrowserNetworkStatus(target: Window | undefined): NetworkStatus {
   return {
-    isOnline: () => target?.navigator.onLine ?? true,
+    isOnline: () => target?.navigator?.onLine ?? true,
     subscribe(listener) {
-      if (target === undefined) return () => undefined;
+      if (typeof target?.addEventListener !== 'function') return () => undefined;
       const online = () => listener(true);
       const offline = () => listener(false);
       target.addEventListener('online', online);

@@ -154,20 +154,26 @@ describe('the stored record', () => {
       },
       { requiredKeys: ['productId', 'qty', 'price'] },
     );
-    const pendingArb = fc.record({
-      key: fc.string({ minLength: 1, maxLength: 20 }),
-      cart: fc.string(),
-      savedAt: fc.nat(),
-      order: fc.record({
-        address: fc.string(),
-        comment: fc.string(),
-        name: fc.option(fc.string(), { nil: null }),
-        paymentType: fc.constant('cash'),
-        phone: fc.string(),
-        products: fc.array(lineArb, { minLength: 1, maxLength: 4 }),
-        useBonus: fc.nat(),
-      }),
+    const requestArb = fc.record({
+      address: fc.string(),
+      comment: fc.string(),
+      name: fc.option(fc.string(), { nil: null }),
+      paymentType: fc.constant('cash'),
+      phone: fc.string(),
+      products: fc.array(lineArb, { minLength: 1, maxLength: 4 }),
+      useBonus: fc.nat(),
     });
+    const pendingArb = fc.record(
+      {
+        key: fc.string({ minLength: 1, maxLength: 20 }),
+        cart: fc.string(),
+        savedAt: fc.nat(),
+        order: requestArb,
+        earlier: fc.array(requestArb, { minLength: 1, maxLength: 2 }),
+        held: fc.constant(true),
+      },
+      { requiredKeys: ['key', 'cart', 'savedAt', 'order'] },
+    );
     fc.assert(
       fc.property(pendingArb, (pending) => {
         expect(decodePendingOrder(JSON.stringify(pending))).toEqual(pending);
