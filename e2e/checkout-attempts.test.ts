@@ -163,6 +163,30 @@ test('a reload while the order travels opens its tracking screen once the resend
   });
 });
 
+test('the page left for the menu while the order travels: the order taken meanwhile is offered by its number', async () => {
+  await withApp('attempt-left-for-menu', async (app) => {
+    await addAyran(app);
+    await toCheckout(app);
+    await app.page.getByLabel('Телефон').fill('+77015551107');
+    const before = (await staffOrders()).length;
+    const held = await holdAnswers(app.page);
+    await submitButton(app).click();
+    await eventually(async () => (await staffOrders()).length, before + 1);
+    await app.open('/menu');
+    held.release();
+    const card = app.page.getByTestId('resumed-order');
+    await card.waitFor({ timeout: 20_000 });
+    const orderId = ((await staffOrders())[0] ?? '').split(' ')[0].replace('#', '');
+    await card.getByText(`Заказ № ${orderId} оформлен`).waitFor();
+    await settle(app);
+    await app.shot('resumed-order-offered');
+    await card.getByRole('button', { name: 'Открыть' }).click();
+    await app.page.waitForURL(`**/order-success/${orderId}`);
+    await app.page.getByText(`№ ${orderId}`).waitFor();
+    expect((await staffOrders()).length).toBe(before + 1);
+  });
+});
+
 test('a resend at start that fails keeps the attempt: ordering again gets the same order back', async () => {
   await withApp('attempt-resend-fails', async (app) => {
     await signedInCustomer(app, '+77015551103');
