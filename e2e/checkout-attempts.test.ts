@@ -264,11 +264,15 @@ test('a cart filled on the bundled menu is checked against the backend before an
     await toCheckout(app);
     await app.page.getByText(/^Не удалось сверить корзину с меню/).waitFor();
     await expect(app.page.getByText(/^Нет в меню/).count()).resolves.toBe(0);
+    // Nothing priced is shown for lines the menu has not priced yet.
+    await expect(app.page.getByTestId('grand-total').textContent()).resolves.toBe('—');
+    await expect(submitButton(app).textContent()).resolves.toBe('Подтвердить заказ');
     await settle(app);
     await app.shot('menu-unread');
     await app.page.unroute(CATALOG_LIST);
     await app.tap('Повторить');
     await eventually(() => app.page.getByText(/^Не удалось сверить/).count(), 0);
+    await eventually(() => app.page.getByTestId('items-sum').textContent(), '490 ₸');
     await expect(app.page.getByText(/^Нет в меню/).count()).resolves.toBe(0);
     await app.page.getByLabel('Телефон').fill('+77015551105');
     await submitButton(app).click();

@@ -242,6 +242,9 @@ export function CheckoutScreen() {
   const total = grandTotal(goods, delivery, bonus);
   // Free delivery needs no price; otherwise a charge that could not be learnt is not shown as one.
   const deliveryUnknown = delivery !== 0 && (addressRead === 'failed' || quote.status === 'failed');
+  // Lines not yet checked against the menu have no price the backend would charge.
+  const goodsUnknown = unchecked.length > 0;
+  const totalUnknown = deliveryUnknown || goodsUnknown;
 
   const fetchQuote = useCallback(
     async (addressId: number | undefined) => {
@@ -434,12 +437,28 @@ export function CheckoutScreen() {
 
   if (empty) return <View style={styles.blank} />;
 
-  const amountText = deliveryUnknown ? '' : `  ·  ${formatTenge(total)}`;
+  const amountText = totalUnknown ? '' : `  ·  ${formatTenge(total)}`;
 
   return (
     <View style={styles.page}>
       <PageFrame titleKey="checkout_title" withBack>
         <OfflineBanner online={online} detail={OFFLINE_DETAIL} />
+        {dropped.length > 0 || unchecked.length > 0 ? (
+          <View style={[styles.card, styles.noticeCard]}>
+            {dropped.length > 0 ? (
+              <Text style={styles.warning} testID="dropped-lines">
+                {`Нет в меню, не войдёт в заказ: ${dropped.join(', ')}`}
+              </Text>
+            ) : null}
+            {unchecked.length > 0 ? (
+              menuRead === 'failed' ? (
+                <RetryRow text={`${MENU_FAILED}: ${unchecked.join(', ')}`} onRetry={retryMenu} />
+              ) : (
+                <Text style={styles.muted}>{`Сверяем с меню: ${unchecked.join(', ')}`}</Text>
+              )
+            ) : null}
+          </View>
+        ) : null}
         <Section heading={t('delivery_address')}>
           {addressRead === 'loading' ? (
             <ActivityIndicator color={palette.olive} accessibilityLabel={t('delivery_address')} />
@@ -549,7 +568,7 @@ export function CheckoutScreen() {
           <View style={styles.sumRow}>
             <Text style={styles.rowText}>{t('sum')}</Text>
             <Text style={styles.amount} testID="items-sum">
-              {formatTenge(goods)}
+              {goodsUnknown ? '—' : formatTenge(goods)}
             </Text>
           </View>
           <View style={styles.sumRow}>
@@ -579,21 +598,9 @@ export function CheckoutScreen() {
           <View style={styles.sumRow}>
             <Text style={styles.totalLabel}>{t('total')}</Text>
             <Text style={styles.totalAmount} testID="grand-total">
-              {deliveryUnknown ? '—' : formatTenge(total)}
+              {totalUnknown ? '—' : formatTenge(total)}
             </Text>
           </View>
-          {dropped.length > 0 ? (
-            <Text style={styles.warning} testID="dropped-lines">
-              {`Нет в меню, не войдёт в заказ: ${dropped.join(', ')}`}
-            </Text>
-          ) : null}
-          {unchecked.length > 0 ? (
-            menuRead === 'failed' ? (
-              <RetryRow text={`${MENU_FAILED}: ${unchecked.join(', ')}`} onRetry={retryMenu} />
-            ) : (
-              <Text style={styles.muted}>{`Сверяем с меню: ${unchecked.join(', ')}`}</Text>
-            )
-          ) : null}
         </Section>
         <View style={styles.spacer} />
       </PageFrame>
@@ -604,7 +611,7 @@ export function CheckoutScreen() {
           style={[styles.submit, busy ? styles.submitBusy : null]}
           accessibilityRole="button"
           accessibilityState={{ busy, disabled: busy }}
-          accessibilityLabel={`${t('order_confirm')}${deliveryUnknown ? '' : ` ${formatTenge(total)}`}`}
+          accessibilityLabel={`${t('order_confirm')}${totalUnknown ? '' : ` ${formatTenge(total)}`}`}
         >
           {busy ? (
             <ActivityIndicator color={palette.white} />
@@ -694,7 +701,8 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: palette.hairline, marginVertical: 4 },
   totalLabel: { ...theme.text.titleMedium, color: palette.ink, flex: 1 },
   totalAmount: { ...theme.text.titleLarge, color: palette.darkOlive, fontFamily: interFamily(800) },
-  warning: { ...theme.text.bodySmall, color: palette.brick },
+  warning: { ...theme.text.bodyMedium, color: palette.brick },
+  noticeCard: { borderWidth: 1, borderColor: palette.brick },
   warningText: { ...theme.text.bodyMedium, color: palette.brick, flex: 1 },
   retryRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   retryButton: { paddingVertical: 6, paddingHorizontal: 4 },
