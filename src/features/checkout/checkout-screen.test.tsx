@@ -48,6 +48,8 @@ async function open(options: {
   /** The backend menu: with the cart's dish, without it, or none read (the bundled one). */
   backend?: boolean | 'without';
   signedIn?: boolean;
+  /** Backend operations that answer otherwise than the working defaults. */
+  api?: Record<string, unknown>;
 }) {
   const menu = options.backend === 'without' ? BACKEND_COLA : BACKEND_AYRAN;
   shop = await setUpShop({
@@ -64,6 +66,7 @@ async function open(options: {
       sent.push(order);
       return answers.shift() ?? { error: 'no answer' };
     },
+    ...options.api,
   } as unknown as VelmoraApi);
   const session = new AuthState(
     options.signedIn
@@ -239,3 +242,32 @@ it.each<[string, JsonRecord, boolean]>([
   );
   expect(shop.kv.entries.has(PENDING_ORDER_KEY)).toBe(keptAfter);
 });
+
+it.each<[string, Record<string, unknown>, string]>([
+  [
+    'the address list failed to load',
+    { fetchAddressList: async () => ({ ok: false }) },
+    'Не удалось загрузить адреса. Нажмите «Повторить»',
+  ],
+  [
+    'the quote failed to load',
+    { fetchDeliveryQuoteRead: async () => ({ ok: false }) },
+    'Не удалось рассчитать доставку. Нажмите «Повторить»',
+  ],
+])(
+  '%s: no price is shown, nothing is sent, and a retry brings it',
+  async (_n, failing, message) => {
+    await open({ answers: [], backend: true, signedIn: true, api: failing });
+    await waitFor(() => expect(screen.getByTestId('delivery-sum').props.children).toBe('—'));
+    expect(screen.getByTestId('grand-total').props.children).toBe('—');
+    await tapSubmit();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(sent).toHaveLength(0);
+    const api = velmoraApiProvider() as unknown as Record<string, unknown>;
+    api.fetchAddressList = async () => ({ ok: true, addresses: [{ id: 3, title: 'Абая 10' }] });
+    api.fetchDeliveryQuoteRead = async () => ({ ok: true, price: 800 });
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(screen.getByTestId('delivery-sum').props.children).toBe('800 ₸'));
+    expect(screen.getByText('Абая 10')).toBeTruthy();
+  },
+);
