@@ -316,13 +316,17 @@ export function CheckoutScreen() {
   };
 
   // An order a resend at start got back belongs on its own screen, not on an emptied cart.
-  useEffect(() => {
-    if (resumed === undefined || busyRef.current) return;
+  const openResumed = useCallback(() => {
+    const order = pendingOrdersProvider().store.getState().resumed;
+    if (order === undefined || !shown.current) return;
     placedRef.current = true;
     pendingOrdersProvider().dismissResumed();
-    const record = placedRecordOf(resumed.answer);
-    replace(successLocation(orderIdOf(resumed.answer)), record ? { record } : undefined);
-  }, [resumed]);
+    const record = placedRecordOf(order.answer);
+    replace(successLocation(orderIdOf(order.answer)), record ? { record } : undefined);
+  }, []);
+  useEffect(() => {
+    if (resumed !== undefined && !busyRef.current) openResumed();
+  }, [resumed, openResumed]);
 
   // An empty cart has nothing to order: back to the cart, once the stored cart has been read
   // (a reloaded page starts empty) and no order a resend at start got back is on its way here.
@@ -339,7 +343,7 @@ export function CheckoutScreen() {
     return () => {
       current = false;
     };
-  }, [empty]);
+  }, [empty, busy]);
 
   /** Why the order cannot go yet, or undefined when it can. */
   const notReady = (): string | undefined => {
@@ -382,7 +386,12 @@ export function CheckoutScreen() {
     const release = holdHistory();
     try {
       // An order interrupted by a reload goes first; when the backend took it, it is shown.
-      if ((await pendingOrdersProvider().resume()) === 'placed') return;
+      if ((await pendingOrdersProvider().resume()) === 'placed') {
+        busyRef.current = false;
+        release();
+        openResumed();
+        return;
+      }
       const session = authProvider().store.getState();
       const trimmedName = name.trim();
       const order = {
