@@ -182,7 +182,12 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'order tracking',
     location: () => `/order-success/${trackedOrder}`,
-    shows: async (app) => {
+    shows: async (app, fault) => {
+      if (fault !== 'slow') {
+        // Without the order's record the screen names the order and claims no status.
+        await text(app, `Заказ № ${trackedOrder}`);
+        return;
+      }
       await app.page.getByTestId('order-id').getByText(`№ ${trackedOrder}`).waitFor();
       await app.page.getByTestId('timeline').first().waitFor();
       await text(app, 'Принят');
@@ -269,7 +274,8 @@ test('checkout: a failing, malformed or dropped order answer keeps the cart and 
     const before = (await backend.orders()).length;
     const cart = await stored(app.page, CART_KEY);
     for (const [fault, spec] of FAULTS.filter(([name]) => name !== 'slow')) {
-      await backend.run(spec);
+      // Only the order call fails: with the address list failing too, nothing would be sent.
+      await backend.run(spec.replace('*', 'orders.add'));
       await openCheckout(app);
       await submit(app);
       await app.page.getByText(/^Не удалось оформить: /).waitFor();
@@ -281,6 +287,8 @@ test('checkout: a failing, malformed or dropped order answer keeps the cart and 
 
     await backend.run('*=slow:1500');
     await openCheckout(app);
+    // The order waits for the address list, which takes its time too.
+    await text(app, 'Пока нет ни одного адреса');
     await submit(app);
     await app.page.waitForURL('**/order-success/*', { timeout: 20_000 });
     await letEntrancesFinish(app);

@@ -31,8 +31,9 @@ test.each([
   ['/auth/phone', 'Добро пожаловать'],
   ['/auth/otp', 'Код подтверждения'],
   ['/auth/name', 'Как вас зовут?'],
-  ['/order-success/512', 'Заказ оформлен'],
-  ['/order-success', 'Заказ оформлен'],
+  // A guest cannot read the order: the screen names it by number and claims nothing more.
+  ['/order-success/512', 'Заказ № 512'],
+  ['/order-success', 'Заказ № 0000'],
   // The home tab's heading is the brand's wordmark in its pinned header.
   ['/menu', 'ВЕЛМОРА.KZ'],
   // An empty cart is its empty view alone.
@@ -51,8 +52,8 @@ test.each([
 });
 
 it.each([
-  ['/order-success/512', '№ 512'],
-  ['/order-success', '№ 0000'],
+  ['/order-success/512', 'Заказ № 512'],
+  ['/order-success', 'Заказ № 0000'],
 ])('%s names its order as %s', async (location, number) => {
   const { app } = j;
   await app.open(location);

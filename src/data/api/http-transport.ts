@@ -24,6 +24,8 @@ export interface TransportRequest {
   readonly receiveTimeoutMs: number;
   /** Read every status like a success instead of failing outside 200..299. */
   readonly acceptAnyStatus?: boolean;
+  /** Told the answer's status, for a caller that accepts any status but still weighs it. */
+  readonly onStatus?: (status: number) => void;
   /** The fetch to use; the global one when left out. */
   readonly fetch?: FetchLike;
 }
@@ -122,6 +124,7 @@ export async function request(req: TransportRequest): Promise<unknown> {
     controller,
   );
 
+  req.onStatus?.(response.status);
   const ok = response.status >= 200 && response.status <= 299;
   if (!ok && !req.acceptAnyStatus) {
     // Nobody reads a rejected body; dropping it frees the connection.

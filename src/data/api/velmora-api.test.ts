@@ -363,16 +363,25 @@ describe('createOrder', () => {
   });
 
   it.each([
-    ['500', { status: 500, json: { error: { title: 'down' } } }, '500'],
-    ['HTML page', { raw: '<html></html>' }, 'invalid_response'],
-    ['JSON list', { json: [] }, 'invalid_response'],
-    ['receive time-out', { bodyDelayMs: 4000, json: {} }, 'receive timeout'],
-    ['headers past the receive time-out', { headersDelayMs: 4000, json: {} }, 'receive timeout'],
-  ])('a failure comes back as an error text: %s', async (_n, reply, text) => {
+    ['500', { status: 500, json: { error: { title: 'down' } } }, '500', 500],
+    ['a reused retry key', { status: 409, json: { error: { title: 'used' } } }, '409', 409],
+    ['HTML page', { raw: '<html></html>' }, 'invalid_response', undefined],
+    ['JSON list', { json: [] }, 'invalid_response', undefined],
+    ['receive time-out', { bodyDelayMs: 4000, json: {} }, 'receive timeout', undefined],
+    [
+      'headers past the receive time-out',
+      { headersDelayMs: 4000, json: {} },
+      'receive timeout',
+      undefined,
+    ],
+  ])('a failure comes back as an error text: %s', async (_n, reply, text, status) => {
     server.on('POST', 'add', reply);
     const result = await api.createOrder(order);
-    expect(Object.keys(result)).toEqual(['error']);
-    expect(result.error).toEqual(expect.stringContaining(text));
+    expect(result).toEqual(
+      status === undefined
+        ? { error: expect.stringContaining(text) }
+        : { error: expect.stringContaining(text), status },
+    );
   });
 
   it('yields an answer carrying an error as it is', async () => {
@@ -410,6 +419,51 @@ describe('fetchDeliveryQuote', () => {
   ] as [string, Reply][])('yields none on %s', async (_n, reply) => {
     server.on('POST', 'delivery', reply);
     await expect(api.fetchDeliveryQuote(4, 'tok')).resolves.toBeUndefined();
+  });
+});
+
+describe('reads that tell a failure from an empty answer', () => {
+  it.each<[string, Reply, unknown]>([
+    ['a price', ok({ result: { delivery: { price: 900 } } }), { ok: true, price: 900 }],
+    [
+      'a price with 500',
+      { status: 500, json: { result: { delivery: { price: 800 } } } },
+      { ok: true, price: 800 },
+    ],
+    [
+      'out of the zone',
+      { status: 422, json: { error: { title: 'вне зоны', code: 'out_of_zone' } } },
+      { ok: true, price: undefined },
+    ],
+    [
+      'a server fault',
+      { status: 500, json: { error: { title: 'Сбой', code: 'fault' } } },
+      { ok: false },
+    ],
+    ['a body that is no envelope', { raw: '{"result": {"trunc' }, { ok: false }],
+    ['a dropped connection', { destroy: true }, { ok: false }],
+  ])('the quote: %s', async (_n, reply, expected) => {
+    server.on('POST', 'delivery', reply);
+    await expect(api.fetchDeliveryQuoteRead(4, 'tok')).resolves.toEqual(expected);
+  });
+
+  it.each<[string, Reply, unknown]>([
+    [
+      'a customer without addresses',
+      ok({ result: { addresses: [] } }),
+      { ok: true, addresses: [] },
+    ],
+    [
+      'two addresses',
+      ok({ result: { addresses: [{ id: 1 }, { id: 2 }] } }),
+      { ok: true, addresses: [{ id: 1 }, { id: 2 }] },
+    ],
+    ['a server fault', { status: 500, json: { error: { title: 'Сбой' } } }, { ok: false }],
+    ['a dropped connection', { destroy: true }, { ok: false }],
+    ['an answer without a result', ok({ error: { title: 'x' } }), { ok: false }],
+  ])('the address list: %s', async (_n, reply, expected) => {
+    server.on('GET', 'addresses', reply);
+    await expect(api.fetchAddressList('tok')).resolves.toEqual(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 import { asList, at, errorText, isRecord, type JsonRecord } from '@/core/json/read';
 import type { DebugLog } from '@/platform/debug-log';
 
-import { request, type FetchLike, type HttpMethod } from './http-transport';
+import { HttpStatusError, request, type FetchLike, type HttpMethod } from './http-transport';
 
 export interface VelmoraTimeouts {
   readonly connectMs: number;
@@ -60,6 +60,14 @@ export interface OrderRequest {
   /** One per checkout attempt: a retry of the same attempt sends the same key, so a lost answer never makes a second order. */
   readonly idempotencyKey?: string;
 }
+
+/** The saved addresses as read: the records, or a failure of the read itself. */
+export type AddressListRead =
+  { readonly ok: true; readonly addresses: readonly JsonRecord[] } | { readonly ok: false };
+
+/** A delivery quote as read: a price above 0 or none (the backend gave no usable one), or a failed read. */
+export type DeliveryQuoteRead =
+  { readonly ok: true; readonly price: number | undefined } | { readonly ok: false };
 
 /** The order history as read: the records, or a failure of the read itself. */
 export type OrderHistoryRead =
@@ -134,6 +142,7 @@ export class VelmoraApi {
       token?: string | null;
       headers?: Record<string, string>;
       acceptAnyStatus?: boolean;
+      onStatus?: (status: number) => void;
       receiveMs?: number;
     } = {},
   ): Promise<unknown> {
@@ -147,6 +156,7 @@ export class VelmoraApi {
       connectTimeoutMs: this.timeouts.connectMs,
       receiveTimeoutMs: extra.receiveMs ?? this.timeouts.receiveMs,
       acceptAnyStatus: extra.acceptAnyStatus,
+      onStatus: extra.onStatus,
       fetch: this.fetchFn,
     });
   }
@@ -245,6 +255,21 @@ export class VelmoraApi {
     return this.listRead('fetchAddresses', 'account', 'addresses', 'addresses', token);
   }
 
+  /** The saved addresses, telling a failed read apart from a customer without addresses. */
+  async fetchAddressList(token: string): Promise<AddressListRead> {
+    try {
+      const result = at(await this.call('GET', 'account', 'addresses', { token }), 'result');
+      if (!isRecord(result)) {
+        this.failed('fetchAddressList', 'answer without a result object');
+        return { ok: false };
+      }
+      return { ok: true, addresses: recordsOf(result.addresses) };
+    } catch (error) {
+      this.failed('fetchAddressList', error);
+      return { ok: false };
+    }
+  }
+
   fetchOrders(token: string): Promise<readonly JsonRecord[]> {
     return this.listRead('fetchOrders', 'orders', 'list', 'orders', token);
   }
@@ -321,6 +346,9 @@ export class VelmoraApi {
       return isRecord(answer) ? answer : { error: 'invalid_response' };
     } catch (error) {
       this.failed('createOrder', error);
+      // The status tells a key already used for another order from a server that failed.
+      if (error instanceof HttpStatusError)
+        return { error: errorText(error), status: error.status };
       return { error: errorText(error) };
     }
   }
@@ -337,22 +365,45 @@ export class VelmoraApi {
 
   /** The delivery price for a saved address, or undefined when there is no usable quote. */
   async fetchDeliveryQuote(addressId: number, token: string): Promise<number | undefined> {
+    const read = await this.fetchDeliveryQuoteRead(addressId, token);
+    return read.ok ? read.price : undefined;
+  }
+
+  /**
+   * The delivery price, telling a refused or priceless quote (an answer) from a read that failed
+   * (no connection, a server fault, an answer that is no envelope).
+   */
+  async fetchDeliveryQuoteRead(addressId: number, token: string): Promise<DeliveryQuoteRead> {
+    let status = 0;
     try {
       // The backend answers a refused quote with 4xx/5xx and a body worth reading.
       const answer = await this.call('POST', 'orders', 'delivery', {
         body: { address_id: addressId },
         token,
         acceptAnyStatus: true,
+        onStatus: (code) => (status = code),
         receiveMs: this.timeouts.quoteReceiveMs,
       });
       const price = at(answer, 'result', 'delivery', 'price');
-      if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) return undefined;
-      // A figure past whole-number precision is no price anyone can pay.
-      const whole = Math.trunc(price);
-      return Number.isSafeInteger(whole) && whole > 0 ? whole : undefined;
+      if (typeof price === 'number' && Number.isFinite(price) && price > 0) {
+        // A figure past whole-number precision is no price anyone can pay.
+        const whole = Math.trunc(price);
+        return { ok: true, price: Number.isSafeInteger(whole) && whole > 0 ? whole : undefined };
+      }
+      // Without a price, a server fault or an answer that is no envelope is a failed read; a
+      // refusal (out of the zone, an unknown address) is an answer.
+      if (
+        status >= 500 ||
+        !isRecord(answer) ||
+        !(isRecord(answer.result) || isRecord(answer.error))
+      ) {
+        this.failed('fetchDeliveryQuote', `no quote (status ${status})`);
+        return { ok: false };
+      }
+      return { ok: true, price: undefined };
     } catch (error) {
       this.failed('fetchDeliveryQuote', error);
-      return undefined;
+      return { ok: false };
     }
   }
 }

@@ -1,5 +1,6 @@
 import { CartItem } from '@/data/models/cart';
-import { Locale2, Product, Size } from '@/data/models/product';
+import { Locale2, Product, Size, Variant } from '@/data/models/product';
+import { makeProduct } from '@/data/models/product.fixtures';
 
 import {
   addressIdFor,
@@ -9,6 +10,10 @@ import {
   deliverySum,
   failureReason,
   grandTotal,
+  lineName,
+  linesSum,
+  NO_CONNECTION_REASON,
+  SERVER_DOWN_REASON,
   maxBonusAvail,
   orderIdOf,
   phoneAccepted,
@@ -204,6 +209,47 @@ describe('productsList', () => {
     expect(result.lines).toEqual(lines.map((l) => expect.objectContaining(l)));
     expect(result.dropped).toEqual(dropped);
   });
+
+  // The goods sum shown (and on the button) is the sum of what goes out, never of the cart.
+  it.each<[string, CartItem[], Product[], number]>([
+    ['lines with backend ids', [line(product('classic', 12, 1990), 2)], [], 3980],
+    [
+      'a bundled line counts at the backend price',
+      [line(product('ayran', 0, 450), 2)],
+      [product('ayran', 4, 490)],
+      980,
+    ],
+    [
+      'a line the backend does not know counts for nothing',
+      [line(product('classic', 12, 1990), 1), line(product('gone', 0, 300), 2)],
+      [product('ayran', 4, 490)],
+      1990,
+    ],
+    ['nothing that can go out', [line(product('gone', 0, 300), 1)], [], 0],
+  ])('the goods sum of %s', (_n, items, backend, sum) => {
+    expect(linesSum(productsList(items, backend).lines)).toBe(sum);
+  });
+});
+
+it.each<[string, CartItem, string]>([
+  [
+    'a plain dish',
+    new CartItem({ key: 'a', product: makeProduct('ayran', { ru: new Locale2('Айран') }), qty: 1 }),
+    'Айран',
+  ],
+  [
+    'a dish in a size and a variant',
+    new CartItem({
+      key: 'c',
+      product: makeProduct('classic', { ru: new Locale2('Шаурма Классика') }),
+      qty: 1,
+      size: new Size('l', { ru: 'Большая', kz: 'Үлкен' }, 2590),
+      variant: new Variant('hot', { ru: 'Острая', kz: 'Ащы' }),
+    }),
+    'Шаурма Классика · Большая · Острая',
+  ],
+])('lineName: %s', (_n, item, name) => {
+  expect(lineName(item)).toBe(name);
 });
 
 it.each<[string, Record<string, unknown>, string]>([
@@ -217,7 +263,10 @@ it.each<[string, Record<string, unknown>, string]>([
 it.each<[string, unknown, string]>([
   ['the error title', { title: 'Слишком большой заказ' }, 'Слишком большой заказ'],
   ['a record without a title', { code: 'x' }, 'Ошибка'],
-  ['a transport text', 'receive timeout', 'receive timeout'],
+  ["a browser's transport text", 'Failed to fetch', NO_CONNECTION_REASON],
+  ['a time-out', 'receive timeout after 10000 ms', NO_CONNECTION_REASON],
+  ['a server fault', 'HTTP 500', SERVER_DOWN_REASON],
+  ['an answer that is no JSON', 'invalid_response', SERVER_DOWN_REASON],
 ])('failureReason: %s', (_n, error, expected) => {
   expect(failureReason(error)).toBe(expected);
 });

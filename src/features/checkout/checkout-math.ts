@@ -90,11 +90,13 @@ export function chooseAddressTitle(
 
 export interface ProductsList {
   readonly lines: readonly OrderLine[];
+  /** The cart lines behind `lines`, in the same order. */
+  readonly sent: readonly CartItem[];
   /** Lines that could not be matched to a backend product, by their Russian name. */
   readonly dropped: readonly string[];
 }
 
-function backendIdOf(product: Product): number {
+export function backendIdOf(product: Product): number {
   if (product.serverId >= 1) return product.serverId;
   return parseWholeNumber(product.id) ?? 0;
 }
@@ -109,6 +111,7 @@ export function productsList(
   backendProducts: readonly Product[],
 ): ProductsList {
   const lines: OrderLine[] = [];
+  const sent: CartItem[] = [];
   const dropped: string[] = [];
   for (const item of items) {
     let id = backendIdOf(item.product);
@@ -136,8 +139,20 @@ export function productsList(
       sizeId: item.size?.id,
       variantId: item.variant?.id,
     });
+    sent.push(item);
   }
-  return { lines, dropped };
+  return { lines, sent, dropped };
+}
+
+/** The goods sum of the lines that go out: what the backend will charge for them. */
+export function linesSum(lines: readonly OrderLine[]): number {
+  return lines.reduce((sum, line) => sum + line.price * line.qty, 0);
+}
+
+/** A cart line as the order's composition names it: the dish, then its size and variant. */
+export function lineName(item: CartItem): string {
+  const parts = [item.product.ru.name, item.size?.label.ru, item.variant?.label.ru];
+  return parts.filter((part): part is string => part !== undefined && part !== '').join(' · ');
 }
 
 /** The new order's id from the success answer, "new" when the backend gave none. */
@@ -148,11 +163,26 @@ export function orderIdOf(answer: JsonRecord): string {
   return text === '' ? 'new' : text;
 }
 
-/** The reason shown after "Не удалось оформить: ". */
+export const NO_CONNECTION_REASON = 'нет связи с сервером. Проверьте интернет и попробуйте ещё раз';
+export const SERVER_DOWN_REASON = 'сервер сейчас не отвечает. Попробуйте ещё раз через минуту';
+
+/**
+ * The reason shown after "Не удалось оформить: ". A backend's refusal says its own words; a
+ * failure on the way (a browser's "Failed to fetch", a time-out, a server fault) is told in
+ * the customer's terms.
+ */
 export function failureReason(error: unknown): string {
   if (typeof error === 'object' && error !== null && !Array.isArray(error)) {
     const title = readText((error as JsonRecord).title);
     return title === '' ? 'Ошибка' : title;
   }
-  return readText(error, String(error));
+  const text = readText(error, String(error));
+  if (/^HTTP [45]\d\d$/.test(text) || text === 'invalid_response') return SERVER_DOWN_REASON;
+  return NO_CONNECTION_REASON;
+}
+
+/** The code of a backend refusal, "" for any other failure. */
+export function refusalCode(error: unknown): string {
+  if (typeof error !== 'object' || error === null || Array.isArray(error)) return '';
+  return readText((error as JsonRecord).code);
 }

@@ -12,6 +12,7 @@ import { PENDING_ORDER_KEY } from '@/state/pending-order';
 import { velmoraApiProvider } from '@/state/services';
 import { AYRAN, setUpShop, type ShopSetup } from '@/ui/testing/shop-setup';
 
+import { NO_CONNECTION_REASON } from './checkout-math';
 import { CheckoutScreen } from './checkout-screen';
 
 const BACKEND_AYRAN = new Product({
@@ -21,6 +22,16 @@ const BACKEND_AYRAN = new Product({
   price: 490,
   ru: new Locale2('Айран'),
   kz: new Locale2('Айран'),
+});
+
+// A backend menu that lacks the cart's dish.
+const BACKEND_COLA = new Product({
+  id: 'cola',
+  serverId: 9,
+  categoryId: 'drinks',
+  price: 390,
+  ru: new Locale2('Кола'),
+  kz: new Locale2('Кола'),
 });
 
 function SuccessPage() {
@@ -34,23 +45,28 @@ let sent: OrderRequest[];
 async function open(options: {
   answers: JsonRecord[];
   lang?: 'kz';
-  backend?: boolean;
+  /** The backend menu: with the cart's dish, without it, or none read (the bundled one). */
+  backend?: boolean | 'without';
   signedIn?: boolean;
+  /** Backend operations that answer otherwise than the working defaults. */
+  api?: Record<string, unknown>;
 }) {
+  const menu = options.backend === 'without' ? BACKEND_COLA : BACKEND_AYRAN;
   shop = await setUpShop({
-    catalog: options.backend ? new Catalog([], [BACKEND_AYRAN]) : undefined,
+    catalog: options.backend ? new Catalog([], [menu]) : undefined,
     stored: options.lang ? { app_locale: options.lang } : {},
   });
   sent = [];
   const answers = [...options.answers];
   velmoraApiProvider.override({
-    fetchAddresses: async () => [{ id: 3, title: 'Абая 10' }],
-    fetchDeliveryQuote: async () => 800,
+    fetchAddressList: async () => ({ ok: true, addresses: [{ id: 3, title: 'Абая 10' }] }),
+    fetchDeliveryQuoteRead: async () => ({ ok: true, price: 800 }),
     fetchOrders: async () => [],
     createOrder: async (order: OrderRequest) => {
       sent.push(order);
       return answers.shift() ?? { error: 'no answer' };
     },
+    ...options.api,
   } as unknown as VelmoraApi);
   const session = new AuthState(
     options.signedIn
@@ -87,16 +103,24 @@ const tapSubmit = async () => {
   await act(async () => undefined);
 };
 
-it.each<[string, 'kz' | undefined, string, boolean, JsonRecord[], string]>([
+it.each<[string, 'kz' | undefined, string, boolean | 'without', JsonRecord[], string]>([
   ['a 9-character phone', undefined, '870123456', true, [], 'Телефон: Ошибка'],
   ['a 9-character phone, in Kazakh', 'kz', '870123456', true, [], 'Телефон: Қате'],
   [
     'no line the backend knows',
     undefined,
     '87012345678',
-    false,
+    'without',
     [],
     'Корзина пуста или товары некорректны',
+  ],
+  [
+    'only the bundled menu, and the backend still unreadable',
+    undefined,
+    '87012345678',
+    false,
+    [],
+    'Не удалось сверить корзину с меню. Нажмите «Повторить»',
   ],
   [
     'the backend error title',
@@ -112,7 +136,7 @@ it.each<[string, 'kz' | undefined, string, boolean, JsonRecord[], string]>([
     '87012345678',
     true,
     [{ error: 'receive timeout after 10000 ms' }],
-    'Не удалось оформить: receive timeout after 10000 ms',
+    `Не удалось оформить: ${NO_CONNECTION_REASON}`,
   ],
 ])(
   '%s: the message shows, the cart and inputs stay',
@@ -144,14 +168,38 @@ it('a retry after a failure sends the same attempt key; success empties the cart
   expect(shop.cart.state.items).toHaveLength(0);
 });
 
-it('a changed order is a new attempt with a new key', async () => {
+it('a changed comment on the same cart still goes under the attempt key, until an answer comes', async () => {
   await open({ answers: [{ error: 'x' }, { error: 'x' }], backend: true });
   typePhone('87012345678');
   await tapSubmit();
   fireEvent.changeText(screen.getByLabelText('Комментарий курьеру'), 'без лука');
   await tapSubmit();
   expect(sent).toHaveLength(2);
-  expect(sent[1].idempotencyKey).not.toBe(sent[0].idempotencyKey);
+  expect(sent[1].idempotencyKey).toBe(sent[0].idempotencyKey);
+  expect(sent[1].comment).toBe('без лука');
+});
+
+it('the backend refusing the bonus: the figures are read again and the card shows the balance in force', async () => {
+  await open({
+    answers: [
+      { error: { title: 'Недостаточно бонусов: на счёте 100', code: 'bonus_over_balance' } },
+    ],
+    backend: true,
+    signedIn: true,
+  });
+  await screen.findByText('из 245');
+  const auth = authProvider() as unknown as {
+    store: ReturnType<typeof valueStore<AuthState>>;
+    refreshMe: jest.Mock;
+  };
+  auth.refreshMe.mockImplementation(async () => {
+    auth.store.setState(auth.store.getState().copyWith({ stats: { bonus: 100 } }), true);
+  });
+  await tapSubmit();
+  expect(
+    await screen.findByText('Не удалось оформить: Недостаточно бонусов: на счёте 100'),
+  ).toBeTruthy();
+  expect(screen.getByText('из 100')).toBeTruthy();
 });
 
 it('a signed-in customer: prefilled contact, the saved address and its quote, bonus in the totals', async () => {
@@ -163,16 +211,16 @@ it('a signed-in customer: prefilled contact, the saved address and its quote, bo
   expect(screen.getByText('из 245')).toBeTruthy();
 });
 
-it.each<[string, JsonRecord]>([
-  ['taken', { result: { order: { order_id: 1042 } } }],
-  ['refused by the backend', { error: { title: 'Ресторан закрыт' } }],
-  ['lost on the way', { error: 'Failed to fetch' }],
-])('an order %s is kept in the store only while it travels', async (_why, answer) => {
+it.each<[string, JsonRecord, boolean]>([
+  ['taken: forgotten', { result: { order: { order_id: 1042 } } }, false],
+  ['refused by the backend: forgotten', { error: { title: 'Ресторан закрыт' } }, false],
+  ['lost on the way: its key kept for the next try', { error: 'Failed to fetch' }, true],
+])('an order %s', async (_why, answer, keptAfter) => {
   let release: (value: JsonRecord) => void = () => undefined;
   await open({ answers: [], backend: true });
   velmoraApiProvider.override({
-    fetchAddresses: async () => [],
-    fetchDeliveryQuote: async () => undefined,
+    fetchAddressList: async () => ({ ok: true, addresses: [] }),
+    fetchDeliveryQuoteRead: async () => ({ ok: true, price: undefined }),
     createOrder: (order: OrderRequest) => {
       sent.push(order);
       return new Promise<JsonRecord>((resolve) => (release = resolve));
@@ -185,5 +233,41 @@ it.each<[string, JsonRecord]>([
   expect(kept).toMatchObject({ key: sent[0].idempotencyKey, order: { phone: '87012345678' } });
   expect(kept.order.token).toBeUndefined();
   await act(async () => release(answer));
-  await waitFor(() => expect(shop.kv.entries.has(PENDING_ORDER_KEY)).toBe(false));
+  // Taken: the success page; otherwise the checkout, usable again.
+  await waitFor(() =>
+    expect(
+      screen.queryByText('success 1042') ??
+        screen.queryByRole('button', { name: /Подтвердить заказ/, disabled: false }),
+    ).toBeTruthy(),
+  );
+  expect(shop.kv.entries.has(PENDING_ORDER_KEY)).toBe(keptAfter);
 });
+
+it.each<[string, Record<string, unknown>, string]>([
+  [
+    'the address list failed to load',
+    { fetchAddressList: async () => ({ ok: false }) },
+    'Не удалось загрузить адреса. Нажмите «Повторить»',
+  ],
+  [
+    'the quote failed to load',
+    { fetchDeliveryQuoteRead: async () => ({ ok: false }) },
+    'Не удалось рассчитать доставку. Нажмите «Повторить»',
+  ],
+])(
+  '%s: no price is shown, nothing is sent, and a retry brings it',
+  async (_n, failing, message) => {
+    await open({ answers: [], backend: true, signedIn: true, api: failing });
+    await waitFor(() => expect(screen.getByTestId('delivery-sum').props.children).toBe('—'));
+    expect(screen.getByTestId('grand-total').props.children).toBe('—');
+    await tapSubmit();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(sent).toHaveLength(0);
+    const api = velmoraApiProvider() as unknown as Record<string, unknown>;
+    api.fetchAddressList = async () => ({ ok: true, addresses: [{ id: 3, title: 'Абая 10' }] });
+    api.fetchDeliveryQuoteRead = async () => ({ ok: true, price: 800 });
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(screen.getByTestId('delivery-sum').props.children).toBe('800 ₸'));
+    expect(screen.getByText('Абая 10')).toBeTruthy();
+  },
+);

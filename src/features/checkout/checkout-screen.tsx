@@ -19,18 +19,21 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { encodeCartLines } from '@/data/models/cart';
+import type { Product } from '@/data/models/product';
 import { haptics } from '@/platform/haptics';
-import { isPageLeaving } from '@/platform/page-leaving';
+import { holdHistory } from '@/platform/history-hold';
+import { networkStatus } from '@/platform/network-status';
 import { useAppConfigValue } from '@/state/app-config-provider';
 import { authProvider, useAuth } from '@/state/auth-provider';
 import { cartProvider, useCart } from '@/state/cart-provider';
-import { useCatalog } from '@/state/catalog-provider';
+import { catalogProvider, useCatalog } from '@/state/catalog-provider';
+import { useHolder } from '@/state/holder';
 import { useLocale } from '@/state/locale-provider';
 import { push, replace } from '@/state/navigation';
 import { pendingOrdersProvider } from '@/state/pending-order';
-import { successLocation } from './order-tracking';
 import { velmoraApiProvider } from '@/state/services';
 import { deliveryAddressProvider } from '@/state/delivery-address-provider';
+import { OFFLINE_TEXT, OfflineBanner, useOnline } from '@/ui/offline-banner';
 import { PageFrame } from '@/ui/page-frame';
 
 import {
@@ -41,15 +44,17 @@ import {
   deliverySum,
   failureReason,
   grandTotal,
-  itemsSum,
+  lineName,
+  linesSum,
   maxBonusAvail,
   NO_ADDRESS_TEXT,
   orderIdOf,
   phoneAccepted,
   productsList,
+  refusalCode,
 } from './checkout-math';
 import { useMessageBar } from './message-bar';
-import { newAttemptKey } from './attempt-key';
+import { placedRecordOf, successLocation } from './order-tracking';
 
 const theme = AppTheme.light();
 const nowMs = () => Date.now();
@@ -113,6 +118,33 @@ function BonusSlider(props: { value: number; max: number; onChange: (v: number) 
   );
 }
 
+type ListRead = 'idle' | 'loading' | 'ready' | 'failed';
+type QuoteRead =
+  | { readonly status: 'none' }
+  | { readonly status: 'loading' }
+  | { readonly status: 'ready'; readonly price: number | undefined }
+  | { readonly status: 'failed' };
+
+const ADDRESSES_FAILED = 'Не удалось загрузить адреса';
+const QUOTE_FAILED = 'Не удалось рассчитать доставку';
+const MENU_FAILED = 'Не удалось сверить корзину с меню';
+const RETRY = 'Повторить';
+const OFFLINE_DETAIL = 'Заказ можно будет оформить, когда связь вернётся';
+
+/** A catalog read from the backend carries its ids; the bundled file has none. */
+const fromBackend = (products: readonly Product[]) => products.some((p) => p.serverId >= 1);
+
+function RetryRow({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.retryRow}>
+      <Text style={styles.warningText}>{text}</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retryButton}>
+        <Text style={styles.link}>{RETRY}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export function CheckoutScreen() {
   const lang = useLocale();
   const t = (key: StringKey) => AppStrings.t(key, lang);
@@ -122,17 +154,18 @@ export function CheckoutScreen() {
   const items = useCart((cart) => cart.items);
   const configValue = useAppConfigValue();
   const terms = configValue.status === 'ready' ? configValue.value : undefined;
-  const backendProducts = useCatalog((value) =>
-    value.status === 'ready' ? value.value.products : undefined,
-  );
+  const catalogValue = useCatalog((value) => value);
+  const online = useOnline();
+  const resumed = useHolder(pendingOrdersProvider(), (value) => value.resumed);
   const { show, bar } = useMessageBar();
 
   const [paymentType, setPaymentType] = useState('cash');
   const [bonusToSpend, setBonusToSpend] = useState(0);
   const [addresses, setAddresses] = useState<readonly JsonRecord[]>([]);
   const [selectedTitle, setSelectedTitle] = useState<string | undefined>();
-  const [addressesLoading, setAddressesLoading] = useState(false);
-  const [deliveryQuote, setDeliveryQuote] = useState<number | undefined>();
+  const [addressRead, setAddressRead] = useState<ListRead>('idle');
+  const [quote, setQuote] = useState<QuoteRead>({ status: 'none' });
+  const [menuRead, setMenuRead] = useState<'idle' | 'failed'>('idle');
   const [busy, setBusy] = useState(false);
   const [phone, setPhone] = useState(() => (auth.isLoggedIn ? readText(auth.customer?.phone) : ''));
   const [name, setName] = useState(() => (auth.isLoggedIn ? readText(auth.customer?.name) : ''));
@@ -142,17 +175,27 @@ export function CheckoutScreen() {
   const busyRef = useRef(false);
   // Set once the backend took the order: the emptied cart then leads to the success screen, not back to the cart.
   const placedRef = useRef(false);
-  const attempt = useRef<{ readonly fingerprint: string; readonly key: string } | undefined>(
-    undefined,
-  );
   const listed = useRef<{ titles: readonly string[]; selected?: string }>({ titles: [] });
   const quoteFor = useRef<number | undefined>(undefined);
+  // The session whose contact was put into the inputs; a later sign-in fills them again.
+  const prefilledFor = useRef<string | undefined>(auth.isLoggedIn ? auth.token : undefined);
   useEffect(
     () => () => {
       shown.current = false;
     },
     [],
   );
+
+  // The stored session is read after the first frame of a reloaded page, and a sign-in may
+  // finish while the screen stays: the contact is filled then, without overwriting typing.
+  useEffect(() => {
+    if (!auth.isLoggedIn || prefilledFor.current === auth.token) return;
+    prefilledFor.current = auth.token;
+    const storedPhone = readText(auth.customer?.phone);
+    const storedName = readText(auth.customer?.name);
+    setPhone((typed) => (typed.trim() === '' ? storedPhone : typed));
+    setName((typed) => (typed.trim() === '' ? storedName : typed));
+  }, [auth.isLoggedIn, auth.token, auth.customer]);
 
   // While the order is being sent, leaving (arrow, system back, browser back) is refused: the
   // answer decides where the customer goes next.
@@ -164,23 +207,58 @@ export function CheckoutScreen() {
     [navigation],
   );
 
-  const goods = itemsSum(items);
+  // The lines are checked against the backend's menu; with only the bundled one loaded (the
+  // cart was filled offline) nothing can be said about them until the backend is read.
+  const shared = catalogValue.status === 'ready' ? catalogValue.value.products : undefined;
+  const menu = shared !== undefined && fromBackend(shared) ? shared : undefined;
+  const list = useMemo(() => productsList(items, menu ?? []), [items, menu]);
+  const unchecked = menu === undefined ? list.dropped : [];
+  const dropped = menu === undefined ? [] : list.dropped;
+
+  const menuReading = useRef(false);
+  const rereadMenu = useCallback(async () => {
+    if (menuReading.current) return;
+    menuReading.current = true;
+    let read = false;
+    try {
+      read = fromBackend((await catalogProvider().invalidate()).products);
+    } catch {
+      read = false;
+    }
+    menuReading.current = false;
+    if (shown.current) setMenuRead(read ? 'idle' : 'failed');
+  }, []);
+  const needsMenu = unchecked.length > 0 && catalogValue.status !== 'waiting';
+  useEffect(() => {
+    if (needsMenu && menuRead === 'idle' && !menuReading.current) void rereadMenu();
+  }, [needsMenu, menuRead, rereadMenu]);
+  const retryMenu = () => setMenuRead('idle');
+
+  const goods = linesSum(list.lines);
   const maxBonus = maxBonusAvail(bonusBalance(auth.stats), goods);
   const bonus = bonusSpent(bonusToSpend, maxBonus);
+  const deliveryQuote = quote.status === 'ready' ? quote.price : undefined;
   const delivery = deliverySum(goods, deliveryQuote, terms);
   const total = grandTotal(goods, delivery, bonus);
+  // Free delivery needs no price; otherwise a charge that could not be learnt is not shown as one.
+  const deliveryUnknown = delivery !== 0 && (addressRead === 'failed' || quote.status === 'failed');
+  // Lines not yet checked against the menu have no price the backend would charge.
+  const goodsUnknown = unchecked.length > 0;
+  const totalUnknown = deliveryUnknown || goodsUnknown;
 
   const fetchQuote = useCallback(
     async (addressId: number | undefined) => {
       quoteFor.current = addressId;
       const token = auth.token;
       if (token === undefined || addressId === undefined) {
-        if (shown.current) setDeliveryQuote(undefined);
+        if (shown.current) setQuote({ status: 'none' });
         return;
       }
-      const quote = await velmoraApiProvider().fetchDeliveryQuote(addressId, token);
+      setQuote({ status: 'loading' });
+      const read = await velmoraApiProvider().fetchDeliveryQuoteRead(addressId, token);
       // A quote for an address no longer chosen is dropped.
-      if (shown.current && quoteFor.current === addressId) setDeliveryQuote(quote);
+      if (!shown.current || quoteFor.current !== addressId) return;
+      setQuote(read.ok ? { status: 'ready', price: read.price } : { status: 'failed' });
     },
     [auth.token],
   );
@@ -188,14 +266,20 @@ export function CheckoutScreen() {
   const loadAddresses = useCallback(async () => {
     const token = auth.token;
     if (token === undefined || !auth.isLoggedIn) return;
-    setAddressesLoading(true);
-    const result = await velmoraApiProvider().fetchAddresses(token);
+    setAddressRead('loading');
+    const read = await velmoraApiProvider().fetchAddressList(token);
     if (!shown.current) return;
+    // A failed read is no empty list: what was chosen stays, and nothing is sent until it loads.
+    if (!read.ok) {
+      setAddressRead('failed');
+      return;
+    }
+    const result = read.addresses;
     const title = chooseAddressTitle(result, listed.current, deliveryAddressProvider.state);
     listed.current = { titles: result.map((a) => readText(a.title)), selected: title };
     setAddresses(result);
     setSelectedTitle(title);
-    setAddressesLoading(false);
+    setAddressRead('ready');
     void fetchQuote(addressIdFor(result, title));
   }, [auth.token, auth.isLoggedIn, fetchQuote]);
 
@@ -206,23 +290,75 @@ export function CheckoutScreen() {
     }, [loadAddresses]),
   );
 
+  // What failed for want of a connection is read again as soon as it returns.
+  const retryFailed = useRef(() => undefined as void);
+  useEffect(() => {
+    retryFailed.current = () => {
+      if (addressRead === 'failed') void loadAddresses();
+      else if (quote.status === 'failed') void fetchQuote(quoteFor.current);
+      if (menuRead === 'failed') setMenuRead('idle');
+    };
+  });
+  useEffect(
+    () =>
+      networkStatus.subscribe((isOnline) => {
+        if (isOnline && shown.current) retryFailed.current();
+      }),
+    [],
+  );
+
   const chooseAddress = (title: string) => {
     haptics.selection();
     listed.current = { ...listed.current, selected: title };
     setSelectedTitle(title);
-    setDeliveryQuote(undefined);
+    setQuote({ status: 'none' });
     void fetchQuote(addressIdFor(addresses, title));
   };
 
-  // An empty cart has nothing to order: back to the cart, after this frame.
+  // An order a resend at start got back belongs on its own screen, not on an emptied cart.
+  const openResumed = useCallback(() => {
+    const order = pendingOrdersProvider().store.getState().resumed;
+    if (order === undefined || !shown.current) return;
+    placedRef.current = true;
+    pendingOrdersProvider().dismissResumed();
+    const record = placedRecordOf(order.answer);
+    replace(successLocation(orderIdOf(order.answer)), record ? { record } : undefined);
+  }, []);
+  useEffect(() => {
+    if (resumed !== undefined && !busyRef.current) openResumed();
+  }, [resumed, openResumed]);
+
+  // An empty cart has nothing to order: back to the cart, once the stored cart has been read
+  // (a reloaded page starts empty) and no order a resend at start got back is on its way here.
   const empty = items.length === 0;
   useEffect(() => {
     if (!empty || busyRef.current || placedRef.current) return;
-    const timer = setTimeout(() => {
-      if (shown.current && !busyRef.current && !placedRef.current) replace('/cart');
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [empty]);
+    let current = true;
+    void cartProvider().restored.then(() => {
+      if (!current || !shown.current || busyRef.current || placedRef.current) return;
+      if (cartProvider().state.items.length > 0) return;
+      if (pendingOrdersProvider().store.getState().resumed !== undefined) return;
+      replace('/cart');
+    });
+    return () => {
+      current = false;
+    };
+  }, [empty, busy]);
+
+  /** Why the order cannot go yet, or undefined when it can. */
+  const notReady = (): string | undefined => {
+    if (!networkStatus.isOnline()) return `${OFFLINE_TEXT}. ${OFFLINE_DETAIL}`;
+    if (addressRead === 'loading') return 'Адреса ещё загружаются';
+    if (addressRead === 'failed') return `${ADDRESSES_FAILED}. Нажмите «${RETRY}»`;
+    if (quote.status === 'loading' && delivery !== 0) return 'Рассчитываем доставку';
+    if (quote.status === 'failed' && delivery !== 0) return `${QUOTE_FAILED}. Нажмите «${RETRY}»`;
+    if (unchecked.length > 0) {
+      return menuRead === 'failed'
+        ? `${MENU_FAILED}. Нажмите «${RETRY}»`
+        : 'Сверяем корзину с меню';
+    }
+    return undefined;
+  };
 
   const submit = async () => {
     if (busyRef.current) return;
@@ -233,8 +369,13 @@ export function CheckoutScreen() {
       show(`${t('phone')}: ${t('error')}`);
       return;
     }
+    const waitFor = notReady();
+    if (waitFor !== undefined) {
+      show(waitFor);
+      return;
+    }
     const address = selectedTitle ?? NO_ADDRESS_TEXT;
-    const { lines } = productsList(cart.items, backendProducts ?? []);
+    const { lines, sent } = productsList(cart.items, menu ?? []);
     if (lines.length === 0) {
       show(NO_PRODUCTS_TEXT, 4000);
       return;
@@ -242,85 +383,96 @@ export function CheckoutScreen() {
     busyRef.current = true;
     setBusy(true);
     haptics.medium();
-    // An order interrupted by a reload goes first; when the backend took it, the cart is empty now.
-    if ((await pendingOrdersProvider().resume()) === 'placed') {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-      return;
-    }
-    const session = authProvider().store.getState();
-    const trimmedName = name.trim();
-    const order = {
-      address,
-      comment: comment.trim(),
-      name: trimmedName === '' ? null : trimmedName,
-      paymentType,
-      phone: trimmedPhone,
-      products: lines,
-      token: session.token ?? null,
-      useBonus: bonus,
-    };
-    // The same order sent again (a retry after a failure) keeps its key, so the backend answers
-    // with the order it may already have taken; any change makes a new attempt.
-    const fingerprint = JSON.stringify(order);
-    if (attempt.current?.fingerprint !== fingerprint) {
-      attempt.current = { fingerprint, key: newAttemptKey() };
-    }
-    const placed = {
-      lines: cart.items.map((item) => ({ name: item.product.ru.name, qty: item.qty })),
-      total,
-      placedAt: nowMs(),
-    };
-    const { token: _token, ...untokened } = order;
-    // Kept until the answer is known, so that a reload meanwhile neither loses nor doubles the order.
-    await pendingOrdersProvider().save({
-      key: attempt.current.key,
-      order: untokened,
-      cart: encodeCartLines(cartProvider().state),
-      savedAt: nowMs(),
-    });
-    const answer = await velmoraApiProvider().createOrder({
-      ...order,
-      idempotencyKey: attempt.current.key,
-    });
-    const error = 'error' in answer ? answer.error : undefined;
-    // The answer is known and the customer is told it, here or by the next screen; a retry of the
-    // same order keeps its key in this run. Only an attempt cut off on its way stays stored: the
-    // failure of a request that a reload of the page cut is no answer.
-    if (!isPageLeaving()) void pendingOrdersProvider().clear();
-    if (error === undefined || error === null) {
-      const orderId = orderIdOf(answer);
-      attempt.current = undefined;
-      placedRef.current = true;
-      // Taken by the backend: the cart goes even when the screen was closed meanwhile.
-      cartProvider().clear();
-      if (session.isLoggedIn) void authProvider().refreshMe();
-      if (shown.current) {
+    const release = holdHistory();
+    try {
+      // An order interrupted by a reload goes first; when the backend took it, it is shown.
+      if ((await pendingOrdersProvider().resume()) === 'placed') {
         busyRef.current = false;
-        // The success screen takes the checkout's place, so back from it does not return here.
-        replace(successLocation(orderId), { placed });
+        release();
+        openResumed();
+        return;
       }
-      return;
+      const session = authProvider().store.getState();
+      const trimmedName = name.trim();
+      const order = {
+        address,
+        comment: comment.trim(),
+        name: trimmedName === '' ? null : trimmedName,
+        paymentType,
+        phone: trimmedPhone,
+        products: lines,
+        useBonus: bonus,
+      };
+      const placed = {
+        lines: sent.map((item) => ({ name: lineName(item), qty: item.qty })),
+        total,
+        placedAt: nowMs(),
+      };
+      const result = await pendingOrdersProvider().send(
+        order,
+        session.token ?? null,
+        encodeCartLines(cart),
+      );
+      if (result.kind === 'placed') {
+        const orderId = orderIdOf(result.answer);
+        placedRef.current = true;
+        // Taken by the backend: the cart goes even when the screen was closed meanwhile.
+        cartProvider().clear();
+        if (session.isLoggedIn) void authProvider().refreshMe();
+        if (shown.current) {
+          busyRef.current = false;
+          release();
+          const record = placedRecordOf(result.answer);
+          // The success screen takes the checkout's place, so back from it does not return here.
+          replace(successLocation(orderId), { placed, ...(record ? { record } : {}) });
+        }
+        return;
+      }
+      // The balance moved since the figures were read: the bonus card shows the one in force.
+      if (refusalCode(result.error) === 'bonus_over_balance' && session.isLoggedIn) {
+        await authProvider().refreshMe();
+      }
+      if (!shown.current) return;
+      haptics.heavy();
+      show(FAILED_PREFIX + failureReason(result.error));
+    } finally {
+      if (!placedRef.current) {
+        busyRef.current = false;
+        release();
+        if (shown.current) setBusy(false);
+      }
     }
-    busyRef.current = false;
-    if (!shown.current) return;
-    show(FAILED_PREFIX + failureReason(error));
-    setBusy(false);
   };
 
-  const droppedNote = useMemo(() => {
-    if (backendProducts === undefined) return [];
-    return productsList(items, backendProducts).dropped;
-  }, [items, backendProducts]);
-
   if (empty) return <View style={styles.blank} />;
+
+  const amountText = totalUnknown ? '' : `  ·  ${formatTenge(total)}`;
 
   return (
     <View style={styles.page}>
       <PageFrame titleKey="checkout_title" withBack>
+        <OfflineBanner online={online} detail={OFFLINE_DETAIL} />
+        {dropped.length > 0 || unchecked.length > 0 ? (
+          <View style={[styles.card, styles.noticeCard]}>
+            {dropped.length > 0 ? (
+              <Text style={styles.warning} testID="dropped-lines">
+                {`Нет в меню, не войдёт в заказ: ${dropped.join(', ')}`}
+              </Text>
+            ) : null}
+            {unchecked.length > 0 ? (
+              menuRead === 'failed' ? (
+                <RetryRow text={`${MENU_FAILED}: ${unchecked.join(', ')}`} onRetry={retryMenu} />
+              ) : (
+                <Text style={styles.muted}>{`Сверяем с меню: ${unchecked.join(', ')}`}</Text>
+              )
+            ) : null}
+          </View>
+        ) : null}
         <Section heading={t('delivery_address')}>
-          {addressesLoading ? (
+          {addressRead === 'loading' ? (
             <ActivityIndicator color={palette.olive} accessibilityLabel={t('delivery_address')} />
+          ) : addressRead === 'failed' ? (
+            <RetryRow text={ADDRESSES_FAILED} onRetry={() => void loadAddresses()} />
           ) : addresses.length === 0 ? (
             <Text style={styles.muted}>{t('addresses_empty')}</Text>
           ) : (
@@ -351,7 +503,6 @@ export function CheckoutScreen() {
             <Text style={styles.link}>+ {t('addresses_add')}</Text>
           </Pressable>
         </Section>
-
         <Section heading="Контакт">
           <View style={styles.field}>
             <Text style={styles.fieldIcon}>☏</Text>
@@ -426,19 +577,26 @@ export function CheckoutScreen() {
           <View style={styles.sumRow}>
             <Text style={styles.rowText}>{t('sum')}</Text>
             <Text style={styles.amount} testID="items-sum">
-              {formatTenge(goods)}
+              {goodsUnknown ? '—' : formatTenge(goods)}
             </Text>
           </View>
           <View style={styles.sumRow}>
             <Text style={styles.rowText}>{t('delivery')}</Text>
             {delivery === 0 ? (
               <Text style={[styles.amount, styles.free]}>{t('free')}</Text>
+            ) : deliveryUnknown ? (
+              <Text style={styles.amount} testID="delivery-sum">
+                —
+              </Text>
             ) : (
               <Text style={styles.amount} testID="delivery-sum">
                 {formatTenge(delivery)}
               </Text>
             )}
           </View>
+          {quote.status === 'failed' && delivery !== 0 ? (
+            <RetryRow text={QUOTE_FAILED} onRetry={() => void fetchQuote(quoteFor.current)} />
+          ) : null}
           {bonus >= 1 ? (
             <View style={styles.sumRow}>
               <Text style={styles.rowText}>{t('use_bonus')}</Text>
@@ -449,14 +607,9 @@ export function CheckoutScreen() {
           <View style={styles.sumRow}>
             <Text style={styles.totalLabel}>{t('total')}</Text>
             <Text style={styles.totalAmount} testID="grand-total">
-              {formatTenge(total)}
+              {totalUnknown ? '—' : formatTenge(total)}
             </Text>
           </View>
-          {droppedNote.length > 0 ? (
-            <Text style={styles.warning}>
-              {`Нет в меню, не войдёт в заказ: ${droppedNote.join(', ')}`}
-            </Text>
-          ) : null}
         </Section>
         <View style={styles.spacer} />
       </PageFrame>
@@ -467,14 +620,12 @@ export function CheckoutScreen() {
           style={[styles.submit, busy ? styles.submitBusy : null]}
           accessibilityRole="button"
           accessibilityState={{ busy, disabled: busy }}
-          accessibilityLabel={`${t('order_confirm')} ${formatTenge(total)}`}
+          accessibilityLabel={`${t('order_confirm')}${totalUnknown ? '' : ` ${formatTenge(total)}`}`}
         >
           {busy ? (
             <ActivityIndicator color={palette.white} />
           ) : (
-            <Text
-              style={styles.submitText}
-            >{`${t('order_confirm')}  ·  ${formatTenge(total)}`}</Text>
+            <Text style={styles.submitText}>{`${t('order_confirm')}${amountText}`}</Text>
           )}
         </Pressable>
       </View>
@@ -559,7 +710,11 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: palette.hairline, marginVertical: 4 },
   totalLabel: { ...theme.text.titleMedium, color: palette.ink, flex: 1 },
   totalAmount: { ...theme.text.titleLarge, color: palette.darkOlive, fontFamily: interFamily(800) },
-  warning: { ...theme.text.bodySmall, color: palette.brick },
+  warning: { ...theme.text.bodyMedium, color: palette.brick },
+  noticeCard: { borderWidth: 1, borderColor: palette.brick },
+  warningText: { ...theme.text.bodyMedium, color: palette.brick, flex: 1 },
+  retryRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  retryButton: { paddingVertical: 6, paddingHorizontal: 4 },
   spacer: { height: 100 },
   submitBar: {
     position: 'absolute',

@@ -30,7 +30,9 @@ async function open(url: string, opts: { signedIn?: boolean; side?: boolean } = 
   velmoraApiProvider.override({ fetchOrders: async () => listed } as unknown as VelmoraApi);
   authProvider.override({
     store: valueStore(
-      new AuthState(opts.signedIn === false ? {} : { initialized: true, token: 't' }),
+      new AuthState(
+        opts.signedIn === false ? { initialized: true } : { initialized: true, token: 't' },
+      ),
     ),
   } as unknown as AuthController);
   const view = renderRouter(
@@ -98,15 +100,58 @@ it('shows the lines handed over by the checkout and the estimate from the placin
   expect(screen.getByText('до 21:45')).toBeTruthy();
 });
 
-it.each<[string, boolean]>([
-  ['a reload (no hand-over): the timeline still follows the record', true],
-  ['a guest, whose order cannot be read back: the timeline stays at the first step', false],
-])('%s; no composition', async (_n, signedIn) => {
-  listed = [{ order_id: 77, status_key: 'cooking' }];
-  await open('/order-success/77', { signedIn, side: false });
-  expect(screen.queryByTestId('composition')).toBeNull();
-  expect(current()).toBe(signedIn ? 1 : 0);
+it('a reload (no hand-over): the timeline, the lines and the estimate come from the record', async () => {
+  listed = [
+    {
+      order_id: 77,
+      status_key: 'cooking',
+      total: 3070,
+      created_at: Math.floor(new Date(2026, 11, 20, 20, 5).getTime() / 1000),
+      items: [
+        {
+          product_id: 12,
+          url: 'classic',
+          title: 'Шаурма классическая',
+          qty: 1,
+          size_id: 'l',
+          variant_id: 'cheese',
+        },
+        { product_id: 4, url: 'ayran', title: 'Айран', qty: 1 },
+      ],
+    },
+  ];
+  await open('/order-success/77', { side: false });
+  expect(current()).toBe(1);
+  expect(screen.getByText('Шаурма классическая · Большая · Сырный лаваш')).toBeTruthy();
+  expect(screen.getByText('3070 ₸')).toBeTruthy();
+  expect(screen.getByText('до 20:30')).toBeTruthy();
 });
+
+it('a guest without a record of the order: the number, a way to sign in, no status or time', async () => {
+  await open('/order-success/77', { signedIn: false, side: false });
+  expect(screen.getByText('Заказ № 77')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Войти' })).toBeTruthy();
+  expect(screen.queryByText('Заказ оформлен')).toBeNull();
+  expect(screen.queryByTestId('eta')).toBeNull();
+  expect(screen.queryByTestId('timeline')).toBeNull();
+});
+
+it.each<[string, string, string, boolean]>([
+  ['new', 'new', 'Заказ оформлен', true],
+  ['cooking', 'cooking', 'Заказ оформлен', true],
+  ['on the way', 'on_the_way', 'Заказ оформлен', true],
+  ['delivered', 'delivered', 'Заказ доставлен', false],
+  ['cancelled', 'cancelled', 'Заказ отменён', false],
+])(
+  'an order %s: its heading, and an estimate only while it is on its road',
+  async (_n, key, title, eta) => {
+    listed = [{ order_id: 77, status_key: key, created_at: 1_800_000_000 }];
+    await open('/order-success/77', { side: false });
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.queryByTestId('eta') !== null).toBe(eta);
+    expect(screen.queryByText('~ 25 минут') !== null).toBe(eta);
+  },
+);
 
 it('"В магазин" empties the cart and opens the menu', async () => {
   const { view, shop } = await open('/order-success/77', { side: true });

@@ -1,6 +1,14 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatTenge } from '@/core/money/format-tenge';
@@ -11,7 +19,10 @@ import { palette } from '@/core/theme/palette';
 import { haptics } from '@/platform/haptics';
 import { linkLauncher } from '@/platform/link-launcher';
 import { cartProvider } from '@/state/cart-provider';
-import { replace, sideRecordOf } from '@/state/navigation';
+import type { Product } from '@/data/models/product';
+import { useAuth } from '@/state/auth-provider';
+import { useCatalog } from '@/state/catalog-provider';
+import { push, replace, sideRecordOf } from '@/state/navigation';
 import { easeInOut, easeOut, easeOutCubic, elasticOut, nativeDriver } from '@/ui/motion';
 import { useSkiaView } from '@/ui/use-skia-view';
 
@@ -19,6 +30,10 @@ import { loadConfettiLayer } from './load-confetti-layer';
 import {
   courierOf,
   etaClock,
+  headingOf,
+  placedAtOf,
+  placedFromRecord,
+  readHandedRecord,
   readPlacedOrder,
   successLocation,
   trackStateOf,
@@ -26,10 +41,10 @@ import {
   type TrackState,
 } from './order-tracking';
 import { ScooterIcon, STEP_ICONS } from './track-icons';
-import { useOrderRecord } from './use-order-status';
+import { useOrderRecord, type OrderRead } from './use-order-status';
 
 const theme = AppTheme.light();
-const nowMs = () => Date.now();
+const NO_MENU: readonly Product[] = [];
 
 function useLoop(duration: number, delay = 0, reverse = false) {
   const [value] = useState(() => new Animated.Value(0));
@@ -112,7 +127,7 @@ function Entrance(props: {
   );
 }
 
-function HeroDisc() {
+function HeroDisc({ cancelled }: { cancelled: boolean }) {
   const [v] = useState(() => new Animated.Value(0));
   useEffect(() => {
     haptics.medium();
@@ -129,13 +144,14 @@ function HeroDisc() {
     <Animated.View
       style={[
         styles.disc,
+        cancelled ? styles.discCancelled : null,
         {
           opacity: v.interpolate({ inputRange: [0, 0.34, 1], outputRange: [0, 1, 1] }),
           transform: [{ scale: v.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] }) }],
         },
       ]}
     >
-      <Text style={styles.discCheck}>✓</Text>
+      <Text style={styles.discCheck}>{cancelled ? '✕' : '✓'}</Text>
     </Animated.View>
   );
 }
@@ -156,13 +172,8 @@ function Halo() {
 }
 
 function Timeline({ state }: { state: TrackState }) {
-  if (state.kind === 'cancelled') {
-    return (
-      <View style={styles.card} accessibilityRole="summary" testID="timeline">
-        <Text style={styles.cancelled}>Заказ отменён</Text>
-      </View>
-    );
-  }
+  // A cancelled order has no road left: the heading says so.
+  if (state.kind === 'cancelled') return null;
   const s = state.step;
   return (
     <View style={[styles.card, styles.timeline]} testID="timeline">
@@ -203,26 +214,109 @@ function Timeline({ state }: { state: TrackState }) {
   );
 }
 
+/** The number alone, for an order the app cannot read: nothing about it is made up. */
+function UnreadOrder({ orderId, read }: { orderId: string; read: OrderRead }) {
+  const initialized = useAuth((state) => state.initialized);
+  if (!initialized || read === 'waiting') {
+    return (
+      <View style={styles.unread}>
+        <Text style={styles.title} accessibilityRole="header">{`Заказ № ${orderId}`}</Text>
+        <ActivityIndicator color={palette.olive} accessibilityLabel="Загружаем заказ" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.unread}>
+      <Text style={styles.title} accessibilityRole="header">{`Заказ № ${orderId}`}</Text>
+      {read === 'none' ? (
+        <>
+          <Text style={styles.unreadText}>
+            Войдите по номеру телефона, с которого оформлен заказ, чтобы видеть его состояние
+          </Text>
+          <Pressable
+            style={styles.signIn}
+            onPress={() => push('/auth/phone')}
+            accessibilityRole="button"
+          >
+            <Text style={styles.ctaFilledText}>Войти</Text>
+          </Pressable>
+        </>
+      ) : (
+        <Text style={styles.unreadText}>
+          Состояние заказа сейчас не загрузилось. Оно есть в истории заказов
+        </Text>
+      )}
+    </View>
+  );
+}
+
 export function OrderSuccessScreen() {
   const insets = useSafeAreaInsets();
   const { orderId: raw } = useLocalSearchParams<{ orderId?: string }>();
   const orderId = typeof raw === 'string' && raw !== '' ? raw : NO_ORDER_ID;
-  // Only the checkout that placed the order hands over its contents; a reload has none.
-  const placed = readPlacedOrder(sideRecordOf(successLocation(orderId)));
-  const record = useOrderRecord(orderId);
+  // Only the screen that placed the order hands over its contents and record; a reload has none.
+  const side = sideRecordOf(successLocation(orderId));
+  const handedPlaced = readPlacedOrder(side);
+  const { record: polled, read } = useOrderRecord(orderId);
+  const record = polled ?? readHandedRecord(side);
+  const menu = useCatalog((value) => (value.status === 'ready' ? value.value.products : NO_MENU));
+  const placed = handedPlaced ?? placedFromRecord(record, menu);
   const track = trackStateOf(record);
+  const heading = headingOf(track);
   const courier = courierOf(record);
   const confetti = useSkiaView(loadConfettiLayer);
-  const [placedAt] = useState(() => new Date(placed?.placedAt ?? nowMs()));
+  const placedAtMs = placedAtOf(record) ?? handedPlaced?.placedAt;
+  const known = record !== undefined || handedPlaced !== undefined;
 
   const leave = (to: '/menu' | '/orders') => {
     cartProvider().clear();
     replace(to);
   };
 
+  const ctaBar = (
+    <View style={[styles.bottomCta, { paddingBottom: 12 + insets.bottom }]}>
+      <Pressable
+        style={[styles.cta, styles.ctaOutline]}
+        onPress={() => leave('/orders')}
+        accessibilityRole="button"
+      >
+        <Text style={styles.ctaOutlineText}>К заказам</Text>
+      </Pressable>
+      <Pressable
+        style={[styles.cta, styles.ctaFilled]}
+        onPress={() => leave('/menu')}
+        accessibilityRole="button"
+      >
+        <Text style={styles.ctaFilledText}>В магазин</Text>
+      </Pressable>
+    </View>
+  );
+
+  if (!known) {
+    return (
+      <View style={styles.page}>
+        <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 8 }]}>
+          <View style={styles.topBar}>
+            <Pressable
+              onPress={() => leave('/menu')}
+              accessibilityRole="button"
+              accessibilityLabel="В магазин"
+              hitSlop={8}
+              style={styles.close}
+            >
+              <Text style={styles.closeText}>✕</Text>
+            </Pressable>
+          </View>
+          <UnreadOrder orderId={orderId} read={read} />
+        </ScrollView>
+        {ctaBar}
+      </View>
+    );
+  }
+
   return (
     <View style={styles.page}>
-      {confetti.state === 'ready' ? <confetti.Component /> : null}
+      {confetti.state === 'ready' && track.kind !== 'cancelled' ? <confetti.Component /> : null}
       <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 8 }]}>
         <View style={styles.topBar}>
           <Pressable
@@ -238,28 +332,30 @@ export function OrderSuccessScreen() {
         <View style={styles.hero}>
           <PulseRing opacity={0.6} delay={0} />
           <PulseRing opacity={0.4} delay={400} />
-          <HeroDisc />
+          <HeroDisc cancelled={track.kind === 'cancelled'} />
         </View>
         <Entrance start={220} duration={420} slide={0.1}>
           <Text style={styles.title} accessibilityRole="header">
-            Заказ оформлен
+            {heading.title}
           </Text>
         </Entrance>
         <Entrance start={320} duration={380}>
           <Text style={styles.number} testID="order-id">{`№ ${orderId}`}</Text>
         </Entrance>
-        <Entrance start={420} duration={380} slide={0.15}>
-          <View style={[styles.card, styles.eta]}>
-            <View style={styles.etaIcon}>
-              <ScooterIcon size={24} color={palette.white} />
+        {heading.estimate && placedAtMs !== undefined ? (
+          <Entrance start={420} duration={380} slide={0.15}>
+            <View style={[styles.card, styles.eta]} testID="eta">
+              <View style={styles.etaIcon}>
+                <ScooterIcon size={24} color={palette.white} />
+              </View>
+              <View style={styles.etaTexts}>
+                <Text style={styles.etaSmall}>Доставим за</Text>
+                <Text style={styles.etaBig}>~ 25 минут</Text>
+              </View>
+              <Text style={styles.etaClock}>{`до ${etaClock(new Date(placedAtMs))}`}</Text>
             </View>
-            <View style={styles.etaTexts}>
-              <Text style={styles.etaSmall}>Доставим за</Text>
-              <Text style={styles.etaBig}>~ 25 минут</Text>
-            </View>
-            <Text style={styles.etaClock}>{`до ${etaClock(placedAt)}`}</Text>
-          </View>
-        </Entrance>
+          </Entrance>
+        ) : null}
         <Entrance start={540} duration={420} slide={0.2}>
           <Timeline state={track} />
         </Entrance>
@@ -308,22 +404,7 @@ export function OrderSuccessScreen() {
         ) : null}
         <View style={{ height: 120 }} />
       </ScrollView>
-      <View style={[styles.bottomCta, { paddingBottom: 12 + insets.bottom }]}>
-        <Pressable
-          style={[styles.cta, styles.ctaOutline]}
-          onPress={() => leave('/orders')}
-          accessibilityRole="button"
-        >
-          <Text style={styles.ctaOutlineText}>К заказам</Text>
-        </Pressable>
-        <Pressable
-          style={[styles.cta, styles.ctaFilled]}
-          onPress={() => leave('/menu')}
-          accessibilityRole="button"
-        >
-          <Text style={styles.ctaFilledText}>В магазин</Text>
-        </Pressable>
-      </View>
+      {ctaBar}
     </View>
   );
 }
@@ -353,6 +434,17 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.45,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
+  },
+  discCancelled: { backgroundColor: palette.brick, shadowColor: palette.brick },
+  unread: { alignItems: 'center', gap: 14, paddingTop: 40, paddingHorizontal: 8 },
+  unreadText: { ...theme.text.bodyLarge, color: palette.muted, textAlign: 'center' },
+  signIn: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.olive,
   },
   discCheck: { color: palette.white, fontSize: 56, fontFamily: interFamily(900) },
   title: { ...theme.text.headlineSmall, color: palette.ink, textAlign: 'center' },

@@ -1,5 +1,12 @@
 import { CONFETTI_COLORS, makeParticles, particlePose } from './confetti';
-import { courierOf, etaClock, findOrder, trackStateOf } from './order-tracking';
+import {
+  courierOf,
+  etaClock,
+  findOrder,
+  headingOf,
+  placedFromRecord,
+  trackStateOf,
+} from './order-tracking';
 
 it.each<[string, Record<string, unknown> | undefined, unknown]>([
   ['new', { status_key: 'new', status: 0 }, { kind: 'step', step: 0 }],
@@ -75,4 +82,25 @@ describe('confetti', () => {
       for (const [k, v] of Object.entries(pose as Record<string, number>))
         expect(got?.[k as keyof typeof got]).toBeCloseTo(v);
   });
+});
+
+it.each<[string, Parameters<typeof headingOf>[0], string, boolean]>([
+  ['accepted', { kind: 'step', step: 0 }, 'Заказ оформлен', true],
+  ['on the way', { kind: 'step', step: 2 }, 'Заказ оформлен', true],
+  ['delivered', { kind: 'step', step: 3 }, 'Заказ доставлен', false],
+  ['cancelled', { kind: 'cancelled' }, 'Заказ отменён', false],
+])('heading of an order %s', (_n, state, title, estimate) => {
+  expect(headingOf(state)).toEqual({ title, estimate });
+});
+
+it.each<[string, Record<string, unknown> | undefined, unknown]>([
+  ['no record', undefined, undefined],
+  ['a record without lines', { total: 900, items: [] }, undefined],
+  [
+    'lines named by their titles, the placing time in ms',
+    { total: 980, created_at: 1_800_000_000, items: [{ title: 'Айран', qty: 2 }] },
+    { lines: [{ name: 'Айран', qty: 2 }], total: 980, placedAt: 1_800_000_000_000 },
+  ],
+])('composition from the record: %s', (_n, record, expected) => {
+  expect(placedFromRecord(record, [])).toEqual(expected);
 });

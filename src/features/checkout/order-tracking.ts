@@ -1,4 +1,13 @@
-import { ownEntry, readText, type JsonRecord } from '@/core/json/read';
+import {
+  asList,
+  at,
+  isRecord,
+  ownEntry,
+  readInt,
+  readText,
+  type JsonRecord,
+} from '@/core/json/read';
+import type { Product } from '@/data/models/product';
 import type { Location } from '@/state/navigation';
 
 /** Timeline steps in order; a status the app does not know stays at the first. */
@@ -62,6 +71,54 @@ export interface PlacedOrder {
   readonly placedAt: number;
 }
 
+/** How the screen heads an order in each state, and whether a delivery estimate still means anything. */
+export function headingOf(state: TrackState): {
+  readonly title: string;
+  readonly estimate: boolean;
+} {
+  if (state.kind === 'cancelled') return { title: 'Заказ отменён', estimate: false };
+  if (state.step === 3) return { title: 'Заказ доставлен', estimate: false };
+  return { title: 'Заказ оформлен', estimate: true };
+}
+
+/** The order record inside a success answer of the order call. */
+export function placedRecordOf(answer: JsonRecord): JsonRecord | undefined {
+  const order = at(answer, 'result', 'order');
+  return isRecord(order) ? order : undefined;
+}
+
+/** When the order was placed, from its record ("created_at", in seconds). */
+export function placedAtOf(order: JsonRecord | undefined): number | undefined {
+  const seconds = readInt(order?.created_at);
+  return seconds !== undefined && seconds > 0 ? seconds * 1000 : undefined;
+}
+
+/**
+ * The composition and total from the order record; sizes and variants are named from the menu
+ * when it knows the dish, the record itself carrying only their ids.
+ */
+export function placedFromRecord(
+  order: JsonRecord | undefined,
+  menu: readonly Product[],
+): PlacedOrder | undefined {
+  const placedAt = placedAtOf(order);
+  const items = asList(order?.items).filter(isRecord);
+  const total = readInt(order?.total);
+  if (order === undefined || items.length === 0 || total === undefined) return undefined;
+  const lines = items.map((item) => {
+    const product = menu.find(
+      (p) =>
+        (readText(item.url) !== '' && p.id === readText(item.url)) ||
+        (p.serverId >= 1 && p.serverId === readInt(item.product_id)),
+    );
+    const size = product?.sizes.find((s) => s.id === readText(item.size_id));
+    const variant = product?.variants.find((v) => v.id === readText(item.variant_id));
+    const parts = [readText(item.title), size?.label.ru ?? '', variant?.label.ru ?? ''];
+    return { name: parts.filter((part) => part !== '').join(' · '), qty: readInt(item.qty, 1) };
+  });
+  return { lines, total, placedAt: placedAt ?? 0 };
+}
+
 export function readPlacedOrder(side: unknown): PlacedOrder | undefined {
   if (typeof side !== 'object' || side === null) return undefined;
   const placed = (side as { placed?: unknown }).placed;
@@ -73,4 +130,10 @@ export function readPlacedOrder(side: unknown): PlacedOrder | undefined {
 /** Where the success screen of an order lives; its side record is kept under this location. */
 export function successLocation(orderId: string): Location {
   return `/order-success/${encodeURIComponent(orderId)}` as Location;
+}
+
+/** The order record the screen that placed the order handed over (the backend's answer). */
+export function readHandedRecord(side: unknown): JsonRecord | undefined {
+  const record = isRecord(side) ? side.record : undefined;
+  return isRecord(record) ? record : undefined;
 }

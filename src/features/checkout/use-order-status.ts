@@ -34,13 +34,23 @@ function isAboutOrder(message: PushMessage, orderId: string): boolean {
 }
 
 /**
+ * How far the reading of the order got: `none` for a guest (whose orders cannot be listed) or
+ * a session not read yet, `waiting` before the first answer, then `found` or `missing`.
+ */
+export type OrderRead = 'none' | 'waiting' | 'found' | 'missing';
+
+/**
  * The stored record of the order, read back while the screen is shown and the app is in the
  * foreground: every 15 s, and at once when a push about the order arrives. A guest, whose
  * orders cannot be listed, gets none.
  */
-export function useOrderRecord(orderId: string): JsonRecord | undefined {
+export function useOrderRecord(orderId: string): {
+  readonly record: JsonRecord | undefined;
+  readonly read: OrderRead;
+} {
   const token = useAuth((state) => state.token);
   const [order, setOrder] = useState<JsonRecord | undefined>();
+  const [answered, setAnswered] = useState(false);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -53,8 +63,10 @@ export function useOrderRecord(orderId: string): JsonRecord | undefined {
     if (token === undefined) return;
     const orders = await velmoraApiProvider().fetchOrders(token);
     const found = findOrder(orders, orderId);
+    if (!shown.current) return;
+    setAnswered(true);
     // A failed read (empty list) keeps what was shown.
-    if (shown.current && found !== undefined) setOrder(found);
+    if (found !== undefined) setOrder(found);
   }, [token, orderId]);
 
   useFocusEffect(
@@ -84,5 +96,7 @@ export function useOrderRecord(orderId: string): JsonRecord | undefined {
       };
     }, [token, orderId, refresh]),
   );
-  return order;
+  const read: OrderRead =
+    token === undefined ? 'none' : order !== undefined ? 'found' : answered ? 'missing' : 'waiting';
+  return { record: order, read };
 }

@@ -39,6 +39,7 @@ jest.mock('expo-router', () => ({
     return <Text>routes</Text>;
   },
   ThemeProvider: ({ children }: { children: React.ReactNode }) => children,
+  usePathname: () => '/splash',
 }));
 
 const kv = keyValueStore as MemoryStore;

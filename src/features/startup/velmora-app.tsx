@@ -6,9 +6,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { ResumedOrderCard } from '@/features/checkout/resumed-order-card';
 import { loadWebScenes } from '@/features/web-scenes/load-web-scenes';
 import { interFonts } from '@/core/theme/fonts';
 import { debugLog } from '@/platform/debug-log';
+// Loaded before the router mounts: its history listener must run ahead of the router's.
+import '@/platform/history-hold';
 import { setDocumentTitle } from '@/platform/document-title';
 import { startSkiaForOpeningScene } from '@/platform/skia-ready';
 import { imageCache } from '@/platform/image-cache';
@@ -99,6 +102,7 @@ export function VelmoraApp() {
       <SafeAreaProvider>
         <ThemeProvider value={AppTheme.navigation()}>
           <Stack screenOptions={{ headerShown: false }} />
+          <ResumedOrderCard />
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
