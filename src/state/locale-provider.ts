@@ -1,5 +1,8 @@
+import { useCallback } from 'react';
+
 import { errorText } from '@/core/json/read';
 import { isLang, type Lang } from '@/core/l10n/app-strings';
+import { screenText, type ScreenTextKey, type TextValues } from '@/core/l10n/screen-texts';
 import { debugLog, type DebugLog } from '@/platform/debug-log';
 import { keyValueStore, type KeyValueStore } from '@/platform/key-value-store';
 
@@ -51,4 +54,13 @@ export const localeProvider = lazy(() => new LocaleNotifier({ kv: keyValueStore,
 
 export function useLocale(): Lang {
   return useHolder(localeProvider(), (code) => code);
+}
+
+/** A screen's texts in the current language; the screen redraws when the language changes. */
+export function useScreenText(): (key: ScreenTextKey, values?: TextValues) => string {
+  const lang = useLocale();
+  return useCallback(
+    (key: ScreenTextKey, values?: TextValues) => screenText(key, lang, values),
+    [lang],
+  );
 }

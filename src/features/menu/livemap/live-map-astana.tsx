@@ -30,7 +30,6 @@ import {
   CYCLE_MS,
   isNight,
   LANDMARKS,
-  LIVE_MAP_LABEL,
   tapZone,
   tiltFromReading,
   ZOOM_MIN,
@@ -38,6 +37,7 @@ import {
   type Tilt,
 } from './live-map-scene';
 import { loadLiveMapCanvas } from './load-live-map-canvas';
+import { useScreenText } from '@/state/locale-provider';
 
 const ASPECT = 16 / 11;
 // The day/night look follows the clock; a change on the hour shows within this time.
@@ -74,6 +74,7 @@ function useAppActive(): boolean {
  */
 export function LiveMapAstana() {
   const scene = useSkiaView<LiveMapCanvasProps>(loadLiveMapCanvas);
+  const tx = useScreenText();
   const [width, setWidth] = useState(0);
   const height = width / ASPECT;
   const night = useNight();
@@ -191,7 +192,7 @@ export function LiveMapAstana() {
         onLayout={onLayout}
         style={[styles.card, { height: height || undefined }]}
         role="group"
-        accessibilityLabel={LIVE_MAP_LABEL}
+        accessibilityLabel={tx('live_map_label')}
         testID="live-map"
       >
         {width > 0 ? (
@@ -237,7 +238,7 @@ export function LiveMapAstana() {
         <View style={styles.header} pointerEvents="none">
           <Animated.View style={[styles.dot, blinkStyle]} />
           <Text style={[styles.headerText, { color: headerColor }]} numberOfLines={1}>
-            Доставляем каждые 15 минут
+            {tx('menu_delivery_every')}
           </Text>
           <Text style={[styles.city, { color: headerColor }]}>Астана</Text>
         </View>

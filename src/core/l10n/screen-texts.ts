@@ -1,0 +1,135 @@
+import type { Lang } from './app-strings';
+
+type Texts = Readonly<Record<Lang, string>>;
+
+// The screens' own texts in both languages. "{name}" marks a value the screen fills in; both
+// forms of a text carry the same marks.
+const SCREEN_TEXTS = {
+  // The page for a location the app does not have.
+  not_found_title: { ru: 'Страница не найдена', kz: 'Бет табылмады' },
+  not_found_heading: { ru: 'Такой страницы нет', kz: 'Мұндай бет жоқ' },
+  not_found_text: {
+    ru: 'Возможно, ссылка устарела. Загляните в меню — там всё самое вкусное',
+    kz: 'Сілтеме ескірген болуы мүмкін. Мәзірге қараңыз — ең дәмдісі сонда',
+  },
+  not_found_action: { ru: 'В меню', kz: 'Мәзірге' },
+  // Product tiles, the choice sheet and the shared sheets.
+  card_price_from: { ru: 'от', kz: 'бастап' },
+  card_add: { ru: 'Добавить {name}', kz: '{name} қосу' },
+  like_remove: { ru: 'Убрать из избранного', kz: 'Таңдаулыдан алып тастау' },
+  like_add: { ru: 'В избранное', kz: 'Таңдаулыға қосу' },
+  cart_bar_label: { ru: 'Корзина: {count}, {sum}', kz: 'Себет: {count}, {sum}' },
+  cart_bar_title: { ru: 'Корзина', kz: 'Себет' },
+  added_toast: { ru: 'Добавлено в корзину', kz: 'Себетке қосылды' },
+  choice_sheet_label: { ru: 'Выбор размера', kz: 'Өлшемін таңдау' },
+  choice_size: { ru: 'Размер', kz: 'Өлшемі' },
+  choice_variant: { ru: 'Вариант', kz: 'Нұсқасы' },
+  choice_add_label: { ru: 'Добавить в корзину за {price} ₸', kz: 'Себетке қосу: {price} ₸' },
+  choice_add: { ru: 'В корзину', kz: 'Себетке' },
+  sheet_close: { ru: 'Закрыть', kz: 'Жабу' },
+  // Shared by several screens.
+  loading_label: { ru: 'Загрузка', kz: 'Жүктелуде' },
+  search: { ru: 'Поиск', kz: 'Іздеу' },
+  // The catalog tab.
+  catalog_load_error: { ru: 'Ошибка загрузки: {error}', kz: 'Жүктеу қатесі: {error}' },
+  catalog_soon: { ru: 'Меню скоро появится', kz: 'Мәзір жақында шығады' },
+  search_field: { ru: 'Найти блюдо', kz: 'Тағам іздеу' },
+  search_close: { ru: 'Закрыть поиск', kz: 'Іздеуді жабу' },
+  search_hint: { ru: 'Название или состав блюда', kz: 'Тағамның атауы не құрамы' },
+  search_nothing: { ru: 'Ничего не нашлось', kz: 'Ештеңе табылмады' },
+  // The menu tab: blocks, header, footer and address sheet.
+  menu_top_combo: { ru: 'Топ комбо', kz: 'Үздік комболар' },
+  menu_top_shaurma: { ru: 'Топ шаурма', kz: 'Үздік шаурмалар' },
+  menu_top_drinks: { ru: 'Топ напитки', kz: 'Үздік сусындар' },
+  menu_all: { ru: 'Все', kz: 'Барлығы' },
+  menu_delivery_every: { ru: 'Доставляем каждые 15 минут', kz: 'Әр 15 минут сайын жеткіземіз' },
+  menu_error: { ru: 'Ошибка: {error}', kz: 'Қате: {error}' },
+  menu_address_prompt: { ru: 'Куда доставить?', kz: 'Қайда жеткізейік?' },
+  menu_hero_picture: {
+    ru: 'Шаурма, картофель фри и напиток',
+    kz: 'Шаурма, фри картобы және сусын',
+  },
+  menu_grilled: { ru: 'на гриле', kz: 'грильде' },
+  footer_copied: { ru: 'Номер {phone} скопирован', kz: '{phone} нөмірі көшірілді' },
+  footer_copy_failed: { ru: 'Не удалось скопировать номер', kz: 'Нөмірді көшіру мүмкін болмады' },
+  footer_area: { ru: 'Доставка по Астане', kz: 'Астана бойынша жеткізу' },
+  footer_support_label: { ru: 'Поддержка: скопировать номер', kz: 'Қолдау: нөмірді көшіру' },
+  footer_support: { ru: 'Поддержка', kz: 'Қолдау' },
+  header_address_label: { ru: 'Адрес доставки: {address}', kz: 'Жеткізу мекенжайы: {address}' },
+  header_bell_new: { ru: 'Уведомления, есть новые', kz: 'Хабарламалар, жаңалары бар' },
+  header_bell: { ru: 'Уведомления', kz: 'Хабарламалар' },
+  bonus_row_member_label: { ru: 'Бонусов на счёте {balance}', kz: 'Шоттағы бонус: {balance}' },
+  bonus_row_guest_label: { ru: 'Копи бонусы: получить кэшбэк', kz: 'Бонус жина: кэшбэк ал' },
+  bonus_row_title: { ru: 'Копи бонусы', kz: 'Бонус жина' },
+  bonus_row_subtitle: {
+    ru: 'с каждой покупки · 1 бонус = 1 ₸',
+    kz: 'әр сатып алудан · 1 бонус = 1 ₸',
+  },
+  bonus_row_balance: { ru: 'Бонусов на счёте', kz: 'Шоттағы бонус' },
+  bonus_row_guest: { ru: 'Получить\nкэшбэк', kz: 'Кэшбэк\nалу' },
+  address_sheet_empty: {
+    ru: 'Пока нет сохранённых адресов. Добавьте адрес ниже.',
+    kz: 'Сақталған мекенжай әзірге жоқ. Төменде мекенжай қосыңыз.',
+  },
+  address_sheet_row_sub: { ru: 'Доставка', kz: 'Жеткізу' },
+  address_sheet_title: { ru: 'Выберите адрес доставки', kz: 'Жеткізу мекенжайын таңдаңыз' },
+  address_sheet_loading: { ru: 'Загрузка адресов', kz: 'Мекенжайлар жүктелуде' },
+  address_sheet_manage_label: {
+    ru: 'Мои адреса: управление списком',
+    kz: 'Менің мекенжайларым: тізімді басқару',
+  },
+  address_sheet_manage: { ru: 'Мои адреса', kz: 'Менің мекенжайларым' },
+  address_sheet_manage_sub: { ru: 'Управление списком', kz: 'Тізімді басқару' },
+  address_sheet_open: { ru: 'Открыть', kz: 'Ашу' },
+  // The live city map.
+  live_map_label: {
+    ru: 'Живая карта Астаны: курьеры развозят заказы',
+    kz: 'Астананың тірі картасы: курьерлер тапсырыс жеткізіп жүр',
+  },
+  live_map_order_now: { ru: 'Заказать сейчас  →', kz: 'Қазір тапсырыс беру  →' },
+  landmark_khan_shatyr: { ru: 'Хан Шатыр', kz: 'Хан Шатыр' },
+  landmark_khan_shatyr_text: {
+    ru: '150 м · крупнейший тент в мире',
+    kz: '150 м · әлемдегі ең үлкен шатыр',
+  },
+  landmark_baiterek: { ru: 'Байтерек', kz: 'Бәйтерек' },
+  landmark_baiterek_text: {
+    ru: '97 м · 1997 · символ Астаны',
+    kz: '97 м · 1997 · Астананың символы',
+  },
+  landmark_pyramid: { ru: 'Пирамида', kz: 'Пирамида' },
+  landmark_pyramid_text: {
+    ru: 'Дворец Мира и Согласия · 62 м',
+    kz: 'Бейбітшілік және келісім сарайы · 62 м',
+  },
+  landmark_nur_alem: { ru: 'Нур-Алем', kz: 'Нұр Әлем' },
+  landmark_nur_alem_text: { ru: 'Музей будущего · ЭКСПО 2017', kz: 'Болашақ музейі · ЭКСПО 2017' },
+  landmark_hq_text: {
+    ru: 'Место, где заворачивают самые вкусные шаурмы в Астане 🌯',
+    kz: 'Астанадағы ең дәмді шаурма оралатын жер 🌯',
+  },
+} as const satisfies Record<string, Texts>;
+
+export type ScreenTextKey = keyof typeof SCREEN_TEXTS;
+
+export type TextValues = Readonly<Record<string, string | number>>;
+
+/** Fills each "{name}" with its value; a mark without a value stays as written. */
+export function fillText(text: string, values: TextValues = {}): string {
+  return text.replace(/\{(\w+)\}/g, (mark, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : mark,
+  );
+}
+
+/** A screen's text in the language, with its values filled in; Russian for any other code. */
+export function screenText(key: ScreenTextKey, lang: Lang, values?: TextValues): string {
+  const entry: Texts = SCREEN_TEXTS[key];
+  return fillText(lang === 'kz' ? entry.kz : entry.ru, values);
+}
+
+export const ScreenTexts = {
+  /** Every key, in table order. */
+  keys: Object.freeze(Object.keys(SCREEN_TEXTS)) as readonly ScreenTextKey[],
+  /** Both forms of a key, as written, marks unfilled. */
+  forms: (key: ScreenTextKey): Texts => SCREEN_TEXTS[key],
+} as const;
