@@ -108,6 +108,101 @@ const SCREEN_TEXTS = {
     ru: 'Место, где заворачивают самые вкусные шаурмы в Астане 🌯',
     kz: 'Астанадағы ең дәмді шаурма оралатын жер 🌯',
   },
+  // Shared by several screens.
+  sign_in_register: { ru: 'Войти / Регистрация', kz: 'Кіру / Тіркелу' },
+  to_menu: { ru: 'К меню', kz: 'Мәзірге' },
+  in_menu: { ru: 'В меню', kz: 'Мәзірге' },
+  // The cart tab and its sheet.
+  cart_remove_label: { ru: 'Удалить: {title}', kz: 'Жою: {title}' },
+  cart_decrement_label: { ru: 'Убрать одну: {title}', kz: 'Біреуін алып тастау: {title}' },
+  cart_qty_label: { ru: 'Количество: {qty}', kz: 'Саны: {qty}' },
+  cart_increment_label: { ru: 'Добавить ещё: {title}', kz: 'Тағы біреуін қосу: {title}' },
+  cart_guest_label: {
+    ru: 'Вы заказываете как гость. Войдите — получите {percent}% кэшбэк',
+    kz: 'Сіз қонақ ретінде тапсырыс бересіз. Кіріңіз — {percent}% кэшбэк алыңыз',
+  },
+  cart_guest: { ru: 'Вы заказываете как гость.', kz: 'Сіз қонақ ретінде тапсырыс бересіз.' },
+  cart_guest_strong: {
+    ru: 'Войдите — получите {percent}% кэшбэк',
+    kz: 'Кіріңіз — {percent}% кэшбэк алыңыз',
+  },
+  cart_total: { ru: 'Итого', kz: 'Барлығы' },
+  cart_checkout: { ru: 'Оформить заказ', kz: 'Тапсырыс рәсімдеу' },
+  cart_empty_title: { ru: 'Корзина пуста', kz: 'Себет бос' },
+  cart_empty_text: {
+    ru: 'Открой меню и выбери любимую шаурму',
+    kz: 'Мәзірді ашып, сүйікті шаурмаңды таңда',
+  },
+  free_delivery_reached: { ru: 'Бесплатная доставка — твоя 🎉', kz: 'Тегін жеткізу — сенікі 🎉' },
+  free_delivery_left: { ru: 'До бесплатной доставки {sum} ₸', kz: 'Тегін жеткізуге дейін {sum} ₸' },
+  free_delivery_label: { ru: 'Путь к бесплатной доставке', kz: 'Тегін жеткізуге дейінгі жол' },
+  benefit_cashback: {
+    ru: 'Кэшбэк {percent}% с каждой покупки',
+    kz: 'Әр сатып алудан {percent}% кэшбэк',
+  },
+  benefit_cashback_text: {
+    ru: 'Возвращаем бонусами на счёт. 1 бонус = 1 ₸',
+    kz: 'Шотыңызға бонуспен қайтарамыз. 1 бонус = 1 ₸',
+  },
+  benefit_addresses: { ru: 'Сохранённые адреса', kz: 'Сақталған мекенжайлар' },
+  benefit_addresses_text: {
+    ru: 'Не вводите данные каждый раз — заказ в один тап',
+    kz: 'Деректерді әр жолы енгізбеңіз — тапсырыс бір түртумен',
+  },
+  benefit_orders: { ru: 'История заказов', kz: 'Тапсырыстар тарихы' },
+  benefit_orders_text: {
+    ru: 'Повторяйте любимое одним нажатием',
+    kz: 'Сүйіктіңізді бір түртумен қайталаңыз',
+  },
+  benefit_push: { ru: 'Уведомления', kz: 'Хабарламалар' },
+  benefit_push_text: {
+    ru: 'Узнавайте о статусе заказа и спецпредложениях',
+    kz: 'Тапсырыс күйі мен арнайы ұсыныстар туралы біліп отырыңыз',
+  },
+  benefits_label: { ru: 'Преимущества аккаунта', kz: 'Аккаунттың артықшылықтары' },
+  benefits_title: {
+    ru: 'Зарегистрируйтесь и получите\nещё больше',
+    kz: 'Тіркеліп,\nодан да көбін алыңыз',
+  },
+  benefits_text: {
+    ru: 'Заказывать можно и без регистрации, но\nс аккаунтом — приятнее и выгоднее',
+    kz: 'Тіркелмей де тапсырыс беруге болады, бірақ\nаккаунтпен — ыңғайлы әрі тиімді',
+  },
+  later: { ru: 'Позже', kz: 'Кейін' },
+  // The favorites tab.
+  favorites_heading: { ru: 'Избранное', kz: 'Таңдаулы' },
+  favorites_empty_title: { ru: 'Пока пусто', kz: 'Әзірге бос' },
+  favorites_empty_text: {
+    ru: 'Добавляйте любимые шаурмы и напитки — они появятся здесь, чтобы заказать в один тап',
+    kz: 'Сүйікті шаурма мен сусындарды қосыңыз — бір түртумен тапсырыс беру үшін олар осында тұрады',
+  },
+  // The checkout.
+  checkout_no_products: {
+    ru: 'Корзина пуста или товары некорректны',
+    kz: 'Себет бос немесе тауарлар қате',
+  },
+  checkout_failed: { ru: 'Не удалось оформить: {reason}', kz: 'Рәсімдеу мүмкін болмады: {reason}' },
+  checkout_contact: { ru: 'Контакт', kz: 'Байланыс' },
+  checkout_bonus_of: { ru: 'из {max}', kz: '{max} ішінен' },
+  checkout_dropped: {
+    ru: 'Нет в меню, не войдёт в заказ: {names}',
+    kz: 'Мәзірде жоқ, тапсырысқа кірмейді: {names}',
+  },
+  // The order success and tracking screen.
+  track_cancelled: { ru: 'Заказ отменён', kz: 'Тапсырыс жойылды' },
+  track_accepted: { ru: 'Принят', kz: 'Қабылданды' },
+  track_cooking: { ru: 'Готовим', kz: 'Дайындаймыз' },
+  track_on_way: { ru: 'Везём', kz: 'Жолда' },
+  track_arrived: { ru: 'У вас', kz: 'Сізде' },
+  track_current_label: { ru: '{label}, сейчас', kz: '{label}, қазір' },
+  success_to_shop: { ru: 'В магазин', kz: 'Дүкенге' },
+  success_title: { ru: 'Заказ оформлен', kz: 'Тапсырыс рәсімделді' },
+  success_eta_small: { ru: 'Доставим за', kz: 'Жеткіземіз' },
+  success_eta_big: { ru: '~ 25 минут', kz: '~ 25 минутта' },
+  success_eta_clock: { ru: 'до {time}', kz: '{time} дейін' },
+  success_call_courier: { ru: 'Позвонить курьеру {phone}', kz: 'Курьерге қоңырау шалу {phone}' },
+  success_lines: { ru: 'Состав заказа', kz: 'Тапсырыс құрамы' },
+  success_to_orders: { ru: 'К заказам', kz: 'Тапсырыстарға' },
 } as const satisfies Record<string, Texts>;
 
 export type ScreenTextKey = keyof typeof SCREEN_TEXTS;

@@ -25,7 +25,7 @@ import { useAppConfigValue } from '@/state/app-config-provider';
 import { authProvider, useAuth } from '@/state/auth-provider';
 import { cartProvider, useCart } from '@/state/cart-provider';
 import { useCatalog } from '@/state/catalog-provider';
-import { useLocale } from '@/state/locale-provider';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 import { push, replace } from '@/state/navigation';
 import { pendingOrdersProvider } from '@/state/pending-order';
 import { successLocation } from './order-tracking';
@@ -53,8 +53,6 @@ import { newAttemptKey } from './attempt-key';
 
 const theme = AppTheme.light();
 const nowMs = () => Date.now();
-const NO_PRODUCTS_TEXT = 'Корзина пуста или товары некорректны';
-const FAILED_PREFIX = 'Не удалось оформить: ';
 const COMMENT_HINT = { ru: 'Не звонить, ...', kz: 'Қоңырау шалмаңыз...' } as const;
 
 function Section({ heading, children }: { heading: string; children: React.ReactNode }) {
@@ -116,6 +114,7 @@ function BonusSlider(props: { value: number; max: number; onChange: (v: number) 
 export function CheckoutScreen() {
   const lang = useLocale();
   const t = (key: StringKey) => AppStrings.t(key, lang);
+  const tx = useScreenText();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const auth = useAuth((state) => state);
@@ -236,7 +235,7 @@ export function CheckoutScreen() {
     const address = selectedTitle ?? NO_ADDRESS_TEXT;
     const { lines } = productsList(cart.items, backendProducts ?? []);
     if (lines.length === 0) {
-      show(NO_PRODUCTS_TEXT, 4000);
+      show(tx('checkout_no_products'), 4000);
       return;
     }
     busyRef.current = true;
@@ -304,7 +303,7 @@ export function CheckoutScreen() {
     }
     busyRef.current = false;
     if (!shown.current) return;
-    show(FAILED_PREFIX + failureReason(error));
+    show(tx('checkout_failed', { reason: failureReason(error) }));
     setBusy(false);
   };
 
@@ -352,7 +351,7 @@ export function CheckoutScreen() {
           </Pressable>
         </Section>
 
-        <Section heading="Контакт">
+        <Section heading={tx('checkout_contact')}>
           <View style={styles.field}>
             <Text style={styles.fieldIcon}>☏</Text>
             <TextInput
@@ -402,7 +401,7 @@ export function CheckoutScreen() {
           <Section heading={t('use_bonus')}>
             <View style={styles.bonusRow}>
               <Text style={styles.bonusChip} testID="bonus-chip">{`−${bonus} ₸`}</Text>
-              <Text style={styles.muted}>{`из ${maxBonus}`}</Text>
+              <Text style={styles.muted}>{tx('checkout_bonus_of', { max: maxBonus })}</Text>
             </View>
             <BonusSlider value={bonus} max={maxBonus} onChange={setBonusToSpend} />
           </Section>
@@ -454,7 +453,7 @@ export function CheckoutScreen() {
           </View>
           {droppedNote.length > 0 ? (
             <Text style={styles.warning}>
-              {`Нет в меню, не войдёт в заказ: ${droppedNote.join(', ')}`}
+              {tx('checkout_dropped', { names: droppedNote.join(', ') })}
             </Text>
           ) : null}
         </Section>

@@ -27,6 +27,7 @@ import {
 } from './order-tracking';
 import { ScooterIcon, STEP_ICONS } from './track-icons';
 import { useOrderRecord } from './use-order-status';
+import { useScreenText } from '@/state/locale-provider';
 
 const theme = AppTheme.light();
 const nowMs = () => Date.now();
@@ -155,25 +156,35 @@ function Halo() {
   );
 }
 
+/** The timeline's steps, in the order of `TRACK_STEPS`. */
+const TRACK_STEP_KEYS = [
+  'track_accepted',
+  'track_cooking',
+  'track_on_way',
+  'track_arrived',
+] as const;
+
 function Timeline({ state }: { state: TrackState }) {
+  const tx = useScreenText();
   if (state.kind === 'cancelled') {
     return (
       <View style={styles.card} accessibilityRole="summary" testID="timeline">
-        <Text style={styles.cancelled}>Заказ отменён</Text>
+        <Text style={styles.cancelled}>{tx('track_cancelled')}</Text>
       </View>
     );
   }
   const s = state.step;
   return (
     <View style={[styles.card, styles.timeline]} testID="timeline">
-      {TRACK_STEPS.map((label, i) => {
+      {TRACK_STEPS.map((_step, i) => {
+        const label = tx(TRACK_STEP_KEYS[i]);
         const reached = i <= s;
         const current = i === s;
         return (
           <View
             key={label}
             style={styles.step}
-            accessibilityLabel={current ? `${label}, сейчас` : label}
+            accessibilityLabel={current ? tx('track_current_label', { label }) : label}
             accessibilityState={{ selected: current, checked: reached }}
             testID={`step-${i}`}
           >
@@ -206,6 +217,7 @@ function Timeline({ state }: { state: TrackState }) {
 export function OrderSuccessScreen() {
   const insets = useSafeAreaInsets();
   const { orderId: raw } = useLocalSearchParams<{ orderId?: string }>();
+  const tx = useScreenText();
   const orderId = typeof raw === 'string' && raw !== '' ? raw : NO_ORDER_ID;
   // Only the checkout that placed the order hands over its contents; a reload has none.
   const placed = readPlacedOrder(sideRecordOf(successLocation(orderId)));
@@ -228,7 +240,7 @@ export function OrderSuccessScreen() {
           <Pressable
             onPress={() => leave('/menu')}
             accessibilityRole="button"
-            accessibilityLabel="В магазин"
+            accessibilityLabel={tx('success_to_shop')}
             hitSlop={8}
             style={styles.close}
           >
@@ -242,7 +254,7 @@ export function OrderSuccessScreen() {
         </View>
         <Entrance start={220} duration={420} slide={0.1}>
           <Text style={styles.title} accessibilityRole="header">
-            Заказ оформлен
+            {tx('success_title')}
           </Text>
         </Entrance>
         <Entrance start={320} duration={380}>
@@ -254,10 +266,12 @@ export function OrderSuccessScreen() {
               <ScooterIcon size={24} color={palette.white} />
             </View>
             <View style={styles.etaTexts}>
-              <Text style={styles.etaSmall}>Доставим за</Text>
-              <Text style={styles.etaBig}>~ 25 минут</Text>
+              <Text style={styles.etaSmall}>{tx('success_eta_small')}</Text>
+              <Text style={styles.etaBig}>{tx('success_eta_big')}</Text>
             </View>
-            <Text style={styles.etaClock}>{`до ${etaClock(placedAt)}`}</Text>
+            <Text style={styles.etaClock}>
+              {tx('success_eta_clock', { time: etaClock(placedAt) })}
+            </Text>
           </View>
         </Entrance>
         <Entrance start={540} duration={420} slide={0.2}>
@@ -276,7 +290,7 @@ export function OrderSuccessScreen() {
               <Pressable
                 style={styles.callBtn}
                 accessibilityRole="button"
-                accessibilityLabel={`Позвонить курьеру ${courier.phone}`}
+                accessibilityLabel={tx('success_call_courier', { phone: courier.phone })}
                 onPress={() => {
                   haptics.medium();
                   void linkLauncher.open(`tel:${courier.phone}`);
@@ -290,7 +304,7 @@ export function OrderSuccessScreen() {
         {placed !== undefined ? (
           <Entrance start={820} duration={420} slide={0.25}>
             <View style={styles.card} testID="composition">
-              <Text style={styles.cardTitle}>Состав заказа</Text>
+              <Text style={styles.cardTitle}>{tx('success_lines')}</Text>
               {placed.lines.map((line, i) => (
                 <View key={i} style={styles.line}>
                   <View style={styles.dot} />
@@ -300,7 +314,7 @@ export function OrderSuccessScreen() {
               ))}
               <View style={styles.divider} />
               <View style={styles.line}>
-                <Text style={styles.lineName}>Итого</Text>
+                <Text style={styles.lineName}>{tx('cart_total')}</Text>
                 <Text style={styles.total}>{formatTenge(placed.total)}</Text>
               </View>
             </View>
@@ -314,14 +328,14 @@ export function OrderSuccessScreen() {
           onPress={() => leave('/orders')}
           accessibilityRole="button"
         >
-          <Text style={styles.ctaOutlineText}>К заказам</Text>
+          <Text style={styles.ctaOutlineText}>{tx('success_to_orders')}</Text>
         </Pressable>
         <Pressable
           style={[styles.cta, styles.ctaFilled]}
           onPress={() => leave('/menu')}
           accessibilityRole="button"
         >
-          <Text style={styles.ctaFilledText}>В магазин</Text>
+          <Text style={styles.ctaFilledText}>{tx('success_to_shop')}</Text>
         </Pressable>
       </View>
     </View>
