@@ -203,6 +203,62 @@ const SCREEN_TEXTS = {
   success_call_courier: { ru: 'Позвонить курьеру {phone}', kz: 'Курьерге қоңырау шалу {phone}' },
   success_lines: { ru: 'Состав заказа', kz: 'Тапсырыс құрамы' },
   success_to_orders: { ru: 'К заказам', kz: 'Тапсырыстарға' },
+  // Shared by several screens.
+  retry: { ru: 'Повторить', kz: 'Қайталау' },
+  order_sum: { ru: 'Сумма', kz: 'Сома' },
+  // The order history and a past order's lines.
+  orders_title: { ru: 'Мои заказы', kz: 'Менің тапсырыстарым' },
+  orders_guest_title: { ru: 'История пуста', kz: 'Тарих бос' },
+  orders_guest_text: {
+    ru: 'Войдите, чтобы видеть свои заказы и копить кэшбэк',
+    kz: 'Тапсырыстарыңызды көріп, кэшбэк жинау үшін кіріңіз',
+  },
+  orders_failed_title: {
+    ru: 'Не удалось загрузить заказы',
+    kz: 'Тапсырыстарды жүктеу мүмкін болмады',
+  },
+  orders_failed_text: {
+    ru: 'Проверьте соединение и попробуйте ещё раз',
+    kz: 'Байланысты тексеріп, қайталап көріңіз',
+  },
+  order_row_label: {
+    ru: 'Заказ № {number}, {status}, {total}',
+    kz: 'Тапсырыс № {number}, {status}, {total}',
+  },
+  order_row_hint: { ru: 'Показывает состав заказа', kz: 'Тапсырыс құрамын көрсетеді' },
+  orders_empty_title: { ru: 'Здесь будут твои заказы', kz: 'Мұнда сенің тапсырыстарың болады' },
+  orders_empty_text: {
+    ru: 'Закажи шаурму — кэшбэк {percent}% начислится моментально',
+    kz: 'Шаурма тапсыр — {percent}% кэшбэк бірден есептеледі',
+  },
+  lines_title: { ru: 'Заказ № {number}', kz: 'Тапсырыс № {number}' },
+  lines_unavailable: {
+    ru: 'Состав этого заказа недоступен',
+    kz: 'Бұл тапсырыстың құрамы қолжетімсіз',
+  },
+  lines_item: { ru: 'Позиция', kz: 'Тағам' },
+  lines_menu_loading: { ru: 'Загружаем меню…', kz: 'Мәзір жүктелуде…' },
+  lines_menu_failed: {
+    ru: 'Меню не загрузилось — повторить заказ сейчас нельзя',
+    kz: 'Мәзір жүктелмеді — тапсырысты қазір қайталау мүмкін емес',
+  },
+  lines_repeat: { ru: 'Повторить заказ', kz: 'Тапсырысты қайталау' },
+  lines_added_one: { ru: '{n} позиция добавлена в корзину', kz: '{n} тағам себетке қосылды' },
+  lines_added_few: { ru: '{n} позиции добавлены в корзину', kz: '{n} тағам себетке қосылды' },
+  lines_added_many: { ru: '{n} позиций добавлено в корзину', kz: '{n} тағам себетке қосылды' },
+  lines_none_left: {
+    ru: 'Ни одной позиции этого заказа сейчас нет в меню',
+    kz: 'Бұл тапсырыстың бірде-бір тағамы қазір мәзірде жоқ',
+  },
+  lines_price_changed: {
+    ru: '{name}: цена теперь {price} (было {paid})',
+    kz: '{name}: қазіргі бағасы {price} (бұрын {paid})',
+  },
+  lines_gone: { ru: '{name} — {reason}', kz: '{name} — {reason}' },
+  repeat_gone_not_in_menu: { ru: 'больше нет в меню', kz: 'мәзірде енді жоқ' },
+  repeat_gone_size: { ru: 'этого размера больше нет', kz: 'бұл өлшем енді жоқ' },
+  repeat_gone_variant: { ru: 'этого варианта больше нет', kz: 'бұл нұсқа енді жоқ' },
+  lines_to_cart: { ru: 'Перейти в корзину', kz: 'Себетке өту' },
 } as const satisfies Record<string, Texts>;
 
 export type ScreenTextKey = keyof typeof SCREEN_TEXTS;
