@@ -259,6 +259,87 @@ const SCREEN_TEXTS = {
   repeat_gone_size: { ru: 'этого размера больше нет', kz: 'бұл өлшем енді жоқ' },
   repeat_gone_variant: { ru: 'этого варианта больше нет', kz: 'бұл нұсқа енді жоқ' },
   lines_to_cart: { ru: 'Перейти в корзину', kz: 'Себетке өту' },
+  // The profile tab.
+  profile_greeting: { ru: 'Привет, {name}!', kz: 'Сәлем, {name}!' },
+  profile_friend: { ru: 'друг', kz: 'досым' },
+  profile_welcome: { ru: 'Добро пожаловать', kz: 'Қош келдіңіз' },
+  profile_days_one: { ru: 'С нами {n} день', kz: 'Бізбен бірге {n} күн' },
+  profile_days_few: { ru: 'С нами {n} дня', kz: 'Бізбен бірге {n} күн' },
+  profile_days_many: { ru: 'С нами {n} дней', kz: 'Бізбен бірге {n} күн' },
+  profile_bonus_one: { ru: 'бонус', kz: 'бонус' },
+  profile_bonus_few: { ru: 'бонуса', kz: 'бонус' },
+  profile_bonus_many: { ru: 'бонусов', kz: 'бонус' },
+  profile_no_orders: { ru: 'У вас пока нет заказов', kz: 'Әзірге тапсырысыңыз жоқ' },
+  profile_orders_count: { ru: 'Заказов: {count}', kz: 'Тапсырыстар: {count}' },
+  hero_bonuses: { ru: 'Бонусов', kz: 'Бонус' },
+  hero_enter: { ru: 'Войти →', kz: 'Кіру →' },
+  hero_register: { ru: 'Регистрируйтесь', kz: 'Тіркеліңіз' },
+  hero_register_line: { ru: 'и получайте кэшбэк {percent}%', kz: 'және {percent}% кэшбэк алыңыз' },
+  hero_every_order: { ru: 'с каждого заказа', kz: 'әр тапсырыстан' },
+  // The profile tab.
+  logout_title: { ru: 'Выйти из аккаунта?', kz: 'Аккаунттан шығасыз ба?' },
+  logout_message: {
+    ru: 'Вы сможете снова войти по номеру телефона',
+    kz: 'Телефон нөмірі арқылы қайта кіре аласыз',
+  },
+  dialog_cancel: { ru: 'Отмена', kz: 'Болдырмау' },
+  logout_confirm: { ru: 'Выйти', kz: 'Шығу' },
+  profile_settings_label: { ru: 'Настройки', kz: 'Параметрлер' },
+  profile_orders_tile: { ru: 'История заказов', kz: 'Тапсырыстар тарихы' },
+  profile_favorites_tile: { ru: 'Избранное', kz: 'Таңдаулы' },
+  profile_favorites_sub: { ru: 'Ваши любимые блюда', kz: 'Сүйікті тағамдарыңыз' },
+  profile_addresses_tile: { ru: 'Адреса доставки', kz: 'Жеткізу мекенжайлары' },
+  profile_addresses_sub: {
+    ru: 'Управление сохранёнными адресами',
+    kz: 'Сақталған мекенжайларды басқару',
+  },
+  profile_settings_tile: { ru: 'Настройки', kz: 'Параметрлер' },
+  profile_settings_sub: { ru: 'Push, язык, аккаунт', kz: 'Push, тіл, аккаунт' },
+  profile_about_tile: { ru: 'О приложении', kz: 'Қолданба туралы' },
+  profile_about_sub: {
+    ru: 'Режим работы, адрес, контакты',
+    kz: 'Жұмыс уақыты, мекенжай, байланыс',
+  },
+  profile_logout: { ru: 'Выйти из аккаунта', kz: 'Аккаунттан шығу' },
+  callout_more_title: {
+    ru: 'Больше заказов — больше бонусов!',
+    kz: 'Тапсырыс көп болса — бонус та көп!',
+  },
+  callout_more_text: {
+    ru: 'Копите бонусы и оплачивайте до 50% следующих заказов',
+    kz: 'Бонус жинап, келесі тапсырыстардың 50%-ына дейін төлеңіз',
+  },
+  callout_first_title: {
+    ru: 'Сделайте первый заказ — получите бонусы',
+    kz: 'Алғашқы тапсырысыңызды беріңіз — бонус алыңыз',
+  },
+  callout_first_text: {
+    ru: 'Кэшбэк {percent}% с каждой покупки сразу на счёт',
+    kz: 'Әр сатып алудан {percent}% кэшбэк бірден шотыңызға',
+  },
+  guest_section: { ru: 'ЧТО ВЫ ПОЛУЧИТЕ', kz: 'СІЗ НЕ АЛАСЫЗ' },
+  guest_cashback: { ru: 'Кэшбэк {percent}% бонусами', kz: '{percent}% кэшбэк бонуспен' },
+  guest_cashback_line: {
+    ru: 'С каждой покупки. 1 бонус = 1 ₸',
+    kz: 'Әр сатып алудан. 1 бонус = 1 ₸',
+  },
+  guest_addresses_line: {
+    ru: 'Сохраняйте — заказывайте в один тап',
+    kz: 'Сақтаңыз — бір түртумен тапсырыс беріңіз',
+  },
+  guest_orders_line: {
+    ru: 'Любимое — повторите одним нажатием',
+    kz: 'Сүйіктіңізді бір түртумен қайталаңыз',
+  },
+  guest_push: { ru: 'Уведомления о статусе', kz: 'Күй туралы хабарламалар' },
+  guest_push_line: {
+    ru: 'Узнавайте, когда курьер уже в пути',
+    kz: 'Курьер жолға шыққанын біліп отырыңыз',
+  },
+  support_title: { ru: 'Нужна помощь?', kz: 'Көмек керек пе?' },
+  support_text: { ru: 'Мы на связи 24/7', kz: 'Біз 24/7 байланыстамыз' },
+  support_write: { ru: 'Написать в поддержку', kz: 'Қолдау қызметіне жазу' },
+  support_call: { ru: 'Позвонить в поддержку', kz: 'Қолдау қызметіне қоңырау шалу' },
 } as const satisfies Record<string, Texts>;
 
 export type ScreenTextKey = keyof typeof SCREEN_TEXTS;
