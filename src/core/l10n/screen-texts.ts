@@ -507,6 +507,8 @@ const SCREEN_TEXTS = {
     kz: 'Әзірлеушіге арналған диагностика',
   },
   picker_copy: { ru: 'Скопировать', kz: 'Көшіру' },
+  // The splash.
+  splash_tagline: { ru: 'Астанинская шаурма', kz: 'Астаналық шаурма' },
 } as const satisfies Record<string, Texts>;
 
 export type ScreenTextKey = keyof typeof SCREEN_TEXTS;
