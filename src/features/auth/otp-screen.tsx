@@ -30,7 +30,7 @@ import {
   resendCountdownText,
   type Boxes,
 } from './otp-digits';
-import { codeFailureMessage, resendFailureMessage } from './sign-in-messages';
+import { codeFailureMessage, NO_PHONE, resendFailureMessage } from './sign-in-messages';
 import { useLeaveSignIn } from './sign-in-exit';
 import { useStillShown } from './use-still-shown';
 import { useLocale, useScreenText } from '@/state/locale-provider';
@@ -78,9 +78,9 @@ export function OtpScreen() {
   const [busy, setBusy] = useState(false);
   const [resending, setResending] = useState(false);
   // Opened without the number (a reload), no code can be checked: the customer is sent back.
-  const [error, setError] = useState<string | undefined>(
-    phone === '' ? tx('signin_no_phone') : undefined,
-  );
+  // Kept as its Russian form and shown in the current language: the stored choice may arrive
+  // after the screen opens.
+  const [error, setError] = useState<string | undefined>(phone === '' ? NO_PHONE : undefined);
   const [testCode, setTestCode] = useState(() => readText(side?.debug) || undefined);
   const [testShown, setTestShown] = useState(false);
   const [focused, setFocused] = useState<number>();
@@ -204,7 +204,7 @@ export function OtpScreen() {
         ))}
       </View>
       {testShown && testCode !== undefined ? <TestCodePanel code={testCode} /> : null}
-      <InlineError text={error} testID="otp-error" />
+      <InlineError text={error === NO_PHONE ? tx('signin_no_phone') : error} testID="otp-error" />
       {error === tx('signin_no_connection') && isFull(boxes) ? (
         <Pressable
           accessibilityRole="button"
