@@ -28,6 +28,11 @@ const SCREEN_TEXTS = {
   choice_add: { ru: 'В корзину', kz: 'Себетке' },
   sheet_close: { ru: 'Закрыть', kz: 'Жабу' },
   // Shared by several screens.
+  sign_in_register: { ru: 'Войти / Регистрация', kz: 'Кіру / Тіркелу' },
+  to_menu: { ru: 'К меню', kz: 'Мәзірге' },
+  in_menu: { ru: 'В меню', kz: 'Мәзірге' },
+  retry: { ru: 'Повторить', kz: 'Қайталау' },
+  order_sum: { ru: 'Сумма', kz: 'Сома' },
   loading_label: { ru: 'Загрузка', kz: 'Жүктелуде' },
   search: { ru: 'Поиск', kz: 'Іздеу' },
   // The catalog tab.
@@ -108,10 +113,6 @@ const SCREEN_TEXTS = {
     ru: 'Место, где заворачивают самые вкусные шаурмы в Астане 🌯',
     kz: 'Астанадағы ең дәмді шаурма оралатын жер 🌯',
   },
-  // Shared by several screens.
-  sign_in_register: { ru: 'Войти / Регистрация', kz: 'Кіру / Тіркелу' },
-  to_menu: { ru: 'К меню', kz: 'Мәзірге' },
-  in_menu: { ru: 'В меню', kz: 'Мәзірге' },
   // The cart tab and its sheet.
   cart_remove_label: { ru: 'Удалить: {title}', kz: 'Жою: {title}' },
   cart_decrement_label: { ru: 'Убрать одну: {title}', kz: 'Біреуін алып тастау: {title}' },
@@ -203,9 +204,6 @@ const SCREEN_TEXTS = {
   success_call_courier: { ru: 'Позвонить курьеру {phone}', kz: 'Курьерге қоңырау шалу {phone}' },
   success_lines: { ru: 'Состав заказа', kz: 'Тапсырыс құрамы' },
   success_to_orders: { ru: 'К заказам', kz: 'Тапсырыстарға' },
-  // Shared by several screens.
-  retry: { ru: 'Повторить', kz: 'Қайталау' },
-  order_sum: { ru: 'Сумма', kz: 'Сома' },
   // The order history and a past order's lines.
   orders_title: { ru: 'Мои заказы', kz: 'Менің тапсырыстарым' },
   orders_guest_title: { ru: 'История пуста', kz: 'Тарих бос' },
@@ -274,9 +272,8 @@ const SCREEN_TEXTS = {
   hero_bonuses: { ru: 'Бонусов', kz: 'Бонус' },
   hero_enter: { ru: 'Войти →', kz: 'Кіру →' },
   hero_register: { ru: 'Регистрируйтесь', kz: 'Тіркеліңіз' },
-  hero_register_line: { ru: 'и получайте кэшбэк {percent}%', kz: 'және {percent}% кэшбэк алыңыз' },
+  hero_register_line: { ru: 'и получайте кэшбэк {percent}%', kz: '{percent}% кэшбэк алыңыз' },
   hero_every_order: { ru: 'с каждого заказа', kz: 'әр тапсырыстан' },
-  // The profile tab.
   logout_title: { ru: 'Выйти из аккаунта?', kz: 'Аккаунттан шығасыз ба?' },
   logout_message: {
     ru: 'Вы сможете снова войти по номеру телефона',
