@@ -112,7 +112,7 @@ it.each<[string, 'kz' | undefined, string, boolean, JsonRecord[], string]>([
     '87012345678',
     true,
     [{ error: 'receive timeout after 10000 ms' }],
-    'Не удалось оформить: receive timeout after 10000 ms',
+    'Рәсімдеу мүмкін болмады: receive timeout after 10000 ms',
   ],
 ])(
   '%s: the message shows, the cart and inputs stay',

@@ -1,6 +1,6 @@
 import { palette } from '@/core/theme/palette';
 
-import { formatDate, orderNumber, statusColor } from './order-format';
+import { formatDate, orderNumber, statusColor, statusLabel } from './order-format';
 
 /** Seconds for a moment of the device's own clock, so the table reads the same in any zone. */
 const local = (y: number, m: number, d: number, h: number, min: number) =>
@@ -36,4 +36,15 @@ it.each([
   [-1, palette.muted],
 ])('status %i is drawn in its colour', (status, colour) => {
   expect(statusColor(status)).toBe(colour);
+});
+
+it.each<[string, number, string, 'ru' | 'kz', string]>([
+  ['a known name in Kazakh', 1, 'Готовим', 'kz', 'Дайындалуда'],
+  ['the last known code', 4, 'Отменён', 'kz', 'Бас тартылған'],
+  ['the same name in Russian', 1, 'Готовим', 'ru', 'Готовим'],
+  ['a name of its own', 1, 'Ждём курьера', 'kz', 'Ждём курьера'],
+  ['a name under another code', 2, 'Готовим', 'kz', 'Готовим'],
+  ['an unknown code', 9, 'Новый', 'kz', 'Новый'],
+])('statusLabel: %s', (_name, status, backendName, lang, expected) => {
+  expect(statusLabel(status, backendName, lang)).toBe(expected);
 });

@@ -1,4 +1,4 @@
-import type { Lang } from '@/core/l10n/app-strings';
+import { AppStrings, type Lang, type StringKey } from '@/core/l10n/app-strings';
 import { palette } from '@/core/theme/palette';
 
 export const MONTHS_RU = [
@@ -42,6 +42,25 @@ export function formatDate(createdAt: number, lang: Lang = 'ru'): string | undef
   const at = new Date(createdAt * 1000);
   if (Number.isNaN(at.getTime())) return undefined;
   return `${at.getDate()} ${(lang === 'kz' ? MONTHS_KZ : MONTHS_RU)[at.getMonth()]} · ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+// The backend's status codes and the table's names for them.
+const STATUS_KEYS: readonly StringKey[] = [
+  'order_new',
+  'order_cooking',
+  'order_delivery',
+  'order_done',
+  'order_cancelled',
+];
+
+/**
+ * The status label in the language. The backend names statuses in Russian; in Kazakh a name the
+ * table knows for its code is shown in Kazakh, and any other name as the backend wrote it.
+ */
+export function statusLabel(status: number, backendName: string, lang: Lang): string {
+  const key = STATUS_KEYS[status];
+  if (lang !== 'kz' || key === undefined) return backendName;
+  return backendName === AppStrings.t(key, 'ru') ? AppStrings.t(key, 'kz') : backendName;
 }
 
 /** The order number as the row shows it: at most its first eight characters. */

@@ -9,7 +9,7 @@ import { palette } from '@/core/theme/palette';
 import type { OrderItem, OrderSummary } from '@/data/models/order-summary';
 import { haptics } from '@/platform/haptics';
 import { cartProvider } from '@/state/cart-provider';
-import { useCatalog, type Catalog } from '@/state/catalog-provider';
+import { labelIn, useCatalog, type Catalog } from '@/state/catalog-provider';
 import { useLocale, useScreenText } from '@/state/locale-provider';
 import { go } from '@/state/navigation';
 import { RepeatIcon } from '@/ui/account-icons';
@@ -26,12 +26,12 @@ function choiceText(item: OrderItem, catalog: Catalog | undefined, lang: Lang): 
   );
   const parts: string[] = [];
   if (item.sizeId !== undefined) {
-    parts.push(product?.sizes.find((s) => s.id === item.sizeId)?.label[lang] ?? item.sizeId);
+    const size = product?.sizes.find((s) => s.id === item.sizeId);
+    parts.push(size ? labelIn(size.label, lang) : item.sizeId);
   }
   if (item.variantId !== undefined) {
-    parts.push(
-      product?.variants.find((v) => v.id === item.variantId)?.label[lang] ?? item.variantId,
-    );
+    const variant = product?.variants.find((v) => v.id === item.variantId);
+    parts.push(variant ? labelIn(variant.label, lang) : item.variantId);
   }
   return parts.join(' · ');
 }

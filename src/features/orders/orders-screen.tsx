@@ -17,7 +17,7 @@ import { ReceiptIcon } from '@/ui/shop-icons';
 
 import { Anim } from './anim';
 import { OrderLinesSheet } from './order-lines-sheet';
-import { formatDate, orderNumber, statusColor } from './order-format';
+import { formatDate, orderNumber, statusColor, statusLabel } from './order-format';
 import { PremiumOrdersEmpty } from './premium-orders-empty';
 import { useLocale, useScreenText } from '@/state/locale-provider';
 
@@ -188,12 +188,13 @@ export function OrderRow({
   const tx = useScreenText();
   const lang = useLocale();
   const date = formatDate(order.createdAt, lang);
+  const status = statusLabel(order.status, order.statusName, lang);
   const number = orderNumber(order.id);
   const total = formatTengeGrouped(order.total);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tx('order_row_label', { number, status: order.statusName, total })}
+      accessibilityLabel={tx('order_row_label', { number, status, total })}
       accessibilityHint={tx('order_row_hint')}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
@@ -202,7 +203,7 @@ export function OrderRow({
         <Text style={styles.number} numberOfLines={1}>{`№ ${number}`}</Text>
         <View style={[styles.status, { backgroundColor: `${colour}1F` }]}>
           <Text style={[styles.statusText, { color: colour }]} numberOfLines={1}>
-            {order.statusName}
+            {status}
           </Text>
         </View>
       </View>
