@@ -8,13 +8,14 @@ import { palette } from '@/core/theme/palette';
 import { authProvider, useAuth } from '@/state/auth-provider';
 import { velmoraApiProvider } from '@/state/services';
 import { Anim } from '@/features/orders/anim';
+import { statusNameIn } from '@/features/orders/order-format';
 import { ArrowDownIcon, ArrowUpIcon, BoltIcon } from '@/ui/account-icons';
 import { GradientFill } from '@/ui/gradient-fill';
 import { PageFrame } from '@/ui/page-frame';
 import { useCountUp } from '@/ui/use-count-up';
 
 import { bonusHistory, type BonusEntry } from './bonus-entry';
-import { useScreenText } from '@/state/locale-provider';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 
 export interface BonusHistorySource {
   fetchBonusHistory(token: string): Promise<unknown>;
@@ -115,6 +116,7 @@ export function BonusScreen({
 
 function BonusRow({ entry }: { readonly entry: BonusEntry }) {
   const Icon = entry.credit ? ArrowDownIcon : ArrowUpIcon;
+  const lang = useLocale();
   const tx = useScreenText();
   return (
     <View style={styles.row} testID="bonus-history-row">
@@ -125,7 +127,9 @@ function BonusRow({ entry }: { readonly entry: BonusEntry }) {
         <Text style={styles.rowTitle} numberOfLines={1} ellipsizeMode="tail">
           {tx(entry.titleKey, { id: entry.orderId })}
         </Text>
-        {entry.statusName !== '' ? <Text style={styles.rowStatus}>{entry.statusName}</Text> : null}
+        {entry.statusName !== '' ? (
+          <Text style={styles.rowStatus}>{statusNameIn(entry.statusName, lang)}</Text>
+        ) : null}
       </View>
       <Text style={[styles.amount, { color: entry.colour }]}>{entry.amount}</Text>
     </View>

@@ -1,6 +1,6 @@
 import { palette } from '@/core/theme/palette';
 
-import { formatDate, orderNumber, statusColor, statusLabel } from './order-format';
+import { formatDate, orderNumber, statusColor, statusNameIn } from './order-format';
 
 /** Seconds for a moment of the device's own clock, so the table reads the same in any zone. */
 const local = (y: number, m: number, d: number, h: number, min: number) =>
@@ -38,13 +38,12 @@ it.each([
   expect(statusColor(status)).toBe(colour);
 });
 
-it.each<[string, number, string, 'ru' | 'kz', string]>([
-  ['a known name in Kazakh', 1, 'Готовим', 'kz', 'Дайындалуда'],
-  ['the last known code', 4, 'Отменён', 'kz', 'Бас тартылған'],
-  ['the same name in Russian', 1, 'Готовим', 'ru', 'Готовим'],
-  ['a name of its own', 1, 'Ждём курьера', 'kz', 'Ждём курьера'],
-  ['a name under another code', 2, 'Готовим', 'kz', 'Готовим'],
-  ['an unknown code', 9, 'Новый', 'kz', 'Новый'],
-])('statusLabel: %s', (_name, status, backendName, lang, expected) => {
-  expect(statusLabel(status, backendName, lang)).toBe(expected);
+it.each<[string, string, 'ru' | 'kz', string]>([
+  ['a known name in Kazakh', 'Готовим', 'kz', 'Дайындалуда'],
+  ['the last known name', 'Отменён', 'kz', 'Бас тартылған'],
+  ['the same name in Russian', 'Готовим', 'ru', 'Готовим'],
+  ['a name of its own', 'Ждём курьера', 'kz', 'Ждём курьера'],
+  ['no name', '', 'kz', ''],
+])('statusNameIn: %s', (_name, backendName, lang, expected) => {
+  expect(statusNameIn(backendName, lang)).toBe(expected);
 });

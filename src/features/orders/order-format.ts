@@ -44,7 +44,7 @@ export function formatDate(createdAt: number, lang: Lang = 'ru'): string | undef
   return `${at.getDate()} ${(lang === 'kz' ? MONTHS_KZ : MONTHS_RU)[at.getMonth()]} · ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-// The backend's status codes and the table's names for them.
+// The table's names of the backend's order statuses.
 const STATUS_KEYS: readonly StringKey[] = [
   'order_new',
   'order_cooking',
@@ -54,13 +54,13 @@ const STATUS_KEYS: readonly StringKey[] = [
 ];
 
 /**
- * The status label in the language. The backend names statuses in Russian; in Kazakh a name the
- * table knows for its code is shown in Kazakh, and any other name as the backend wrote it.
+ * A status name in the language. The backend names statuses in Russian; in Kazakh a name the
+ * table knows is shown in Kazakh, and any other name as the backend wrote it.
  */
-export function statusLabel(status: number, backendName: string, lang: Lang): string {
-  const key = STATUS_KEYS[status];
-  if (lang !== 'kz' || key === undefined) return backendName;
-  return backendName === AppStrings.t(key, 'ru') ? AppStrings.t(key, 'kz') : backendName;
+export function statusNameIn(backendName: string, lang: Lang): string {
+  if (lang !== 'kz') return backendName;
+  const key = STATUS_KEYS.find((k) => AppStrings.t(k, 'ru') === backendName);
+  return key === undefined ? backendName : AppStrings.t(key, 'kz');
 }
 
 /** The order number as the row shows it: at most its first eight characters. */

@@ -17,7 +17,7 @@ import { ReceiptIcon } from '@/ui/shop-icons';
 
 import { Anim } from './anim';
 import { OrderLinesSheet } from './order-lines-sheet';
-import { formatDate, orderNumber, statusColor, statusLabel } from './order-format';
+import { formatDate, orderNumber, statusColor, statusNameIn } from './order-format';
 import { PremiumOrdersEmpty } from './premium-orders-empty';
 import { useLocale, useScreenText } from '@/state/locale-provider';
 
@@ -188,7 +188,7 @@ export function OrderRow({
   const tx = useScreenText();
   const lang = useLocale();
   const date = formatDate(order.createdAt, lang);
-  const status = statusLabel(order.status, order.statusName, lang);
+  const status = statusNameIn(order.statusName, lang);
   const number = orderNumber(order.id);
   const total = formatTengeGrouped(order.total);
   return (
