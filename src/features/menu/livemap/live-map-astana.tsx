@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -75,6 +75,16 @@ function useAppActive(): boolean {
 export function LiveMapAstana() {
   const scene = useSkiaView<LiveMapCanvasProps>(loadLiveMapCanvas);
   const tx = useScreenText();
+  // One object per language: a new one repaints the map's still layers.
+  const names = useMemo(
+    () => ({
+      khanShatyr: tx('landmark_khan_shatyr'),
+      baiterek: tx('landmark_baiterek'),
+      pyramid: tx('landmark_pyramid'),
+      nurAlem: tx('landmark_nur_alem'),
+    }),
+    [tx],
+  );
   const [width, setWidth] = useState(0);
   const height = width / ASPECT;
   const night = useNight();
@@ -215,7 +225,7 @@ export function LiveMapAstana() {
             <GestureDetector gesture={zoom} touchAction={zoomed ? 'none' : 'pan-y'}>
               <Animated.View style={[StyleSheet.absoluteFill, zoomStyle]}>
                 {scene.state === 'ready' ? (
-                  <scene.Component t={t} tilt={tilt} night={night} {...size} />
+                  <scene.Component t={t} tilt={tilt} night={night} names={names} {...size} />
                 ) : null}
                 {/* In the zoomed layer, so that a tap lands on what is drawn at any zoom. */}
                 {LANDMARKS.map((item) => {

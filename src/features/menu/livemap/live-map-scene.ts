@@ -86,6 +86,16 @@ export const LANDMARKS: readonly Landmark[] = [
   },
 ];
 
+/** The names the map paints under its landmarks. */
+export type LandmarkNames = Readonly<Record<Exclude<LandmarkId, 'hq'>, string>>;
+
+export const LANDMARK_NAMES_RU: LandmarkNames = {
+  khanShatyr: 'Хан Шатыр',
+  baiterek: 'Байтерек',
+  pyramid: 'Пирамида',
+  nurAlem: 'Нур-Алем',
+};
+
 export const HQ_ANCHOR: Point = { x: 0.35, y: 0.5 };
 
 export interface Courier {
