@@ -214,10 +214,17 @@ it.each<[string, Record<string, unknown>, string]>([
   expect(orderIdOf(answer)).toBe(expected);
 });
 
-it.each<[string, unknown, string]>([
-  ['the error title', { title: 'Слишком большой заказ' }, 'Слишком большой заказ'],
-  ['a record without a title', { code: 'x' }, 'Ошибка'],
-  ['a transport text', 'receive timeout', 'receive timeout'],
-])('failureReason: %s', (_n, error, expected) => {
-  expect(failureReason(error)).toBe(expected);
+it.each<[string, unknown, 'ru' | 'kz', string]>([
+  ['the error title', { title: 'Слишком большой заказ' }, 'ru', 'Слишком большой заказ'],
+  ['a record without a title', { code: 'x' }, 'ru', 'Ошибка'],
+  ['a record without a title, in Kazakh', { code: 'x' }, 'kz', 'Қате'],
+  [
+    'the backend title stays as written',
+    { title: 'Слишком большой заказ' },
+    'kz',
+    'Слишком большой заказ',
+  ],
+  ['a transport text', 'receive timeout', 'ru', 'receive timeout'],
+])('failureReason: %s', (_n, error, lang, expected) => {
+  expect(failureReason(error, lang)).toBe(expected);
 });

@@ -1,4 +1,5 @@
 import { at, parseWholeNumber, readText, type JsonRecord } from '@/core/json/read';
+import { AppStrings, type Lang } from '@/core/l10n/app-strings';
 import type { OrderLine } from '@/data/api/velmora-api';
 import type { CartItem } from '@/data/models/cart';
 import type { Product } from '@/data/models/product';
@@ -148,11 +149,11 @@ export function orderIdOf(answer: JsonRecord): string {
   return text === '' ? 'new' : text;
 }
 
-/** The reason shown after "Не удалось оформить: ". */
-export function failureReason(error: unknown): string {
+/** The reason shown after "Не удалось оформить: "; an untitled refusal reads "error" in the language. */
+export function failureReason(error: unknown, lang: Lang = 'ru'): string {
   if (typeof error === 'object' && error !== null && !Array.isArray(error)) {
     const title = readText((error as JsonRecord).title);
-    return title === '' ? 'Ошибка' : title;
+    return title === '' ? AppStrings.t('error', lang) : title;
   }
   return readText(error, String(error));
 }

@@ -303,7 +303,7 @@ export function CheckoutScreen() {
     }
     busyRef.current = false;
     if (!shown.current) return;
-    show(tx('checkout_failed', { reason: failureReason(error) }));
+    show(tx('checkout_failed', { reason: failureReason(error, lang) }));
     setBusy(false);
   };
 
