@@ -15,7 +15,6 @@ import { useScreenText } from '@/state/locale-provider';
 
 export interface Addr {
   readonly title: string;
-  readonly subtitle: string;
 }
 
 export const NO_ADDRESSES_TEXT = ScreenTexts.forms('address_sheet_empty').ru;
@@ -23,7 +22,7 @@ export const NO_ADDRESSES_TEXT = ScreenTexts.forms('address_sheet_empty').ru;
 /** The saved address records as rows: titles as text, untitled ones left out. */
 export function addressRows(records: readonly JsonRecord[]): readonly Addr[] {
   return records
-    .map((record) => ({ title: readText(record.title), subtitle: 'Доставка' }))
+    .map((record) => ({ title: readText(record.title) }))
     .filter((addr) => addr.title !== '');
 }
 
