@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readText, type JsonRecord } from '@/core/json/read';
-import { ScreenTexts } from '@/core/l10n/screen-texts';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { haptics } from '@/platform/haptics';
@@ -16,8 +15,6 @@ import { useScreenText } from '@/state/locale-provider';
 export interface Addr {
   readonly title: string;
 }
-
-export const NO_ADDRESSES_TEXT = ScreenTexts.forms('address_sheet_empty').ru;
 
 /** The saved address records as rows: titles as text, untitled ones left out. */
 export function addressRows(records: readonly JsonRecord[]): readonly Addr[] {

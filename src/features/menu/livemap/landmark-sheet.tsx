@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { ScreenTexts, type ScreenTextKey } from '@/core/l10n/screen-texts';
+import type { ScreenTextKey } from '@/core/l10n/screen-texts';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { liveMapColors as C } from '@/core/theme/scene-colors';
@@ -19,8 +19,6 @@ export interface LandmarkSheetProps {
   /** The HQ's order button: the caller closes the sheet and opens the catalog. */
   readonly onOrder: () => void;
 }
-
-export const ORDER_NOW = ScreenTexts.forms('live_map_order_now').ru;
 
 /** The sheet's texts per object; the HQ keeps the brand as its title. */
 const LANDMARK_TEXTS: Readonly<
