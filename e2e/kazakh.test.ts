@@ -64,6 +64,18 @@ test('Kazakh chosen in settings: the screens, the backend menu and the search sp
     ['Топ шаурма', 'Доставляем каждые 15 минут', 'Копи бонусы', 'Куда доставить?', 'Корзина'],
   );
   await app.shot('menu-kz');
+  // The city map: its card, its landmarks and their sheet speak Kazakh too.
+  const map = app.page.getByLabel('Астананың тірі картасы: курьерлер тапсырыс жеткізіп жүр', {
+    exact: true,
+  });
+  await map.scrollIntoViewIfNeeded();
+  await map.locator('canvas').first().waitFor();
+  await app.page.getByRole('button', { name: 'Бәйтерек', exact: true }).click();
+  const sheet = app.page.getByRole('dialog', { name: 'Бәйтерек' });
+  await sheet.getByText('97 м · 1997 · Астананың символы', { exact: true }).waitFor();
+  await app.shot('landmark-kz');
+  await app.tap('Жабу');
+  await sheet.waitFor({ state: 'hidden' });
 
   await app.tab('Таңдаулы').click();
   await expectShown(['Әзірге бос', 'Мәзірге'], ['Пока пусто', 'К меню']);

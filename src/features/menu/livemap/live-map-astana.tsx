@@ -236,7 +236,7 @@ export function LiveMapAstana() {
                       style={[styles.zone, zone]}
                       onPress={() => showLandmark(item)}
                       accessibilityRole="button"
-                      accessibilityLabel={item.title}
+                      accessibilityLabel={item.id === 'hq' ? item.title : names[item.id]}
                       testID={`live-map-${item.id}`}
                     />
                   );
