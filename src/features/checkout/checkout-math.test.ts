@@ -206,6 +206,21 @@ describe('productsList', () => {
   });
 });
 
+it.each<['ru' | 'kz', string]>([
+  ['ru', 'Айран'],
+  ['kz', 'Айран сусыны'],
+])('productsList names a dropped line in %s', (lang, name) => {
+  const gone = new Product({
+    id: 'ayran',
+    categoryId: 'drinks',
+    price: 450,
+    ru: new Locale2('Айран'),
+    kz: new Locale2('Айран сусыны'),
+  });
+  const item = new CartItem({ key: 'ayran', product: gone, qty: 1 });
+  expect(productsList([item], [], lang).dropped).toEqual([name]);
+});
+
 it.each<[string, Record<string, unknown>, string]>([
   ['the id as text', { result: { order: { order_id: 1042 } } }, '1042'],
   ['no order', { result: {} }, 'new'],

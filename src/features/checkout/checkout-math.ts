@@ -91,7 +91,7 @@ export function chooseAddressTitle(
 
 export interface ProductsList {
   readonly lines: readonly OrderLine[];
-  /** Lines that could not be matched to a backend product, by their Russian name. */
+  /** The names, in the language asked for, of the lines that cannot be ordered. */
   readonly dropped: readonly string[];
 }
 
@@ -108,6 +108,7 @@ function backendIdOf(product: Product): number {
 export function productsList(
   items: readonly CartItem[],
   backendProducts: readonly Product[],
+  lang: Lang = 'ru',
 ): ProductsList {
   const lines: OrderLine[] = [];
   const dropped: string[] = [];
@@ -127,7 +128,7 @@ export function productsList(
       }
     }
     if (id < 1) {
-      dropped.push(item.product.ru.name);
+      dropped.push(item.product.name(lang));
       continue;
     }
     lines.push({

@@ -266,7 +266,7 @@ export function CheckoutScreen() {
       attempt.current = { fingerprint, key: newAttemptKey() };
     }
     const placed = {
-      lines: cart.items.map((item) => ({ name: item.product.ru.name, qty: item.qty })),
+      lines: cart.items.map((item) => ({ name: item.product.name(lang), qty: item.qty })),
       total,
       placedAt: nowMs(),
     };
@@ -309,8 +309,8 @@ export function CheckoutScreen() {
 
   const droppedNote = useMemo(() => {
     if (backendProducts === undefined) return [];
-    return productsList(items, backendProducts).dropped;
-  }, [items, backendProducts]);
+    return productsList(items, backendProducts, lang).dropped;
+  }, [items, backendProducts, lang]);
 
   if (empty) return <View style={styles.blank} />;
 
