@@ -126,3 +126,27 @@ test('back to Russian: the texts and the page language follow at once', async ()
   await app.page.getByRole('button', { name: 'Добавить Шаурма по-мексикански' }).waitFor();
   expect(app.pageErrors).toEqual([]);
 });
+
+test('a second tab follows the language chosen in the first', async () => {
+  const { app } = j;
+  await app.open('/settings');
+  await heading('Настройки').waitFor();
+  const second = await app.context.newPage();
+  try {
+    await second.goto(app.page.url().replace('/settings', '/cart'), { waitUntil: 'load' });
+    await second.getByRole('tab', { name: 'Корзина', exact: true }).waitFor();
+
+    await app.page.getByRole('radio', { name: 'Қазақша' }).click();
+    await heading('Параметрлер').waitFor();
+    await second.getByRole('tab', { name: 'Себет', exact: true }).waitFor();
+    await second.getByText('Тапсырыс рәсімдеу', { exact: true }).first().waitFor();
+    await eventually(() => second.evaluate(() => document.documentElement.lang), 'kk');
+    await second.screenshot({ path: 'test-artifacts/kazakh/second-tab-kz.png' });
+
+    await app.page.getByRole('radio', { name: 'Русский' }).click();
+    await second.getByRole('tab', { name: 'Корзина', exact: true }).waitFor();
+  } finally {
+    await second.close();
+  }
+  expect(app.pageErrors).toEqual([]);
+});
