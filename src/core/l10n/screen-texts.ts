@@ -190,7 +190,7 @@ const SCREEN_TEXTS = {
     kz: 'Мәзірде жоқ, тапсырысқа кірмейді: {names}',
   },
   // The order success and tracking screen.
-  track_cancelled: { ru: 'Заказ отменён', kz: 'Тапсырыс жойылды' },
+  track_cancelled: { ru: 'Заказ отменён', kz: 'Тапсырыстан бас тартылды' },
   track_accepted: { ru: 'Принят', kz: 'Қабылданды' },
   track_cooking: { ru: 'Готовим', kz: 'Дайындаймыз' },
   track_on_way: { ru: 'Везём', kz: 'Жолда' },
@@ -201,7 +201,7 @@ const SCREEN_TEXTS = {
   success_eta_small: { ru: 'Доставим за', kz: 'Жеткіземіз' },
   success_eta_big: { ru: '~ 25 минут', kz: '~ 25 минутта' },
   success_eta_clock: { ru: 'до {time}', kz: '{time} дейін' },
-  success_call_courier: { ru: 'Позвонить курьеру {phone}', kz: 'Курьерге қоңырау шалу {phone}' },
+  success_call_courier: { ru: 'Позвонить курьеру {phone}', kz: 'Курьерге қоңырау шалу: {phone}' },
   success_lines: { ru: 'Состав заказа', kz: 'Тапсырыс құрамы' },
   success_to_orders: { ru: 'К заказам', kz: 'Тапсырыстарға' },
   // The order history and a past order's lines.
@@ -409,7 +409,7 @@ const SCREEN_TEXTS = {
     ru: 'Мы отправили 4-значный код на номер',
     kz: '4 таңбалы кодты мына нөмірге жібердік:',
   },
-  otp_digit: { ru: 'Цифра {i} из {n}', kz: '{n} цифрдың {i}-сі' },
+  otp_digit: { ru: 'Цифра {i} из {n}', kz: 'Цифр {i} / {n}' },
   otp_resend_now: { ru: 'Отправить код повторно', kz: 'Кодты қайта жіберу' },
   otp_countdown: {
     ru: 'Отправить код повторно через 0:{ss}',
