@@ -76,6 +76,11 @@ test('Kazakh chosen in settings: the screens, the backend menu and the search sp
   await app.shot('landmark-kz');
   await app.tap('Жабу');
   await sheet.waitFor({ state: 'hidden' });
+  // Our own banner pictures carry words: the Kazakh ones are shown.
+  const banner = app.page.getByTestId('banner-100');
+  await banner.scrollIntoViewIfNeeded();
+  await eventually(async () => (await banner.innerHTML()).includes('hero_hungry_kz'), true);
+  await app.shot('banner-kz');
 
   await app.tab('Таңдаулы').click();
   await expectShown(['Әзірге бос', 'Мәзірге'], ['Пока пусто', 'К меню']);
