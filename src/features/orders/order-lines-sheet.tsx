@@ -9,7 +9,7 @@ import { palette } from '@/core/theme/palette';
 import type { OrderItem, OrderSummary } from '@/data/models/order-summary';
 import { haptics } from '@/platform/haptics';
 import { cartProvider } from '@/state/cart-provider';
-import { labelIn, useCatalog, type Catalog } from '@/state/catalog-provider';
+import { labelIn, useCatalog, type Catalog, type Product } from '@/state/catalog-provider';
 import { useLocale, useScreenText } from '@/state/locale-provider';
 import { go } from '@/state/navigation';
 import { RepeatIcon } from '@/ui/account-icons';
@@ -19,11 +19,24 @@ import { BottomSheet } from '@/ui/bottom-sheet';
 import { formatDate, orderNumber } from './order-format';
 import { GONE_REASON_TEXT, planRepeat, type RepeatPlan } from './repeat-order';
 
-/** The size and variant of a past line in words, from today's menu when it still knows them. */
-function choiceText(item: OrderItem, catalog: Catalog | undefined, lang: Lang): string {
-  const product = catalog?.products.find(
+/** Today's menu entry of a past line, when the menu still has it. */
+function menuProductOf(item: OrderItem, catalog: Catalog | undefined): Product | undefined {
+  return catalog?.products.find(
     (p) => p.id === item.textId || (item.productId !== undefined && p.serverId === item.productId),
   );
+}
+
+/**
+ * A past line's name: the backend records it in Russian, so in Kazakh today's menu gives the
+ * Kazakh name of the same product when it has one.
+ */
+function lineName(item: OrderItem, product: Product | undefined, lang: Lang): string {
+  const kazakh = lang === 'kz' ? (product?.name('kz') ?? '') : '';
+  return kazakh || item.name || item.textId;
+}
+
+/** The size and variant of a past line in words, from today's menu when it still knows them. */
+function choiceText(item: OrderItem, product: Product | undefined, lang: Lang): string {
   const parts: string[] = [];
   if (item.sizeId !== undefined) {
     const size = product?.sizes.find((s) => s.id === item.sizeId);
@@ -87,12 +100,13 @@ export function OrderLinesSheet({
           <Text style={styles.muted}>{tx('lines_unavailable')}</Text>
         ) : (
           items.map((item, index) => {
-            const choice = choiceText(item, ready, lang);
+            const product = menuProductOf(item, ready);
+            const choice = choiceText(item, product, lang);
             return (
               <View key={`${item.textId}-${index}`} style={styles.line} testID="order-line">
                 <View style={styles.lineText}>
                   <Text style={styles.name} numberOfLines={2}>
-                    {item.name || item.textId || tx('lines_item')}
+                    {lineName(item, product, lang) || tx('lines_item')}
                   </Text>
                   {choice !== '' ? <Text style={styles.muted}>{choice}</Text> : null}
                 </View>
