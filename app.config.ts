@@ -45,6 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: {
+    // The first paint is Russian; the app marks Kazakh itself once the stored choice is read.
+    lang: 'ru',
     output: 'single',
     favicon: './assets/favicon.png',
     bundler: 'metro',

@@ -41,30 +41,30 @@ test('the local reset signs out, empties cart and favorites, goes back to Russia
   await putSession(app.page, session);
   await app.page.evaluate(() => localStorage.setItem('favorites.v1', '["shaurma-classic"]'));
   await app.open('/catalog');
-  // The backend's menu has one name per product, shown in both languages.
-  await app.page.getByRole('button', { name: 'Добавить Шаурма по-мексикански' }).waitFor();
-  await app.tap('Добавить Шаурма по-мексикански');
+  // Still in Kazakh from the step before: the backend's menu gives the Kazakh names too.
+  await app.page.getByRole('button', { name: 'Мексикаша шаурма қосу' }).waitFor();
+  await app.tap('Мексикаша шаурма қосу');
   await eventually(() => app.page.getByTestId('cart-badge').textContent(), '2');
   await app.open('/settings');
   // The sign-out tile is there only for a signed-in customer.
   await app.page.getByRole('button', { name: 'Аккаунттан шығу' }).waitFor();
   await app.shot('before-reset');
 
-  await app.tap('Сбросить локальные данные');
-  await app.page.getByText('Сбросить кэш?').waitFor();
-  await expect(app.page.getByText(/только на этом устройстве/).count()).resolves.toBe(1);
+  await app.tap('Жергілікті деректерді тазарту');
+  await app.page.getByText('Кэшті тазарту керек пе?').waitFor();
+  await expect(app.page.getByText(/тек осы құрылғыдағы/i).count()).resolves.toBe(1);
   // Lets the dialog's fade-in finish so that the picture shows it as the customer reads it.
   await app.page.waitForTimeout(400);
   await app.shot('reset-dialog');
-  await app.tap('Отмена');
-  await app.page.getByText('Сбросить кэш?').waitFor({ state: 'hidden' });
+  await app.tap('Болдырмау');
+  await app.page.getByText('Кэшті тазарту керек пе?').waitFor({ state: 'hidden' });
   expect((await plainEntries(app.page))['favorites.v1']).toBe('["shaurma-classic"]');
 
-  await app.tap('Сбросить локальные данные');
-  await app.tap('Сбросить');
+  await app.tap('Жергілікті деректерді тазарту');
+  await app.tap('Тазарту');
   await app.page.waitForURL('**/menu');
   await app.tab('Корзина').waitFor();
-  await app.page.getByText('Сбросить кэш?').waitFor({ state: 'hidden' });
+  await app.page.getByText('Кэшті тазарту керек пе?').waitFor({ state: 'hidden' });
   await app.shot('after-reset');
   await expect(app.page.getByTestId('cart-badge').count()).resolves.toBe(0);
   const plain = await plainEntries(app.page);

@@ -79,7 +79,7 @@ test('the code screen reached without a side record shows no phone', async () =>
 test('an unknown location shows the not-found page', async () => {
   const { app } = j;
   await app.open('/no-such-place');
-  await app.page.getByTestId('expo-router-unmatched').waitFor();
+  await app.page.getByRole('heading', { name: 'Такой страницы нет', exact: true }).waitFor();
   await app.shot('not-found');
 });
 

@@ -1600,27 +1600,44 @@ function profileHeroSvg(w: number, h: number): string {
 }
 
 // The banners' own pictures, drawn for when the backend has none or its picture fails.
-function hungryBannerSvg(w: number, h: number): string {
+interface BannerWords {
+  readonly title: string;
+  readonly line: string;
+  /** A longer title is set smaller so that it stays on its panel. */
+  readonly titleSize?: number;
+}
+
+const HUNGRY_WORDS = {
+  ru: { title: 'Проголодался?', line: 'Горячая шаурма с доставкой' },
+  kz: { title: 'Қарның ашты ма?', line: 'Ыстық шаурманы жеткіземіз', titleSize: 64 },
+} as const satisfies Record<string, BannerWords>;
+
+const BONUS_WORDS = {
+  ru: { title: 'Бонусы', line: 'с каждого заказа · 1 бонус = 1 ₸' },
+  kz: { title: 'Бонустар', line: 'әр тапсырыстан · 1 бонус = 1 ₸' },
+} as const satisfies Record<string, BannerWords>;
+
+function hungryBannerSvg(w: number, h: number, words: BannerWords = HUNGRY_WORDS.ru): string {
   const scene = heroSvg(1200, 800)
     .replace(/^[\s\S]*?<svg[^>]*>/, '')
     .replace(/<\/svg>\s*$/, '');
   const body = [
     `<g transform="translate(${n(w * 0.52)},0) scale(${n(h / 800)})">${scene}</g>`,
     `<rect width="${n(w * 0.61)}" height="${h}" fill="${C.darkOlive}"/>`,
-    `<text x="56" y="${n(h * 0.42)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="78" font-weight="900" fill="#FFFFFF">Проголодался?</text>`,
-    `<text x="56" y="${n(h * 0.58)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="40" font-weight="600" fill="#FFF3C4">Горячая шаурма с доставкой</text>`,
+    `<text x="56" y="${n(h * 0.42)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="${words.titleSize ?? 78}" font-weight="900" fill="#FFFFFF">${words.title}</text>`,
+    `<text x="56" y="${n(h * 0.58)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="40" font-weight="600" fill="#FFF3C4">${words.line}</text>`,
   ];
   return svgDoc(w, h, body.join(''));
 }
 
-function bonusBannerSvg(w: number, h: number): string {
+function bonusBannerSvg(w: number, h: number, words: BannerWords = BONUS_WORDS.ru): string {
   const scene = bonusBgSvg(1080, 720)
     .replace(/^[\s\S]*?<svg[^>]*>/, '')
     .replace(/<\/svg>\s*$/, '');
   const body = [
     `<g transform="scale(${n(w / 1080)} ${n(h / 540)}) translate(0,-90)">${scene}</g>`,
-    `<text x="64" y="${n(h * 0.5)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="110" font-weight="900" fill="#FFFFFF">Бонусы</text>`,
-    `<text x="64" y="${n(h * 0.68)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="48" font-weight="800" fill="${C.sun}">с каждого заказа · 1 бонус = 1 ₸</text>`,
+    `<text x="64" y="${n(h * 0.5)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="110" font-weight="900" fill="#FFFFFF">${words.title}</text>`,
+    `<text x="64" y="${n(h * 0.68)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="48" font-weight="800" fill="${C.sun}">${words.line}</text>`,
   ];
   return svgDoc(w, h, body.join(''));
 }
@@ -1748,6 +1765,24 @@ async function main(): Promise<void> {
     [
       'assets/brand/bonus_500_banner.jpg',
       () => writeJpeg('assets/brand/bonus_500_banner.jpg', bonusBannerSvg(1280, 640), 74),
+    ],
+    [
+      'assets/brand/hero_hungry_kz.jpg',
+      () =>
+        writeJpeg(
+          'assets/brand/hero_hungry_kz.jpg',
+          hungryBannerSvg(1280, 720, HUNGRY_WORDS.kz),
+          74,
+        ),
+    ],
+    [
+      'assets/brand/bonus_500_banner_kz.jpg',
+      () =>
+        writeJpeg(
+          'assets/brand/bonus_500_banner_kz.jpg',
+          bonusBannerSvg(1280, 640, BONUS_WORDS.kz),
+          74,
+        ),
     ],
     [
       'assets/brand/logo_mark.png',

@@ -58,6 +58,20 @@ describe('reads without a session', () => {
     expect(catalog.products.every((p) => p.serverId > 0 && (p.price ?? 0) > 0)).toBe(true);
   });
 
+  it('the catalog carries the Kazakh names and descriptions of the shipped menu', () => {
+    const file = shippedCatalog as {
+      categories: { id: string; kz: string }[];
+      products: { id: string; kz: { name: string; desc?: string | null } }[];
+    };
+    const kazakhOf = new Map(file.products.map((p) => [p.id, [p.kz.name, p.kz.desc ?? '']]));
+    expect(catalog.products.map((p) => [p.id, [p.name('kz'), p.desc('kz') ?? '']])).toEqual(
+      catalog.products.map((p) => [p.id, kazakhOf.get(p.id)]),
+    );
+    expect(catalog.categories.map((c) => c.name('kz'))).toEqual(
+      catalog.categories.map((c) => file.categories.find((f) => f.id === c.id)?.kz),
+    );
+  });
+
   it('about, banners and notifications carry the fields the screens read', async () => {
     expect(await api.fetchAboutInfo()).toMatchObject({
       phone: expect.any(String),

@@ -31,6 +31,8 @@ export function catalogPayload(ctx: ServerContext, menu: StoredMenu) {
       return {
         id: category.id,
         title: category.titleRu,
+        // Kazakh texts ride beside the Russian ones, so that clients reading only "title" keep working.
+        title_kz: category.titleKz,
         image: categoryImage(category.image),
         products: products.map((p) => {
           const image = productImage(ctx, p.slug);
@@ -39,6 +41,8 @@ export function catalogPayload(ctx: ServerContext, menu: StoredMenu) {
             url: p.slug,
             title: p.titleRu,
             annotation: p.descRu,
+            title_kz: p.titleKz,
+            annotation_kz: p.descKz,
             price: p.price,
             image,
             images: image === '' ? [] : [image],

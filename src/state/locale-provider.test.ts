@@ -61,4 +61,28 @@ describe('LocaleNotifier', () => {
     await locale.loaded;
     expect(locale.store.getState()).toBe('kz');
   });
+
+  it.each<[string, string | null, string, string]>([
+    ['follows Kazakh chosen in another tab', 'kz', 'ru', 'kz'],
+    ['follows Russian chosen in another tab', 'ru', 'kz', 'ru'],
+    ['goes back to Russian when another tab clears the store', null, 'kz', 'ru'],
+    ['ignores a code of another kind', 'en', 'kz', 'kz'],
+  ])('%s', async (_why, written, start, expected) => {
+    let tell: ((value: string | null) => void) | undefined;
+    const kv = new MemoryStore({ [LOCALE_STORAGE_KEY]: start });
+    const locale = new LocaleNotifier({
+      kv,
+      log: memoryLog(),
+      watch: (key, onChange) => {
+        expect(key).toBe(LOCALE_STORAGE_KEY);
+        tell = onChange;
+        return () => undefined;
+      },
+    });
+    await locale.loaded;
+    tell?.(written);
+    expect(locale.store.getState()).toBe(expected);
+    // What the other tab wrote is not written again.
+    expect(kv.entries.get(LOCALE_STORAGE_KEY)).toBe(start);
+  });
 });

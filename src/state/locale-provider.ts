@@ -1,7 +1,11 @@
+import { useCallback } from 'react';
+
 import { errorText } from '@/core/json/read';
 import { isLang, type Lang } from '@/core/l10n/app-strings';
+import { screenText, type ScreenTextKey, type TextValues } from '@/core/l10n/screen-texts';
 import { debugLog, type DebugLog } from '@/platform/debug-log';
 import { keyValueStore, type KeyValueStore } from '@/platform/key-value-store';
+import { watchStoredValue, type StoredValueWatch } from '@/platform/stored-value-watch';
 
 import { lazy, useHolder, valueStore, type Holder } from './holder';
 
@@ -16,10 +20,18 @@ export class LocaleNotifier implements Holder<Lang> {
   private readonly log: DebugLog;
   private chosen = false;
 
-  constructor(deps: { kv: KeyValueStore; log: DebugLog }) {
+  constructor(deps: { kv: KeyValueStore; log: DebugLog; watch?: StoredValueWatch }) {
     this.kv = deps.kv;
     this.log = deps.log;
     this.loaded = this.load();
+    // A choice made in another tab of the page shows here too; a cleared store means Russian,
+    // as the next start would read it. Nothing is written back: the store already holds it.
+    deps.watch?.(LOCALE_STORAGE_KEY, (value) => {
+      const code = value === null ? 'ru' : value;
+      if (!isLang(code)) return;
+      this.chosen = true;
+      this.store.setState(code, true);
+    });
   }
 
   /** Switches at once; the stored choice follows. A failed write keeps the new language for this run. */
@@ -47,8 +59,19 @@ export class LocaleNotifier implements Holder<Lang> {
   }
 }
 
-export const localeProvider = lazy(() => new LocaleNotifier({ kv: keyValueStore, log: debugLog }));
+export const localeProvider = lazy(
+  () => new LocaleNotifier({ kv: keyValueStore, log: debugLog, watch: watchStoredValue }),
+);
 
 export function useLocale(): Lang {
   return useHolder(localeProvider(), (code) => code);
+}
+
+/** A screen's texts in the current language; the screen redraws when the language changes. */
+export function useScreenText(): (key: ScreenTextKey, values?: TextValues) => string {
+  const lang = useLocale();
+  return useCallback(
+    (key: ScreenTextKey, values?: TextValues) => screenText(key, lang, values),
+    [lang],
+  );
 }

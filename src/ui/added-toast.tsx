@@ -10,10 +10,10 @@ import { palette } from '@/core/theme/palette';
 
 import { easeIn, easeOut, easeOutCubic, nativeDriver } from './motion';
 import { CheckIcon } from './shop-icons';
+import { useScreenText } from '@/state/locale-provider';
 
 export const TOAST_MS = 1500;
 const TOAST_HEIGHT = 44;
-const TOAST_TEXT = 'Добавлено в корзину';
 
 // The toasts on screen; each entry removes itself when its own clock ends.
 const toasts = createStore<readonly number[]>(() => []);
@@ -45,6 +45,7 @@ export function AddedToastHost() {
 }
 
 export function AddedToast({ onDone }: { readonly onDone: () => void }) {
+  const tx = useScreenText();
   // Three curves over one 1500 ms clock: in over 0–270 ms, out over 1170–1500 ms, and the rise
   // over 0–330 ms. Each runs as its own timing because the native driver cannot ease an
   // interpolation.
@@ -120,7 +121,7 @@ export function AddedToast({ onDone }: { readonly onDone: () => void }) {
         <View style={styles.check}>
           <CheckIcon size={14} color={palette.olive} />
         </View>
-        <Text style={styles.text}>{TOAST_TEXT}</Text>
+        <Text style={styles.text}>{tx('added_toast')}</Text>
       </View>
     </Animated.View>
   );

@@ -7,6 +7,7 @@ import { interFamily } from '@/core/theme/fonts';
 import { useCart } from '@/state/cart-provider';
 
 import { BagIcon, ChevronRightIcon } from './icons';
+import { useScreenText } from '@/state/locale-provider';
 
 const theme = AppTheme.light();
 const BAR_HEIGHT = 56;
@@ -16,6 +17,7 @@ const SLIDE_MS = 260;
 export function BottomCartBar({ onPress }: { readonly onPress: () => void }) {
   const count = useCart((cart) => cart.itemCount);
   const subtotal = useCart((cart) => cart.subtotal);
+  const tx = useScreenText();
   const full = count > 0;
   const [shown, setShown] = useState(full);
   const [progress] = useState(() => new Animated.Value(full ? 1 : 0));
@@ -48,7 +50,10 @@ export function BottomCartBar({ onPress }: { readonly onPress: () => void }) {
         onPress={onPress}
         android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
         accessibilityRole="button"
-        accessibilityLabel={`Корзина: ${figures.count}, ${formatTenge(figures.subtotal)}`}
+        accessibilityLabel={tx('cart_bar_label', {
+          count: figures.count,
+          sum: formatTenge(figures.subtotal),
+        })}
         testID="bottom-cart-bar"
         style={styles.bar}
       >
@@ -56,7 +61,7 @@ export function BottomCartBar({ onPress }: { readonly onPress: () => void }) {
           <BagIcon size={16} color={theme.colors.primary} filled />
           <Text style={styles.count}>{figures.count}</Text>
         </View>
-        <Text style={styles.title}>Корзина</Text>
+        <Text style={styles.title}>{tx('cart_bar_title')}</Text>
         <View style={styles.spacer} />
         <Text style={styles.sum}>{formatTenge(figures.subtotal)}</Text>
         <ChevronRightIcon color={theme.colors.onPrimary} />

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '@/core/theme/palette';
 
 import { easeOutCubic, nativeDriver } from './motion';
+import { useScreenText } from '@/state/locale-provider';
 
 const CLOSE_DRAG = 80;
 
@@ -41,6 +42,7 @@ export function BottomSheet({
   handleStyle,
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const tx = useScreenText();
   const [drag] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => g.dy > 6,
@@ -71,7 +73,7 @@ export function BottomSheet({
           style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Закрыть"
+          accessibilityLabel={tx('sheet_close')}
         />
         <Animated.View
           style={[

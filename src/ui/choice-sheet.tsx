@@ -8,7 +8,7 @@ import { palette } from '@/core/theme/palette';
 import { labelIn, type Product, type Size, type Variant } from '@/state/catalog-provider';
 import { haptics } from '@/platform/haptics';
 import { cartProvider } from '@/state/cart-provider';
-import { useLocale } from '@/state/locale-provider';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 
 import { showAddedToast } from './added-toast';
 import { BottomSheet } from './bottom-sheet';
@@ -28,8 +28,13 @@ function closeChoiceSheet(): void {
 /** The one choice sheet of the app; it shows whichever product was last opened. */
 export function ChoiceSheetHost() {
   const product = useStore(chosen);
+  const tx = useScreenText();
   return (
-    <BottomSheet visible={product !== undefined} onClose={closeChoiceSheet} label="Выбор размера">
+    <BottomSheet
+      visible={product !== undefined}
+      onClose={closeChoiceSheet}
+      label={tx('choice_sheet_label')}
+    >
       {product ? <ChoiceSheet key={product.id} product={product} /> : null}
     </BottomSheet>
   );
@@ -38,6 +43,7 @@ export function ChoiceSheetHost() {
 /** Sizes with their prices and variants, the first of each preselected; adds the chosen line. */
 export function ChoiceSheet({ product }: { readonly product: Product }) {
   const lang = useLocale();
+  const tx = useScreenText();
   const [size, setSize] = useState<Size | undefined>(product.sizes[0]);
   const [variant, setVariant] = useState<Variant | undefined>(product.variants[0]);
   const price = size?.price ?? product.price ?? 0;
@@ -53,7 +59,7 @@ export function ChoiceSheet({ product }: { readonly product: Product }) {
         {product.name(lang)}
       </Text>
       {product.hasSizes ? (
-        <Group title="Размер">
+        <Group title={tx('choice_size')}>
           {product.sizes.map((option) => (
             <Option
               key={option.id}
@@ -69,7 +75,7 @@ export function ChoiceSheet({ product }: { readonly product: Product }) {
         </Group>
       ) : null}
       {product.hasVariants ? (
-        <Group title="Вариант">
+        <Group title={tx('choice_variant')}>
           {product.variants.map((option) => (
             <Option
               key={option.id}
@@ -87,9 +93,9 @@ export function ChoiceSheet({ product }: { readonly product: Product }) {
         onPress={add}
         style={styles.add}
         accessibilityRole="button"
-        accessibilityLabel={`Добавить в корзину за ${price} ₸`}
+        accessibilityLabel={tx('choice_add_label', { price })}
       >
-        <Text style={styles.addText}>В корзину</Text>
+        <Text style={styles.addText}>{tx('choice_add')}</Text>
         <Text style={styles.addPrice}>{`${price} ₸`}</Text>
       </Pressable>
     </ScrollView>

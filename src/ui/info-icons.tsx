@@ -92,3 +92,7 @@ export const MegaphoneIcon = (p: LineIconProps) => (
 export const ArrowOutIcon = (p: LineIconProps) => <Line {...p} d="M8 16 16.5 7.5M9.5 7.5h7v7" />;
 
 export const ArrowBackIcon = (p: LineIconProps) => <Line {...p} d="M19.5 12h-15M10.5 6l-6 6 6 6" />;
+
+export const SignpostIcon = (p: LineIconProps) => (
+  <Line {...p} d="M12 21V3M12 5h6l2 2.5-2 2.5h-6M12 12H6l-2 2.5L6 17h6M9 21h6" />
+);

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { networkStatus, type NetworkStatus } from '@/platform/network-status';
+import { useScreenText } from '@/state/locale-provider';
 
 const theme = AppTheme.light();
-export const OFFLINE_TEXT = 'Нет подключения к интернету';
 
 /** Whether the device is online, redrawn at every change. */
 export function useOnline(status: NetworkStatus = networkStatus): boolean {
@@ -15,10 +15,11 @@ export function useOnline(status: NetworkStatus = networkStatus): boolean {
 
 /** A plain strip saying the phone is offline, with what that means on this screen. */
 export function OfflineBanner({ online, detail }: { online: boolean; detail?: string }) {
+  const tx = useScreenText();
   if (online) return null;
   return (
     <View style={styles.banner} accessibilityRole="alert" testID="offline-banner">
-      <Text style={styles.title}>{OFFLINE_TEXT}</Text>
+      <Text style={styles.title}>{tx('offline_title')}</Text>
       {detail !== undefined ? <Text style={styles.detail}>{detail}</Text> : null}
     </View>
   );

@@ -5,6 +5,7 @@ import { ownEntry } from '@/core/json/read';
 // Metro resolves only literal requires, so every packaged picture is listed here once.
 const PICTURES: Readonly<Record<string, number>> = {
   'assets/brand/bonus_500_banner.jpg': require('@assets/brand/bonus_500_banner.jpg'),
+  'assets/brand/bonus_500_banner_kz.jpg': require('@assets/brand/bonus_500_banner_kz.jpg'),
   'assets/brand/bonus_bg.jpg': require('@assets/brand/bonus_bg.jpg'),
   'assets/brand/bonus_shaurma_icon.png': require('@assets/brand/bonus_shaurma_icon.png'),
   'assets/brand/cat_combo.jpg': require('@assets/brand/cat_combo.jpg'),
@@ -18,6 +19,7 @@ const PICTURES: Readonly<Record<string, number>> = {
   'assets/brand/cat_show.jpg': require('@assets/brand/cat_show.jpg'),
   'assets/brand/hero_banner.jpg': require('@assets/brand/hero_banner.jpg'),
   'assets/brand/hero_hungry.jpg': require('@assets/brand/hero_hungry.jpg'),
+  'assets/brand/hero_hungry_kz.jpg': require('@assets/brand/hero_hungry_kz.jpg'),
   'assets/brand/logo_mark.png': require('@assets/brand/logo_mark.png'),
   'assets/brand/profile_hero.jpg': require('@assets/brand/profile_hero.jpg'),
   'assets/products/ayran.jpg': require('@assets/products/ayran.jpg'),

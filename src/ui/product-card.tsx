@@ -14,6 +14,7 @@ import { easeOutCubic, elasticOut, nativeDriver } from './motion';
 import { PhotoPlaceholder } from './photo-placeholder';
 import { PlusButton } from './plus-button';
 import { LikeHeartIcon } from './shop-icons';
+import { useScreenText } from '@/state/locale-provider';
 
 /** The packaged picture of a product. */
 export function productPicturePath(productId: string): string {
@@ -34,6 +35,7 @@ export interface CardProps {
 export const Card = memo(function Card({ product, lang, index }: CardProps) {
   const name = product.name(lang);
   const desc = product.desc(lang);
+  const tx = useScreenText();
   const [fade] = useState(() => new Animated.Value(0));
   const [rise] = useState(() => new Animated.Value(0));
   const [cardHeight, setCardHeight] = useState(0);
@@ -87,13 +89,13 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
         <View style={styles.spacer} />
         <View style={styles.bottomRow}>
           <View>
-            {product.hasSizes ? <Text style={styles.from}>от</Text> : null}
+            {product.hasSizes ? <Text style={styles.from}>{tx('card_price_from')}</Text> : null}
             <Text style={styles.price}>{`${product.minPrice} ₸`}</Text>
           </View>
           <PlusButton
             size={34}
             onTap={() => addFromCard(product)}
-            accessibilityLabel={`Добавить ${name}`}
+            accessibilityLabel={tx('card_add', { name })}
           />
         </View>
       </View>
@@ -104,6 +106,7 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
 /** The heart over a product picture; the liked state is the shared favorites list. */
 export function LikeButton({ productId }: { readonly productId: string }) {
   const liked = useIsLiked(productId);
+  const tx = useScreenText();
   const [pop] = useState(() => new Animated.Value(1));
   const first = useRef(true);
   useEffect(() => {
@@ -130,7 +133,7 @@ export function LikeButton({ productId }: { readonly productId: string }) {
       }}
       style={styles.heart}
       accessibilityRole="button"
-      accessibilityLabel={liked ? 'Убрать из избранного' : 'В избранное'}
+      accessibilityLabel={tx(liked ? 'like_remove' : 'like_add')}
       accessibilityState={{ selected: liked }}
       hitSlop={6}
     >

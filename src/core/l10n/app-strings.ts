@@ -10,6 +10,11 @@ export function normalizeLang(code: string): Lang {
   return code === 'kz' ? 'kz' : 'ru';
 }
 
+/** The standard (BCP 47) tag of a language: Kazakh is "kk", while the app's own code is "kz". */
+export function languageTag(lang: Lang): 'ru' | 'kk' {
+  return lang === 'kz' ? 'kk' : 'ru';
+}
+
 type Texts = Readonly<Record<Lang, string>>;
 
 // Texts keep their typographic characters (… — → · ₸) as the customer sees them.

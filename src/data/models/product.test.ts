@@ -313,6 +313,44 @@ describe('backend catalog', () => {
     expect(product).toMatchObject({ badge: undefined, sizes: [], variants: [] });
   });
 
+  it.each<[string, Record<string, unknown>, [string, string]]>([
+    [
+      'given',
+      { title_kz: 'Үлкен шауырма', annotation_kz: 'Тауық, көкөніс' },
+      ['Үлкен шауырма', 'Тауық, көкөніс'],
+    ],
+    ['absent', {}, ['Үлкен шаурма', 'Курица, овощи']],
+    ['empty or blank', { title_kz: '', annotation_kz: '  ' }, ['Үлкен шаурма', 'Курица, овощи']],
+    [
+      'of another kind',
+      { title_kz: 5, annotation_kz: { kz: 'x' } },
+      ['Үлкен шаурма', 'Курица, овощи'],
+    ],
+    ['only the name', { title_kz: 'Үлкен шауырма' }, ['Үлкен шауырма', 'Курица, овощи']],
+  ])('Kazakh product texts %s show in Kazakh, Russian otherwise', (_name, extra, kz) => {
+    const product = oneProduct({
+      id: 1,
+      title: 'Үлкен шаурма',
+      annotation: 'Курица, овощи',
+      ...extra,
+    });
+    expect([product.name('kz'), product.desc('kz') ?? '']).toEqual(kz);
+    expect([product.name('ru'), product.desc('ru')]).toEqual(['Үлкен шаурма', 'Курица, овощи']);
+  });
+
+  it.each([
+    ['given', { title_kz: 'Сусындар' }, 'Сусындар'],
+    ['absent', {}, 'Напитки'],
+    ['not a text', { title_kz: null }, 'Напитки'],
+  ])('a Kazakh category title %s', (_name, extra, kz) => {
+    const category = Catalog.fromApi([{ title: 'Напитки', ...extra }]).categories[0];
+    expect([category.id, category.name('ru'), category.name('kz')]).toEqual([
+      'drinks',
+      'Напитки',
+      kz,
+    ]);
+  });
+
   it.each<[string, unknown[]]>([
     ['a category that is a text', ['Шаурма']],
     ['a category that is null', [{ title: 'Шаурма' }, null]],

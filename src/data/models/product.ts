@@ -292,6 +292,14 @@ export function categoryIdForTitle(title: string): string {
   return TITLE_IDS.get(title) ?? title.toLowerCase();
 }
 
+/**
+ * The backend may send Kazakh texts beside the Russian ones ("title_kz", "annotation_kz"). A
+ * missing, empty or non-text value shows the Russian text, as a backend without them always did.
+ */
+function kazakhOr(value: unknown, russian: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : russian;
+}
+
 /** A whole decimal number from the value's text; 0 for anything else (1290.5, "12a", -990, missing). */
 function backendWhole(value: unknown): number {
   const whole = parseWholeNumber(readText(value)) ?? 0;
@@ -307,15 +315,19 @@ function productFromApi(value: unknown, categoryId: string, where: string): Prod
   if (imageUrl === '' && Array.isArray(value.images) && value.images.length > 0) {
     imageUrl = readText(value.images[0]);
   }
-  const text = new Locale2(readText(value.title), readText(value.annotation));
+  const ru = new Locale2(readText(value.title), readText(value.annotation));
+  const kz = new Locale2(
+    kazakhOr(value.title_kz, ru.name),
+    kazakhOr(value.annotation_kz, ru.desc ?? ''),
+  );
   return new Product({
     id: url !== '' ? url : serverText,
     serverId: parseWholeNumber(serverText) ?? 0,
     categoryId,
     price: backendWhole(value.price),
     imageUrl,
-    ru: text,
-    kz: text,
+    ru,
+    kz,
     sizes: looseList(value.sizes, sizeFromApi),
     variants: looseList(value.variants, variantFromApi),
   });
@@ -396,10 +408,9 @@ export class Catalog {
       if (!isRecord(entry)) throw new Error(`catalog API: category ${i} is not an object`);
       const title = readText(entry.title);
       const id = categoryIdForTitle(title);
-      const name = new Locale2(title);
-      categories.push(
-        new Category({ id, order: i + 1, ru: name, kz: name, image: readText(entry.image) }),
-      );
+      const ru = new Locale2(title);
+      const kz = new Locale2(kazakhOr(entry.title_kz, title));
+      categories.push(new Category({ id, order: i + 1, ru, kz, image: readText(entry.image) }));
       const items = entry.products;
       if (items === undefined || items === null) return;
       if (!Array.isArray(items))

@@ -1,4 +1,5 @@
 import { isRecord, parseJson } from '@/core/json/read';
+import type { StringKey } from '@/core/l10n/app-strings';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { ADDRESS_LABELS_KEY } from '@/state/auth-provider';
 
@@ -36,8 +37,9 @@ export async function storeAddressLabels(kv: KeyValueStore, labels: AddressLabel
   }
 }
 
-export const LABEL_TEXT: Readonly<Record<LabelType, string>> = {
-  home: 'Дом',
-  work: 'Работа',
-  other: 'Другое',
+/** The label's words, looked up in the current language. */
+export const LABEL_TEXT: Readonly<Record<LabelType, StringKey>> = {
+  home: 'label_home',
+  work: 'label_work',
+  other: 'label_other',
 };

@@ -11,12 +11,14 @@ import {
 } from 'react-native';
 
 import { readInt, readText, type JsonRecord } from '@/core/json/read';
+import { AppStrings } from '@/core/l10n/app-strings';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import type { NewAddress } from '@/data/api/velmora-api';
 import { haptics } from '@/platform/haptics';
 import { keyValueStore } from '@/platform/key-value-store';
 import { authProvider, useAuth } from '@/state/auth-provider';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 import { push } from '@/state/navigation';
 import { velmoraApiProvider } from '@/state/services';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
@@ -76,6 +78,8 @@ export function AddressesScreen() {
   const [asking, setAsking] = useState<JsonRecord | undefined>();
   const [deleting, setDeleting] = useState<ReadonlySet<number>>(new Set());
   const message = useMessageBar();
+  const lang = useLocale();
+  const tx = useScreenText();
   const shown = useRef(true);
   const generation = useRef(0);
   // Waiting steps read the session as it is when they resume, not as it was when they began.
@@ -147,7 +151,7 @@ export function AddressesScreen() {
     setAdding(false);
     haptics.light();
     if (!saved) {
-      message.show('Не удалось сохранить адрес');
+      message.show(tx('addresses_save_failed'));
       return;
     }
     const records = await load();
@@ -194,7 +198,7 @@ export function AddressesScreen() {
       return;
     }
     // The card stays; the reload shows whatever the backend now holds.
-    message.show('Не удалось удалить адрес');
+    message.show(tx('addresses_delete_failed'));
     void load();
   };
 
@@ -208,9 +212,9 @@ export function AddressesScreen() {
   } else if (!loggedIn) {
     body = (
       <Invitation
-        title="Войдите, чтобы сохранять адреса"
-        text="Адреса доставки привязаны к вашему аккаунту"
-        action="Войти / Регистрация"
+        title={tx('addresses_guest_title')}
+        text={tx('addresses_guest_text')}
+        action={tx('sign_in_register')}
         onPress={() => {
           haptics.selection();
           push('/auth/phone');
@@ -220,15 +224,15 @@ export function AddressesScreen() {
   } else if (loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={palette.olive} accessibilityLabel="Загрузка" />
+        <ActivityIndicator color={palette.olive} accessibilityLabel={tx('loading_label')} />
       </View>
     );
   } else if (list.length === 0) {
     body = (
       <Invitation
-        title="Пока ни одного адреса"
-        text="Добавьте адрес — будем привозить шаурму куда удобно"
-        action="Добавить адрес"
+        title={tx('addresses_none_title')}
+        text={tx('addresses_none_text')}
+        action={tx('addresses_add_action')}
         withPlus
         onPress={addNew}
       />
@@ -243,7 +247,11 @@ export function AddressesScreen() {
               key={id > 0 ? `id-${id}` : `at-${index}`}
               index={index}
               title={readText(record.title)}
-              label={id > 0 && labels[String(id)] ? LABEL_TEXT[labels[String(id)]] : undefined}
+              label={
+                id > 0 && labels[String(id)]
+                  ? AppStrings.t(LABEL_TEXT[labels[String(id)]], lang)
+                  : undefined
+              }
               busy={deleting.has(id)}
               onDelete={id > 0 ? () => setAsking(record) : undefined}
             />
@@ -261,7 +269,7 @@ export function AddressesScreen() {
           onPress={addNew}
           disabled={adding}
           accessibilityRole="button"
-          accessibilityLabel="Новый адрес"
+          accessibilityLabel={tx('addresses_new')}
           accessibilityState={{ disabled: adding, busy: adding }}
         >
           {adding ? (
@@ -269,7 +277,7 @@ export function AddressesScreen() {
           ) : (
             <AddPinIcon size={20} color={palette.white} />
           )}
-          <Text style={styles.fabText}>Новый адрес</Text>
+          <Text style={styles.fabText}>{tx('addresses_new')}</Text>
         </Pressable>
       </View>
     ) : null;
@@ -277,7 +285,7 @@ export function AddressesScreen() {
   return (
     <>
       <PageFrame
-        title="Мои адреса"
+        title={tx('addresses_screen_title')}
         withBack
         footer={
           <>
@@ -290,10 +298,10 @@ export function AddressesScreen() {
       </PageFrame>
       <ConfirmDialog
         visible={asking !== undefined}
-        title="Удалить адрес?"
-        message={readText(asking?.title) || 'Адрес пропадёт из списка.'}
-        cancelLabel="Отмена"
-        confirmLabel="Удалить"
+        title={tx('addresses_delete_title')}
+        message={readText(asking?.title) || tx('addresses_delete_message')}
+        cancelLabel={tx('dialog_cancel')}
+        confirmLabel={tx('addresses_delete')}
         destructive
         onClose={(yes) => {
           const record = asking;
@@ -356,6 +364,7 @@ function AddressCard(props: {
 }) {
   const [fade] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
+  const tx = useScreenText();
   useEffect(() => {
     Animated.timing(fade, {
       toValue: 1,
@@ -387,12 +396,16 @@ function AddressCard(props: {
         </Text>
       </View>
       {props.busy ? (
-        <ActivityIndicator size="small" color={palette.brick} accessibilityLabel="Удаляем" />
+        <ActivityIndicator
+          size="small"
+          color={palette.brick}
+          accessibilityLabel={tx('addresses_deleting')}
+        />
       ) : props.onDelete ? (
         <Pressable
           onPress={props.onDelete}
           accessibilityRole="button"
-          accessibilityLabel={`Удалить адрес ${props.title}`}
+          accessibilityLabel={tx('addresses_delete_label', { title: props.title })}
           hitSlop={8}
           style={styles.delete}
         >

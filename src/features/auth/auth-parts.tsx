@@ -22,6 +22,7 @@ import { back } from '@/state/navigation';
 import { ArrowBackIcon } from '@/ui/info-icons';
 import { easeOutCubic, nativeDriver } from '@/ui/motion';
 import { packagedPicture } from '@/ui/packaged-pictures';
+import { useScreenText } from '@/state/locale-provider';
 
 const theme = AppTheme.light();
 
@@ -60,12 +61,13 @@ export function AuthPage({ children, bar }: { children: ReactNode; bar?: ReactNo
 
 /** The top bar; its back arrow only when there is a screen to return to. */
 export function AuthAppBar({ withBack }: { withBack: boolean }) {
+  const tx = useScreenText();
   return (
     <View style={styles.bar}>
       {withBack ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Назад"
+          accessibilityLabel={tx('signin_back')}
           hitSlop={10}
           style={styles.barBack}
           onPress={() => {

@@ -20,10 +20,10 @@ import {
   authStyles,
   fieldStyles,
 } from './auth-parts';
-import { NAME_FAILED } from './sign-in-messages';
 import { useLeaveSignIn } from './sign-in-exit';
 import { useStillShown } from './use-still-shown';
 import { WelcomeSheet } from './welcome-sheet';
+import { useScreenText } from '@/state/locale-provider';
 
 /** At least two characters once the spaces around the name are gone. */
 export const isValidName = (text: string): boolean => text.trim().length >= 2;
@@ -34,6 +34,7 @@ export function NameScreen() {
   const [error, setError] = useState<string>();
   const [greeted, setGreeted] = useState<string>();
   const [fieldFocused, setFieldFocused] = useState(false);
+  const tx = useScreenText();
   const busyRef = useRef(false);
   const shown = useStillShown();
   const leave = useLeaveSignIn();
@@ -51,7 +52,7 @@ export function NameScreen() {
     } catch {
       busyRef.current = false;
       if (!shown.current) return;
-      setError(NAME_FAILED);
+      setError(tx('signin_name_failed'));
       setBusy(false);
       return;
     }
@@ -64,13 +65,11 @@ export function NameScreen() {
   return (
     <AuthPage>
       <NameBadge />
-      <AuthTitle>Как вас зовут?</AuthTitle>
-      <AuthSubtitle>
-        Это последний шаг. Имя будем использовать в приветствии и в заказах.
-      </AuthSubtitle>
+      <AuthTitle>{tx('name_screen_title')}</AuthTitle>
+      <AuthSubtitle>{tx('name_screen_subtitle')}</AuthSubtitle>
       <FieldBox focused={fieldFocused} icon={<PersonIcon color={palette.olive} size={22} />}>
         <TextInput
-          accessibilityLabel="Имя"
+          accessibilityLabel={tx('name_field')}
           value={text}
           onFocus={() => setFieldFocused(true)}
           onBlur={() => setFieldFocused(false)}
@@ -90,7 +89,12 @@ export function NameScreen() {
       </FieldBox>
       <InlineError text={error} testID="name-error" />
       <View style={authStyles.spacer} />
-      <PrimaryButton label="Готово" enabled={valid} busy={busy} onPress={() => void submit()} />
+      <PrimaryButton
+        label={tx('name_done')}
+        enabled={valid}
+        busy={busy}
+        onPress={() => void submit()}
+      />
       <WelcomeSheet
         visible={greeted !== undefined}
         name={greeted ?? ''}

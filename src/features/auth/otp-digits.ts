@@ -1,3 +1,6 @@
+import type { Lang } from '@/core/l10n/app-strings';
+import { screenText } from '@/core/l10n/screen-texts';
+
 /** The code's length: four boxes, one digit each. */
 export const CODE_LENGTH = 4;
 
@@ -44,6 +47,6 @@ export const codeOf = (boxes: Boxes): string => boxes.join('');
 export const isFull = (boxes: Boxes): boolean => codeOf(boxes).length === CODE_LENGTH;
 
 /** The countdown's text: "0:" and the seconds with at least two digits. */
-export function resendCountdownText(secondsLeft: number): string {
-  return `Отправить код повторно через 0:${String(secondsLeft).padStart(2, '0')}`;
+export function resendCountdownText(secondsLeft: number, lang: Lang = 'ru'): string {
+  return screenText('otp_countdown', lang, { ss: String(secondsLeft).padStart(2, '0') });
 }

@@ -30,14 +30,10 @@ import {
   resendCountdownText,
   type Boxes,
 } from './otp-digits';
-import {
-  NO_CONNECTION,
-  NO_PHONE,
-  codeFailureMessage,
-  resendFailureMessage,
-} from './sign-in-messages';
+import { codeFailureMessage, NO_PHONE, resendFailureMessage } from './sign-in-messages';
 import { useLeaveSignIn } from './sign-in-exit';
 import { useStillShown } from './use-still-shown';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 
 const theme = AppTheme.light();
 
@@ -76,10 +72,14 @@ export function OtpScreen() {
   // Reached without a side record (a reload, a typed address): no phone and no test code.
   const [side] = useState(() => sideRecordOf('/auth/otp'));
   const phone = readText(side?.phone);
+  const lang = useLocale();
+  const tx = useScreenText();
   const [boxes, setBoxes] = useState<Boxes>(EMPTY_BOXES);
   const [busy, setBusy] = useState(false);
   const [resending, setResending] = useState(false);
   // Opened without the number (a reload), no code can be checked: the customer is sent back.
+  // Kept as its Russian form and shown in the current language: the stored choice may arrive
+  // after the screen opens.
   const [error, setError] = useState<string | undefined>(phone === '' ? NO_PHONE : undefined);
   const [testCode, setTestCode] = useState(() => readText(side?.debug) || undefined);
   const [testShown, setTestShown] = useState(false);
@@ -118,12 +118,12 @@ export function OtpScreen() {
     } catch (failure) {
       busyRef.current = false;
       if (!shown.current) return;
-      const message = codeFailureMessage(failure);
+      const message = codeFailureMessage(failure, lang);
       setError(message);
       setBusy(false);
       haptics.heavy();
       // A code that never reached the backend may be right: it stays for another try.
-      if (message === NO_CONNECTION) return;
+      if (message === tx('signin_no_connection')) return;
       setBoxes(EMPTY_BOXES);
       // After the redraw: the boxes are read-only while the check runs.
       setRefocus((n) => n + 1);
@@ -158,7 +158,7 @@ export function OtpScreen() {
         setTestShown(true);
       }
     } catch (failure) {
-      if (shown.current) setError(resendFailureMessage(failure));
+      if (shown.current) setError(resendFailureMessage(failure, lang));
     } finally {
       resendingRef.current = false;
       if (shown.current) setResending(false);
@@ -167,9 +167,9 @@ export function OtpScreen() {
 
   return (
     <AuthPage bar={<AuthAppBar withBack />}>
-      <AuthTitle>Код подтверждения</AuthTitle>
+      <AuthTitle>{tx('otp_screen_title')}</AuthTitle>
       <AuthSubtitle>
-        Мы отправили 4-значный код на номер{' '}
+        {tx('otp_sent')}{' '}
         <Text style={styles.phone} testID="otp-phone">
           {phone}
         </Text>
@@ -182,7 +182,7 @@ export function OtpScreen() {
             ref={(input) => {
               inputs.current[i] = input;
             }}
-            accessibilityLabel={`Цифра ${i + 1} из ${CODE_LENGTH}`}
+            accessibilityLabel={tx('otp_digit', { i: i + 1, n: CODE_LENGTH })}
             value={digit}
             onChangeText={(text) => onBoxChange(i, text)}
             onFocus={() => setFocused(i)}
@@ -204,30 +204,30 @@ export function OtpScreen() {
         ))}
       </View>
       {testShown && testCode !== undefined ? <TestCodePanel code={testCode} /> : null}
-      <InlineError text={error} testID="otp-error" />
-      {error === NO_CONNECTION && isFull(boxes) ? (
+      <InlineError text={error === NO_PHONE ? tx('signin_no_phone') : error} testID="otp-error" />
+      {error === tx('signin_no_connection') && isFull(boxes) ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Повторить"
+          accessibilityLabel={tx('retry')}
           style={styles.link}
           onPress={() => void checkAndSubmit(codeOf(boxes))}
         >
-          <Text style={styles.linkText}>Повторить</Text>
+          <Text style={styles.linkText}>{tx('retry')}</Text>
         </Pressable>
       ) : null}
       <View style={styles.resendRow}>
         {secondsLeft < 1 ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Отправить код повторно"
+            accessibilityLabel={tx('otp_resend_now')}
             accessibilityState={{ busy: resending }}
             style={({ pressed }) => [styles.link, pressed ? styles.linkPressed : null]}
             onPress={() => void resend()}
           >
-            <Text style={styles.linkText}>Отправить код повторно</Text>
+            <Text style={styles.linkText}>{tx('otp_resend_now')}</Text>
           </Pressable>
         ) : (
-          <Text style={styles.countdown}>{resendCountdownText(secondsLeft)}</Text>
+          <Text style={styles.countdown}>{resendCountdownText(secondsLeft, lang)}</Text>
         )}
       </View>
       <View style={authStyles.spacer}>
@@ -235,7 +235,7 @@ export function OtpScreen() {
           <ActivityIndicator
             color={palette.olive}
             style={styles.progress}
-            accessibilityLabel="Проверяем код"
+            accessibilityLabel={tx('otp_checking')}
           />
         ) : null}
       </View>
@@ -244,6 +244,7 @@ export function OtpScreen() {
 }
 
 function TestCodePanel({ code }: { code: string }) {
+  const tx = useScreenText();
   return (
     <View style={styles.panel} testID="test-code">
       <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} accessibilityElementsHidden>
@@ -259,7 +260,8 @@ function TestCodePanel({ code }: { code: string }) {
         <InfoIcon color={palette.amber} size={18} />
       </View>
       <Text style={styles.panelText}>
-        Тестовый код: <Text style={styles.panelCode}>{code}</Text>
+        {tx('otp_test_code')}
+        <Text style={styles.panelCode}>{code}</Text>
       </Text>
     </View>
   );

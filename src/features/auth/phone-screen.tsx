@@ -31,6 +31,7 @@ import {
 } from './phone-input';
 import { phoneFailureMessage } from './sign-in-messages';
 import { useStillShown } from './use-still-shown';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 
 const theme = AppTheme.light();
 
@@ -38,6 +39,8 @@ export function PhoneScreen() {
   const [text, setText] = useState(PHONE_FIELD_START);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
+  const lang = useLocale();
+  const tx = useScreenText();
   const [fieldFocused, setFieldFocused] = useState(false);
   const busyRef = useRef(false);
   const shown = useStillShown();
@@ -58,7 +61,7 @@ export function PhoneScreen() {
       const debug = readText(result.debug_code);
       push('/auth/otp', { phone, debug: debug === '' ? undefined : debug });
     } catch (failure) {
-      if (shown.current) setError(phoneFailureMessage(failure));
+      if (shown.current) setError(phoneFailureMessage(failure, lang));
     } finally {
       busyRef.current = false;
       if (shown.current) setBusy(false);
@@ -68,11 +71,11 @@ export function PhoneScreen() {
   return (
     <AuthPage bar={<AuthAppBar withBack={withBack} />}>
       <Brand />
-      <AuthTitle>Добро пожаловать</AuthTitle>
-      <AuthSubtitle>Введите номер телефона — мы пришлём SMS-код для входа.</AuthSubtitle>
+      <AuthTitle>{tx('phone_title')}</AuthTitle>
+      <AuthSubtitle>{tx('phone_subtitle')}</AuthSubtitle>
       <FieldBox focused={fieldFocused} icon={<PhoneIcon color={palette.olive} size={22} />}>
         <TextInput
-          accessibilityLabel="Номер телефона"
+          accessibilityLabel={tx('phone_field')}
           value={text}
           onFocus={() => setFieldFocused(true)}
           onBlur={() => setFieldFocused(false)}
@@ -93,14 +96,12 @@ export function PhoneScreen() {
       <InlineError text={error} testID="phone-error" />
       <View style={authStyles.spacer} />
       <PrimaryButton
-        label="Получить код"
+        label={tx('phone_get_code')}
         enabled={valid}
         busy={busy}
         onPress={() => void submit()}
       />
-      <Text style={styles.consent}>
-        Продолжая, вы соглашаетесь с условиями использования и политикой конфиденциальности Velmora
-      </Text>
+      <Text style={styles.consent}>{tx('phone_consent')}</Text>
     </AuthPage>
   );
 }

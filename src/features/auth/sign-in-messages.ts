@@ -1,12 +1,15 @@
 import { SignInFailure } from '@/data/api/auth-api';
 import { HttpStatusError } from '@/data/api/http-transport';
+import type { Lang } from '@/core/l10n/app-strings';
+import { ScreenTexts, screenText } from '@/core/l10n/screen-texts';
 
-export const PHONE_FAILED = 'Не удалось отправить код. Попробуйте ещё раз';
-export const CODE_WRONG = 'Неверный код. Проверьте и попробуйте ещё раз';
-export const NO_CONNECTION = 'Нет связи с сервером. Попробуйте ещё раз';
-export const RESEND_FAILED = 'Не удалось переотправить код';
-export const NAME_FAILED = 'Не удалось сохранить. Попробуйте ещё раз';
-export const NO_PHONE = 'Номер не указан. Вернитесь назад и введите его ещё раз';
+// The Russian forms; the screens show the current language's.
+export const PHONE_FAILED = ScreenTexts.forms('signin_phone_failed').ru;
+export const CODE_WRONG = ScreenTexts.forms('signin_code_wrong').ru;
+export const NO_CONNECTION = ScreenTexts.forms('signin_no_connection').ru;
+export const RESEND_FAILED = ScreenTexts.forms('signin_resend_failed').ru;
+export const NAME_FAILED = ScreenTexts.forms('signin_name_failed').ru;
+export const NO_PHONE = ScreenTexts.forms('signin_no_phone').ru;
 
 /** How a sign-in call failed, as far as the customer is concerned. */
 export type FailureKind =
@@ -43,9 +46,9 @@ export function classifyFailure(error: unknown): FailureKind {
  * The message under the phone field. The backend's refusals are shown as it wrote them: a wait,
  * a number that cannot get an SMS, SMS sending being down; each tells the customer what to do.
  */
-export function phoneFailureMessage(error: unknown): string {
+export function phoneFailureMessage(error: unknown, lang: Lang = 'ru'): string {
   const failure = classifyFailure(error);
-  return failure.kind === 'refused' ? failure.title : PHONE_FAILED;
+  return failure.kind === 'refused' ? failure.title : screenText('signin_phone_failed', lang);
 }
 
 /**
@@ -53,14 +56,17 @@ export function phoneFailureMessage(error: unknown): string {
  * attempts left, an expired or used-up code that needs a new one); no answer at all says so,
  * because calling a code wrong that was never checked sends the customer the wrong way.
  */
-export function codeFailureMessage(error: unknown): string {
+export function codeFailureMessage(error: unknown, lang: Lang = 'ru'): string {
   const failure = classifyFailure(error);
   if (failure.kind === 'refused') return failure.title;
-  return failure.kind === 'transport' ? NO_CONNECTION : CODE_WRONG;
+  return screenText(
+    failure.kind === 'transport' ? 'signin_no_connection' : 'signin_code_wrong',
+    lang,
+  );
 }
 
 /** The message after a failed resend: the backend's own refusal (a wait) when it gave one. */
-export function resendFailureMessage(error: unknown): string {
+export function resendFailureMessage(error: unknown, lang: Lang = 'ru'): string {
   const failure = classifyFailure(error);
-  return failure.kind === 'refused' ? failure.title : RESEND_FAILED;
+  return failure.kind === 'refused' ? failure.title : screenText('signin_resend_failed', lang);
 }

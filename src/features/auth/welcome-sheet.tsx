@@ -9,6 +9,7 @@ import { palette } from '@/core/theme/palette';
 import { haptics } from '@/platform/haptics';
 import { useCashbackPercent } from '@/state/app-config-provider';
 import { elasticOut, nativeDriver } from '@/ui/motion';
+import { useScreenText } from '@/state/locale-provider';
 
 const theme = AppTheme.light();
 
@@ -28,6 +29,7 @@ export function WelcomeSheet({ visible, name, onClose }: WelcomeSheetProps) {
   const insets = useSafeAreaInsets();
   const percent = useCashbackPercent();
   const [clock] = useState(() => new Animated.Value(0));
+  const tx = useScreenText();
   // The badge's curve runs as its own timing: the native driver cannot ease an interpolation.
   const [grow] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -53,7 +55,7 @@ export function WelcomeSheet({ visible, name, onClose }: WelcomeSheetProps) {
         <View
           style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
           accessibilityViewIsModal
-          accessibilityLabel="Добро пожаловать"
+          accessibilityLabel={tx('welcome_label')}
           testID="welcome-sheet"
         >
           <View style={styles.handle} />
@@ -73,21 +75,21 @@ export function WelcomeSheet({ visible, name, onClose }: WelcomeSheetProps) {
             </View>
           </Animated.View>
           <Animated.Text style={[styles.title, { opacity: titleFade }]} accessibilityRole="header">
-            {`Поздравляем, ${name}!`}
+            {tx('welcome_title', { name })}
           </Animated.Text>
           <Animated.Text style={[styles.text, { opacity: textFade }]}>
-            {`Рады видеть вас в числе наших гостей.\nТеперь каждый заказ возвращает ${percent}% бонусами 🌯`}
+            {tx('welcome_text', { percent })}
           </Animated.Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="К меню"
+            accessibilityLabel={tx('to_menu')}
             style={styles.button}
             onPress={() => {
               haptics.light();
               onClose();
             }}
           >
-            <Text style={styles.buttonLabel}>К меню</Text>
+            <Text style={styles.buttonLabel}>{tx('to_menu')}</Text>
           </Pressable>
         </View>
       </View>

@@ -1,10 +1,14 @@
 import { asList, at, isRecord, readInt, readText } from '@/core/json/read';
+import { screenText, type ScreenTextKey } from '@/core/l10n/screen-texts';
 import { palette } from '@/core/theme/palette';
 
 /** One movement of the bonus history, as its row shows it. */
 export interface BonusEntry {
   readonly credit: boolean;
+  /** The row's title in Russian; `titleKey` with `orderId` gives it in either language. */
   readonly title: string;
+  readonly titleKey: ScreenTextKey;
+  readonly orderId: number;
   /** "+ 150 ₸" or "− 300 ₸", without digit grouping. */
   readonly amount: string;
   readonly colour: string;
@@ -18,15 +22,18 @@ export function bonusEntry(record: unknown): BonusEntry {
   const orderId = readInt(fields.order_id, 0);
   const credit = bonus >= 0;
   const withOrder = orderId >= 1;
+  const titleKey: ScreenTextKey = credit
+    ? withOrder
+      ? 'bonus_credit_order'
+      : 'bonus_credit'
+    : withOrder
+      ? 'bonus_debit_order'
+      : 'bonus_debit';
   return {
     credit,
-    title: credit
-      ? withOrder
-        ? `Кешбэк с заказа №${orderId}`
-        : 'Начисление бонусов'
-      : withOrder
-        ? `Списано при оплате №${orderId}`
-        : 'Списание бонусов',
+    title: screenText(titleKey, 'ru', { id: orderId }),
+    titleKey,
+    orderId,
     amount: credit ? `+ ${bonus} ₸` : `− ${Math.abs(bonus)} ₸`,
     colour: credit ? palette.darkOlive : palette.brick,
     statusName: readText(fields.status_name),

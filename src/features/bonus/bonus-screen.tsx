@@ -8,12 +8,14 @@ import { palette } from '@/core/theme/palette';
 import { authProvider, useAuth } from '@/state/auth-provider';
 import { velmoraApiProvider } from '@/state/services';
 import { Anim } from '@/features/orders/anim';
+import { statusNameIn } from '@/features/orders/order-format';
 import { ArrowDownIcon, ArrowUpIcon, BoltIcon } from '@/ui/account-icons';
 import { GradientFill } from '@/ui/gradient-fill';
 import { PageFrame } from '@/ui/page-frame';
 import { useCountUp } from '@/ui/use-count-up';
 
 import { bonusHistory, type BonusEntry } from './bonus-entry';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 
 export interface BonusHistorySource {
   fetchBonusHistory(token: string): Promise<unknown>;
@@ -52,8 +54,9 @@ export function BonusScreen({
   }, [initialized, source]);
 
   const counted = useCountUp(balance);
+  const tx = useScreenText();
   return (
-    <PageFrame title="Бонусы" withBack bottomSpace={100}>
+    <PageFrame title={tx('bonus_screen_title')} withBack bottomSpace={100}>
       <Anim index={0}>
         <View style={styles.balanceCard} testID="bonus-balance">
           <GradientFill from={palette.olive} to={palette.darkOlive} />
@@ -62,10 +65,12 @@ export function BonusScreen({
               <Text style={styles.initialText}>В</Text>
             </View>
             <View style={styles.balanceTexts}>
-              <Text style={styles.balanceLabel}>Бонусов на счёте</Text>
+              <Text style={styles.balanceLabel}>{tx('bonus_balance')}</Text>
               <Text
                 style={styles.balance}
-                accessibilityLabel={`Бонусов на счёте ${formatTengeGrouped(balance)}`}
+                accessibilityLabel={tx('bonus_balance_label', {
+                  balance: formatTengeGrouped(balance),
+                })}
               >
                 {formatTengeGrouped(counted)}
               </Text>
@@ -73,13 +78,13 @@ export function BonusScreen({
           </View>
           <View style={styles.strip}>
             <BoltIcon size={18} color={palette.sun} />
-            <Text style={styles.stripText}>Моментальный кэшбэк · 1 бонус = 1 ₸</Text>
+            <Text style={styles.stripText}>{tx('bonus_strip')}</Text>
           </View>
         </View>
       </Anim>
       <Anim index={1}>
         <Text style={styles.section} accessibilityRole="header">
-          Как зарабатывать
+          {tx('bonus_how')}
         </Text>
       </Anim>
       <Anim index={2}>
@@ -88,10 +93,8 @@ export function BonusScreen({
             <Text style={styles.discText}>{`${percent}%`}</Text>
           </View>
           <View style={styles.cashbackTexts}>
-            <Text style={styles.cashbackTitle}>Кешбэк с каждого заказа</Text>
-            <Text style={styles.cashbackText}>
-              {`Получаешь ${percent}% от суммы заказа бонусами. 1 бонус = 1 ₸. Оплачивай до 50% следующих заказов.`}
-            </Text>
+            <Text style={styles.cashbackTitle}>{tx('bonus_cashback_title')}</Text>
+            <Text style={styles.cashbackText}>{tx('bonus_cashback_text', { percent })}</Text>
           </View>
         </View>
       </Anim>
@@ -99,7 +102,7 @@ export function BonusScreen({
         <>
           <Anim index={3}>
             <Text style={styles.section} accessibilityRole="header">
-              История
+              {tx('bonus_history_heading')}
             </Text>
           </Anim>
           {history.map((entry, index) => (
@@ -113,6 +116,8 @@ export function BonusScreen({
 
 function BonusRow({ entry }: { readonly entry: BonusEntry }) {
   const Icon = entry.credit ? ArrowDownIcon : ArrowUpIcon;
+  const lang = useLocale();
+  const tx = useScreenText();
   return (
     <View style={styles.row} testID="bonus-history-row">
       <View style={[styles.rowIcon, { backgroundColor: `${entry.colour}1F` }]}>
@@ -120,9 +125,11 @@ function BonusRow({ entry }: { readonly entry: BonusEntry }) {
       </View>
       <View style={styles.rowTexts}>
         <Text style={styles.rowTitle} numberOfLines={1} ellipsizeMode="tail">
-          {entry.title}
+          {tx(entry.titleKey, { id: entry.orderId })}
         </Text>
-        {entry.statusName !== '' ? <Text style={styles.rowStatus}>{entry.statusName}</Text> : null}
+        {entry.statusName !== '' ? (
+          <Text style={styles.rowStatus}>{statusNameIn(entry.statusName, lang)}</Text>
+        ) : null}
       </View>
       <Text style={[styles.amount, { color: entry.colour }]}>{entry.amount}</Text>
     </View>

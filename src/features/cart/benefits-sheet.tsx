@@ -10,6 +10,7 @@ import { BottomSheet } from '@/ui/bottom-sheet';
 import { BellIcon, PinIcon, ReceiptIcon, SavingsIcon, type ShopIconProps } from '@/ui/shop-icons';
 
 import { GiftTile } from './gift-tile';
+import { useScreenText } from '@/state/locale-provider';
 
 /** Why an account is worth having; leads to the sign-in. */
 export function BenefitsSheet({
@@ -20,32 +21,21 @@ export function BenefitsSheet({
   readonly onClose: () => void;
 }) {
   const percent = useCashbackPercent();
+  const tx = useScreenText();
   const rows: readonly [ComponentType<ShopIconProps>, string, string, string][] = [
-    [
-      SavingsIcon,
-      palette.amber,
-      `Кэшбэк ${percent}% с каждой покупки`,
-      'Возвращаем бонусами на счёт. 1 бонус = 1 ₸',
-    ],
-    [
-      PinIcon,
-      palette.olive,
-      'Сохранённые адреса',
-      'Не вводите данные каждый раз — заказ в один тап',
-    ],
-    [ReceiptIcon, palette.brick, 'История заказов', 'Повторяйте любимое одним нажатием'],
-    [BellIcon, palette.darkOlive, 'Уведомления', 'Узнавайте о статусе заказа и спецпредложениях'],
+    [SavingsIcon, palette.amber, tx('benefit_cashback', { percent }), tx('benefit_cashback_text')],
+    [PinIcon, palette.olive, tx('benefit_addresses'), tx('benefit_addresses_text')],
+    [ReceiptIcon, palette.brick, tx('benefit_orders'), tx('benefit_orders_text')],
+    [BellIcon, palette.darkOlive, tx('benefit_push'), tx('benefit_push_text')],
   ];
   return (
-    <BottomSheet visible={visible} onClose={onClose} label="Преимущества аккаунта">
+    <BottomSheet visible={visible} onClose={onClose} label={tx('benefits_label')}>
       <View style={styles.body}>
         <GiftTile size={64} glow />
         <Text style={styles.title} accessibilityRole="header">
-          {'Зарегистрируйтесь и получите\nещё больше'}
+          {tx('benefits_title')}
         </Text>
-        <Text style={styles.text}>
-          {'Заказывать можно и без регистрации, но\nс аккаунтом — приятнее и выгоднее'}
-        </Text>
+        <Text style={styles.text}>{tx('benefits_text')}</Text>
         <View style={styles.rows}>
           {rows.map(([Icon, color, title, subtitle]) => (
             <BenefitRow key={title} Icon={Icon} color={color} title={title} subtitle={subtitle} />
@@ -59,9 +49,9 @@ export function BenefitsSheet({
             }}
             style={styles.later}
             accessibilityRole="button"
-            accessibilityLabel="Позже"
+            accessibilityLabel={tx('later')}
           >
-            <Text style={styles.laterText}>Позже</Text>
+            <Text style={styles.laterText}>{tx('later')}</Text>
           </Pressable>
           <Pressable
             onPress={() => {
@@ -71,9 +61,9 @@ export function BenefitsSheet({
             }}
             style={styles.signIn}
             accessibilityRole="button"
-            accessibilityLabel="Войти / Регистрация"
+            accessibilityLabel={tx('sign_in_register')}
           >
-            <Text style={styles.signInText}>Войти / Регистрация</Text>
+            <Text style={styles.signInText}>{tx('sign_in_register')}</Text>
           </Pressable>
         </View>
       </View>

@@ -12,7 +12,7 @@ import { haptics } from '@/platform/haptics';
 import { useAppConfig, useCashbackPercent } from '@/state/app-config-provider';
 import { useAuth } from '@/state/auth-provider';
 import { cartProvider, useCart } from '@/state/cart-provider';
-import { useLocale } from '@/state/locale-provider';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 import { easeOutCubic, elasticOut, nativeDriver } from '@/ui/motion';
 import { PhotoPlaceholder } from '@/ui/photo-placeholder';
 import { productPicturePath } from '@/ui/product-card';
@@ -157,10 +157,11 @@ function CartRow({
 function Stepper({ item, title }: { readonly item: CartItem; readonly title: string }) {
   const cart = cartProvider();
   const last = item.qty <= 1;
+  const tx = useScreenText();
   return (
     <View style={styles.stepper}>
       <StepBtn
-        label={last ? `Удалить: ${title}` : `Убрать одну: ${title}`}
+        label={tx(last ? 'cart_remove_label' : 'cart_decrement_label', { title })}
         onTap={() => (last ? cart.remove(item.key) : cart.decrement(item.key))}
       >
         {last ? (
@@ -169,10 +170,14 @@ function Stepper({ item, title }: { readonly item: CartItem; readonly title: str
           <MinusIcon size={16} color={palette.white} />
         )}
       </StepBtn>
-      <Text style={styles.qty} accessibilityLabel={`Количество: ${item.qty}`} testID="cart-row-qty">
+      <Text
+        style={styles.qty}
+        accessibilityLabel={tx('cart_qty_label', { qty: item.qty })}
+        testID="cart-row-qty"
+      >
         {item.qty}
       </Text>
-      <StepBtn label={`Добавить ещё: ${title}`} onTap={() => cart.increment(item.key)}>
+      <StepBtn label={tx('cart_increment_label', { title })} onTap={() => cart.increment(item.key)}>
         <PlusIcon size={16} color={palette.white} />
       </StepBtn>
     </View>
@@ -207,6 +212,7 @@ function StepBtn({
 function GuestCashbackHint() {
   const percent = useCashbackPercent();
   const [open, setOpen] = useState(false);
+  const tx = useScreenText();
   return (
     <>
       <Pressable
@@ -217,12 +223,12 @@ function GuestCashbackHint() {
         android_ripple={{ color: palette.hairline }}
         style={styles.hint}
         accessibilityRole="button"
-        accessibilityLabel={`Вы заказываете как гость. Войдите — получите ${percent}% кэшбэк`}
+        accessibilityLabel={tx('cart_guest_label', { percent })}
       >
         <GiftTile size={36} />
         <Text style={styles.hintText}>
-          Вы заказываете как гость.{' '}
-          <Text style={styles.hintStrong}>{`Войдите — получите ${percent}% кэшбэк`}</Text>
+          {tx('cart_guest')}{' '}
+          <Text style={styles.hintStrong}>{tx('cart_guest_strong', { percent })}</Text>
         </Text>
         <InfoIcon size={18} color={palette.muted} />
       </Pressable>
@@ -232,11 +238,12 @@ function GuestCashbackHint() {
 }
 
 function CheckoutBar({ cart }: { readonly cart: Cart }) {
+  const tx = useScreenText();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.checkout, { paddingBottom: 12 + insets.bottom }]}>
       <View style={styles.totalRow}>
-        <Text style={styles.totalLabel}>Итого</Text>
+        <Text style={styles.totalLabel}>{tx('cart_total')}</Text>
         <Text style={styles.total} testID="cart-total">{`${cart.subtotal} ₸`}</Text>
       </View>
       <Pressable
@@ -246,9 +253,9 @@ function CheckoutBar({ cart }: { readonly cart: Cart }) {
         }}
         style={styles.checkoutButton}
         accessibilityRole="button"
-        accessibilityLabel="Оформить заказ"
+        accessibilityLabel={tx('cart_checkout')}
       >
-        <Text style={styles.checkoutText}>Оформить заказ</Text>
+        <Text style={styles.checkoutText}>{tx('cart_checkout')}</Text>
         <ArrowRightIcon size={18} color={palette.white} />
       </Pressable>
     </View>
@@ -257,6 +264,7 @@ function CheckoutBar({ cart }: { readonly cart: Cart }) {
 
 function EmptyCart() {
   const [pop] = useState(() => new Animated.Value(0.6));
+  const tx = useScreenText();
   useEffect(() => {
     Animated.timing(pop, {
       toValue: 1,
@@ -271,16 +279,16 @@ function EmptyCart() {
         <BagIcon size={44} color={palette.darkOlive} />
       </Animated.View>
       <Text style={styles.emptyTitle} accessibilityRole="header">
-        Корзина пуста
+        {tx('cart_empty_title')}
       </Text>
-      <Text style={styles.emptyText}>Открой меню и выбери любимую шаурму</Text>
+      <Text style={styles.emptyText}>{tx('cart_empty_text')}</Text>
       <Pressable
         onPress={() => go('/menu')}
         style={styles.emptyButton}
         accessibilityRole="button"
-        accessibilityLabel="В меню"
+        accessibilityLabel={tx('in_menu')}
       >
-        <Text style={styles.checkoutText}>В меню</Text>
+        <Text style={styles.checkoutText}>{tx('in_menu')}</Text>
         <ArrowRightIcon size={18} color={palette.white} />
       </Pressable>
     </View>

@@ -4,6 +4,7 @@ import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import type { Cart } from '@/data/models/cart';
 import { ScooterIcon, TruckIcon } from '@/ui/shop-icons';
+import { useScreenText } from '@/state/locale-provider';
 
 /**
  * How far the cart is from free delivery. The threshold is the one the checkout charges by,
@@ -19,6 +20,7 @@ export function FreeDeliveryBar({
   const remaining = cart.amountToFreeDeliveryFrom(threshold);
   const reached = remaining === 0;
   const progress = cart.freeDeliveryProgressFrom(threshold);
+  const tx = useScreenText();
   return (
     <View
       style={[styles.card, reached ? styles.cardReached : styles.cardOpen]}
@@ -31,13 +33,13 @@ export function FreeDeliveryBar({
           <ScooterIcon size={20} color={palette.brick} />
         )}
         <Text style={styles.text} testID="free-delivery-text">
-          {reached ? 'Бесплатная доставка — твоя 🎉' : `До бесплатной доставки ${remaining} ₸`}
+          {reached ? tx('free_delivery_reached') : tx('free_delivery_left', { sum: remaining })}
         </Text>
       </View>
       <View
         style={styles.track}
         accessible
-        accessibilityLabel="Путь к бесплатной доставке"
+        accessibilityLabel={tx('free_delivery_label')}
         accessibilityRole="progressbar"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
       >

@@ -20,7 +20,7 @@ import type { Catalog, Category } from '@/data/models/product';
 import { haptics } from '@/platform/haptics';
 import { useCatalog } from '@/state/catalog-provider';
 import { catalogRequestProvider } from '@/state/catalog-request';
-import { useLocale } from '@/state/locale-provider';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 import { easeOutCubic, nativeDriver } from '@/ui/motion';
 import { ProductGrid } from '@/ui/product-grid';
 import { CloseIcon, SearchIcon } from '@/ui/shop-icons';
@@ -32,6 +32,7 @@ import { searchProducts } from './search-products';
 /** The catalog tab: one category at a time under a strip of picture tabs, and a search. */
 export function CatalogScreen() {
   const value = useCatalog((v) => v);
+  const tx = useScreenText();
   const insets = useSafeAreaInsets();
   // Kept while the tab's page lives, so a tab switch comes back to the same category.
   const [selectedId, setSelectedId] = useState('');
@@ -62,13 +63,17 @@ export function CatalogScreen() {
   if (value.status === 'waiting') {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={palette.olive} size="large" accessibilityLabel="Загрузка" />
+        <ActivityIndicator
+          color={palette.olive}
+          size="large"
+          accessibilityLabel={tx('loading_label')}
+        />
       </View>
     );
   } else if (value.status === 'failed') {
-    body = <Message text={'Ошибка загрузки: ' + errorText(value.error)} />;
+    body = <Message text={tx('catalog_load_error', { error: errorText(value.error) })} />;
   } else if (value.value.categories.length === 0) {
-    body = <Message text="Меню скоро появится" />;
+    body = <Message text={tx('catalog_soon')} />;
   } else if (searching) {
     body = <SearchResults catalog={value.value} query={query} />;
   } else {
@@ -115,6 +120,7 @@ function Header({
 }) {
   const lang = useLocale();
   const [fade] = useState(() => new Animated.Value(0));
+  const tx = useScreenText();
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 280, useNativeDriver: nativeDriver }).start();
   }, [fade]);
@@ -130,7 +136,7 @@ function Header({
           onPress={onSearch}
           style={styles.searchButton}
           accessibilityRole="button"
-          accessibilityLabel="Поиск"
+          accessibilityLabel={tx('search')}
         >
           <SearchIcon size={20} color={palette.darkOlive} />
         </Pressable>
@@ -149,24 +155,25 @@ function SearchField({
   readonly onClose: () => void;
 }) {
   const field = AppTheme.light().textField;
+  const tx = useScreenText();
   return (
     <View style={styles.searchRow}>
       <TextInput
         value={query}
         onChangeText={onChange}
         autoFocus
-        placeholder="Найти блюдо"
+        placeholder={tx('search_field')}
         placeholderTextColor={field.hintColor}
         style={[field.focused as TextStyle, field.text, styles.searchInput]}
         cursorColor={field.cursorColor}
-        accessibilityLabel="Найти блюдо"
+        accessibilityLabel={tx('search_field')}
         returnKeyType="search"
       />
       <Pressable
         onPress={onClose}
         style={styles.searchButton}
         accessibilityRole="button"
-        accessibilityLabel="Закрыть поиск"
+        accessibilityLabel={tx('search_close')}
       >
         <CloseIcon size={20} color={palette.darkOlive} />
       </Pressable>
@@ -175,10 +182,11 @@ function SearchField({
 }
 
 function SearchResults({ catalog, query }: { readonly catalog: Catalog; readonly query: string }) {
+  const tx = useScreenText();
   const lang = useLocale();
-  if (query.trim() === '') return <Message text="Название или состав блюда" />;
+  if (query.trim() === '') return <Message text={tx('search_hint')} />;
   const found = searchProducts(catalog.products, query, lang);
-  if (found.length === 0) return <Message text="Ничего не нашлось" />;
+  if (found.length === 0) return <Message text={tx('search_nothing')} />;
   return (
     <ProductGrid key={`search-${lang}`} products={found} lang={lang} testID="search-results" />
   );

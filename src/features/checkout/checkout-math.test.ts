@@ -252,6 +252,21 @@ it.each<[string, CartItem, string]>([
   expect(lineName(item)).toBe(name);
 });
 
+it.each<['ru' | 'kz', string]>([
+  ['ru', 'Айран'],
+  ['kz', 'Айран сусыны'],
+])('productsList names a dropped line in %s', (lang, name) => {
+  const gone = new Product({
+    id: 'ayran',
+    categoryId: 'drinks',
+    price: 450,
+    ru: new Locale2('Айран'),
+    kz: new Locale2('Айран сусыны'),
+  });
+  const item = new CartItem({ key: 'ayran', product: gone, qty: 1 });
+  expect(productsList([item], [], lang).dropped).toEqual([name]);
+});
+
 it.each<[string, Record<string, unknown>, string]>([
   ['the id as text', { result: { order: { order_id: 1042 } } }, '1042'],
   ['no order', { result: {} }, 'new'],
@@ -260,13 +275,26 @@ it.each<[string, Record<string, unknown>, string]>([
   expect(orderIdOf(answer)).toBe(expected);
 });
 
-it.each<[string, unknown, string]>([
-  ['the error title', { title: 'Слишком большой заказ' }, 'Слишком большой заказ'],
-  ['a record without a title', { code: 'x' }, 'Ошибка'],
-  ["a browser's transport text", 'Failed to fetch', NO_CONNECTION_REASON],
-  ['a time-out', 'receive timeout after 10000 ms', NO_CONNECTION_REASON],
-  ['a server fault', 'HTTP 500', SERVER_DOWN_REASON],
-  ['an answer that is no JSON', 'invalid_response', SERVER_DOWN_REASON],
-])('failureReason: %s', (_n, error, expected) => {
-  expect(failureReason(error)).toBe(expected);
+it.each<[string, unknown, 'ru' | 'kz', string]>([
+  ['the error title', { title: 'Слишком большой заказ' }, 'ru', 'Слишком большой заказ'],
+  ['a record without a title', { code: 'x' }, 'ru', 'Ошибка'],
+  ['a record without a title, in Kazakh', { code: 'x' }, 'kz', 'Қате'],
+  [
+    'the backend title stays as written',
+    { title: 'Слишком большой заказ' },
+    'kz',
+    'Слишком большой заказ',
+  ],
+  ["a browser's transport text", 'Failed to fetch', 'ru', NO_CONNECTION_REASON],
+  ['a time-out', 'receive timeout after 10000 ms', 'ru', NO_CONNECTION_REASON],
+  [
+    'a time-out, in Kazakh',
+    'receive timeout after 10000 ms',
+    'kz',
+    'сервермен байланыс жоқ. Интернетті тексеріп, қайта көріңіз',
+  ],
+  ['a server fault', 'HTTP 500', 'ru', SERVER_DOWN_REASON],
+  ['an answer that is no JSON', 'invalid_response', 'ru', SERVER_DOWN_REASON],
+])('failureReason: %s', (_n, error, lang, expected) => {
+  expect(failureReason(error, lang)).toBe(expected);
 });

@@ -1,4 +1,5 @@
 import { at, parseWholeNumber, readText, type JsonRecord } from '@/core/json/read';
+import { AppStrings, type Lang } from '@/core/l10n/app-strings';
 import type { OrderLine } from '@/data/api/velmora-api';
 import type { CartItem } from '@/data/models/cart';
 import type { Product } from '@/data/models/product';
@@ -92,7 +93,7 @@ export interface ProductsList {
   readonly lines: readonly OrderLine[];
   /** The cart lines behind `lines`, in the same order. */
   readonly sent: readonly CartItem[];
-  /** Lines that could not be matched to a backend product, by their Russian name. */
+  /** Lines that could not be matched to a backend product, by their name in the language asked for. */
   readonly dropped: readonly string[];
 }
 
@@ -109,6 +110,7 @@ export function backendIdOf(product: Product): number {
 export function productsList(
   items: readonly CartItem[],
   backendProducts: readonly Product[],
+  lang: Lang = 'ru',
 ): ProductsList {
   const lines: OrderLine[] = [];
   const sent: CartItem[] = [];
@@ -129,7 +131,7 @@ export function productsList(
       }
     }
     if (id < 1) {
-      dropped.push(item.product.ru.name);
+      dropped.push(item.product.name(lang));
       continue;
     }
     lines.push({
@@ -165,20 +167,25 @@ export function orderIdOf(answer: JsonRecord): string {
 
 export const NO_CONNECTION_REASON = 'нет связи с сервером. Проверьте интернет и попробуйте ещё раз';
 export const SERVER_DOWN_REASON = 'сервер сейчас не отвечает. Попробуйте ещё раз через минуту';
+const NO_CONNECTION_REASON_KZ = 'сервермен байланыс жоқ. Интернетті тексеріп, қайта көріңіз';
+const SERVER_DOWN_REASON_KZ = 'сервер қазір жауап бермей тұр. Бір минуттан соң қайта көріңіз';
 
 /**
  * The reason shown after "Не удалось оформить: ". A backend's refusal says its own words; a
  * failure on the way (a browser's "Failed to fetch", a time-out, a server fault) is told in
  * the customer's terms.
  */
-export function failureReason(error: unknown): string {
+export function failureReason(error: unknown, lang: Lang = 'ru'): string {
   if (typeof error === 'object' && error !== null && !Array.isArray(error)) {
     const title = readText((error as JsonRecord).title);
-    return title === '' ? 'Ошибка' : title;
+    return title === '' ? AppStrings.t('error', lang) : title;
   }
   const text = readText(error, String(error));
-  if (/^HTTP [45]\d\d$/.test(text) || text === 'invalid_response') return SERVER_DOWN_REASON;
-  return NO_CONNECTION_REASON;
+  const kz = lang === 'kz';
+  if (/^HTTP [45]\d\d$/.test(text) || text === 'invalid_response') {
+    return kz ? SERVER_DOWN_REASON_KZ : SERVER_DOWN_REASON;
+  }
+  return kz ? NO_CONNECTION_REASON_KZ : NO_CONNECTION_REASON;
 }
 
 /** The code of a backend refusal, "" for any other failure. */

@@ -136,7 +136,7 @@ it.each<[string, 'kz' | undefined, string, boolean | 'without', JsonRecord[], st
     '87012345678',
     true,
     [{ error: 'receive timeout after 10000 ms' }],
-    `Не удалось оформить: ${NO_CONNECTION_REASON}`,
+    'Рәсімдеу мүмкін болмады: сервермен байланыс жоқ. Интернетті тексеріп, қайта көріңіз',
   ],
 ])(
   '%s: the message shows, the cart and inputs stay',

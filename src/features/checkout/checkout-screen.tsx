@@ -26,14 +26,15 @@ import { networkStatus } from '@/platform/network-status';
 import { useAppConfigValue } from '@/state/app-config-provider';
 import { authProvider, useAuth } from '@/state/auth-provider';
 import { cartProvider, useCart } from '@/state/cart-provider';
+import type { ScreenTextKey } from '@/core/l10n/screen-texts';
 import { catalogProvider, useCatalog } from '@/state/catalog-provider';
 import { useHolder } from '@/state/holder';
-import { useLocale } from '@/state/locale-provider';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 import { push, replace } from '@/state/navigation';
 import { pendingOrdersProvider } from '@/state/pending-order';
 import { velmoraApiProvider } from '@/state/services';
 import { deliveryAddressProvider } from '@/state/delivery-address-provider';
-import { OFFLINE_TEXT, OfflineBanner, useOnline } from '@/ui/offline-banner';
+import { OfflineBanner, useOnline } from '@/ui/offline-banner';
 import { PageFrame } from '@/ui/page-frame';
 
 import {
@@ -58,8 +59,6 @@ import { placedRecordOf, successLocation } from './order-tracking';
 
 const theme = AppTheme.light();
 const nowMs = () => Date.now();
-const NO_PRODUCTS_TEXT = 'Корзина пуста или товары некорректны';
-const FAILED_PREFIX = 'Не удалось оформить: ';
 const COMMENT_HINT = { ru: 'Не звонить, ...', kz: 'Қоңырау шалмаңыз...' } as const;
 
 function Section({ heading, children }: { heading: string; children: React.ReactNode }) {
@@ -125,21 +124,16 @@ type QuoteRead =
   | { readonly status: 'ready'; readonly price: number | undefined }
   | { readonly status: 'failed' };
 
-const ADDRESSES_FAILED = 'Не удалось загрузить адреса';
-const QUOTE_FAILED = 'Не удалось рассчитать доставку';
-const MENU_FAILED = 'Не удалось сверить корзину с меню';
-const RETRY = 'Повторить';
-const OFFLINE_DETAIL = 'Заказ можно будет оформить, когда связь вернётся';
-
 /** A catalog read from the backend carries its ids; the bundled file has none. */
 const fromBackend = (products: readonly Product[]) => products.some((p) => p.serverId >= 1);
 
 function RetryRow({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const tx = useScreenText();
   return (
     <View style={styles.retryRow}>
       <Text style={styles.warningText}>{text}</Text>
       <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retryButton}>
-        <Text style={styles.link}>{RETRY}</Text>
+        <Text style={styles.link}>{tx('retry')}</Text>
       </Pressable>
     </View>
   );
@@ -148,6 +142,7 @@ function RetryRow({ text, onRetry }: { text: string; onRetry: () => void }) {
 export function CheckoutScreen() {
   const lang = useLocale();
   const t = (key: StringKey) => AppStrings.t(key, lang);
+  const tx = useScreenText();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const auth = useAuth((state) => state);
@@ -347,15 +342,15 @@ export function CheckoutScreen() {
 
   /** Why the order cannot go yet, or undefined when it can. */
   const notReady = (): string | undefined => {
-    if (!networkStatus.isOnline()) return `${OFFLINE_TEXT}. ${OFFLINE_DETAIL}`;
-    if (addressRead === 'loading') return 'Адреса ещё загружаются';
-    if (addressRead === 'failed') return `${ADDRESSES_FAILED}. Нажмите «${RETRY}»`;
-    if (quote.status === 'loading' && delivery !== 0) return 'Рассчитываем доставку';
-    if (quote.status === 'failed' && delivery !== 0) return `${QUOTE_FAILED}. Нажмите «${RETRY}»`;
+    const press = (what: ScreenTextKey) => tx('checkout_press_retry', { what: tx(what) });
+    if (!networkStatus.isOnline())
+      return `${tx('offline_title')}. ${tx('checkout_offline_detail')}`;
+    if (addressRead === 'loading') return tx('checkout_addresses_loading');
+    if (addressRead === 'failed') return press('checkout_addresses_failed');
+    if (quote.status === 'loading' && delivery !== 0) return tx('checkout_quote_loading');
+    if (quote.status === 'failed' && delivery !== 0) return press('checkout_quote_failed');
     if (unchecked.length > 0) {
-      return menuRead === 'failed'
-        ? `${MENU_FAILED}. Нажмите «${RETRY}»`
-        : 'Сверяем корзину с меню';
+      return menuRead === 'failed' ? press('checkout_menu_failed') : tx('checkout_menu_loading');
     }
     return undefined;
   };
@@ -377,7 +372,7 @@ export function CheckoutScreen() {
     const address = selectedTitle ?? NO_ADDRESS_TEXT;
     const { lines, sent } = productsList(cart.items, menu ?? []);
     if (lines.length === 0) {
-      show(NO_PRODUCTS_TEXT, 4000);
+      show(tx('checkout_no_products'), 4000);
       return;
     }
     busyRef.current = true;
@@ -434,7 +429,7 @@ export function CheckoutScreen() {
       }
       if (!shown.current) return;
       haptics.heavy();
-      show(FAILED_PREFIX + failureReason(result.error));
+      show(tx('checkout_failed', { reason: failureReason(result.error, lang) }));
     } finally {
       if (!placedRef.current) {
         busyRef.current = false;
@@ -451,7 +446,7 @@ export function CheckoutScreen() {
   return (
     <View style={styles.page}>
       <PageFrame titleKey="checkout_title" withBack>
-        <OfflineBanner online={online} detail={OFFLINE_DETAIL} />
+        <OfflineBanner online={online} detail={tx('checkout_offline_detail')} />
         {dropped.length > 0 || unchecked.length > 0 ? (
           <View style={[styles.card, styles.noticeCard]}>
             {dropped.length > 0 ? (
@@ -461,7 +456,10 @@ export function CheckoutScreen() {
             ) : null}
             {unchecked.length > 0 ? (
               menuRead === 'failed' ? (
-                <RetryRow text={`${MENU_FAILED}: ${unchecked.join(', ')}`} onRetry={retryMenu} />
+                <RetryRow
+                  text={`${tx('checkout_menu_failed')}: ${unchecked.join(', ')}`}
+                  onRetry={retryMenu}
+                />
               ) : (
                 <Text style={styles.muted}>{`Сверяем с меню: ${unchecked.join(', ')}`}</Text>
               )
@@ -472,7 +470,7 @@ export function CheckoutScreen() {
           {addressRead === 'loading' ? (
             <ActivityIndicator color={palette.olive} accessibilityLabel={t('delivery_address')} />
           ) : addressRead === 'failed' ? (
-            <RetryRow text={ADDRESSES_FAILED} onRetry={() => void loadAddresses()} />
+            <RetryRow text={tx('checkout_addresses_failed')} onRetry={() => void loadAddresses()} />
           ) : addresses.length === 0 ? (
             <Text style={styles.muted}>{t('addresses_empty')}</Text>
           ) : (
@@ -503,7 +501,7 @@ export function CheckoutScreen() {
             <Text style={styles.link}>+ {t('addresses_add')}</Text>
           </Pressable>
         </Section>
-        <Section heading="Контакт">
+        <Section heading={tx('checkout_contact')}>
           <View style={styles.field}>
             <Text style={styles.fieldIcon}>☏</Text>
             <TextInput
@@ -553,7 +551,7 @@ export function CheckoutScreen() {
           <Section heading={t('use_bonus')}>
             <View style={styles.bonusRow}>
               <Text style={styles.bonusChip} testID="bonus-chip">{`−${bonus} ₸`}</Text>
-              <Text style={styles.muted}>{`из ${maxBonus}`}</Text>
+              <Text style={styles.muted}>{tx('checkout_bonus_of', { max: maxBonus })}</Text>
             </View>
             <BonusSlider value={bonus} max={maxBonus} onChange={setBonusToSpend} />
           </Section>
@@ -595,7 +593,10 @@ export function CheckoutScreen() {
             )}
           </View>
           {quote.status === 'failed' && delivery !== 0 ? (
-            <RetryRow text={QUOTE_FAILED} onRetry={() => void fetchQuote(quoteFor.current)} />
+            <RetryRow
+              text={tx('checkout_quote_failed')}
+              onRetry={() => void fetchQuote(quoteFor.current)}
+            />
           ) : null}
           {bonus >= 1 ? (
             <View style={styles.sumRow}>

@@ -42,6 +42,7 @@ import {
 } from './order-tracking';
 import { ScooterIcon, STEP_ICONS } from './track-icons';
 import { useOrderRecord, type OrderRead } from './use-order-status';
+import { useScreenText } from '@/state/locale-provider';
 
 const theme = AppTheme.light();
 const NO_MENU: readonly Product[] = [];
@@ -171,20 +172,30 @@ function Halo() {
   );
 }
 
+/** The timeline's steps, in the order of `TRACK_STEPS`. */
+const TRACK_STEP_KEYS = [
+  'track_accepted',
+  'track_cooking',
+  'track_on_way',
+  'track_arrived',
+] as const;
+
 function Timeline({ state }: { state: TrackState }) {
+  const tx = useScreenText();
   // A cancelled order has no road left: the heading says so.
   if (state.kind === 'cancelled') return null;
   const s = state.step;
   return (
     <View style={[styles.card, styles.timeline]} testID="timeline">
-      {TRACK_STEPS.map((label, i) => {
+      {TRACK_STEPS.map((_step, i) => {
+        const label = tx(TRACK_STEP_KEYS[i]);
         const reached = i <= s;
         const current = i === s;
         return (
           <View
             key={label}
             style={styles.step}
-            accessibilityLabel={current ? `${label}, сейчас` : label}
+            accessibilityLabel={current ? tx('track_current_label', { label }) : label}
             accessibilityState={{ selected: current, checked: reached }}
             testID={`step-${i}`}
           >
@@ -217,34 +228,35 @@ function Timeline({ state }: { state: TrackState }) {
 /** The number alone, for an order the app cannot read: nothing about it is made up. */
 function UnreadOrder({ orderId, read }: { orderId: string; read: OrderRead }) {
   const initialized = useAuth((state) => state.initialized);
+  const tx = useScreenText();
   if (!initialized || read === 'waiting') {
     return (
       <View style={styles.unread}>
-        <Text style={styles.title} accessibilityRole="header">{`Заказ № ${orderId}`}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {tx('success_order_number', { id: orderId })}
+        </Text>
         <ActivityIndicator color={palette.olive} accessibilityLabel="Загружаем заказ" />
       </View>
     );
   }
   return (
     <View style={styles.unread}>
-      <Text style={styles.title} accessibilityRole="header">{`Заказ № ${orderId}`}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {tx('success_order_number', { id: orderId })}
+      </Text>
       {read === 'none' ? (
         <>
-          <Text style={styles.unreadText}>
-            Войдите по номеру телефона, с которого оформлен заказ, чтобы видеть его состояние
-          </Text>
+          <Text style={styles.unreadText}>{tx('success_guest_hint')}</Text>
           <Pressable
             style={styles.signIn}
             onPress={() => push('/auth/phone')}
             accessibilityRole="button"
           >
-            <Text style={styles.ctaFilledText}>Войти</Text>
+            <Text style={styles.ctaFilledText}>{tx('success_sign_in')}</Text>
           </Pressable>
         </>
       ) : (
-        <Text style={styles.unreadText}>
-          Состояние заказа сейчас не загрузилось. Оно есть в истории заказов
-        </Text>
+        <Text style={styles.unreadText}>{tx('success_unread')}</Text>
       )}
     </View>
   );
@@ -253,6 +265,7 @@ function UnreadOrder({ orderId, read }: { orderId: string; read: OrderRead }) {
 export function OrderSuccessScreen() {
   const insets = useSafeAreaInsets();
   const { orderId: raw } = useLocalSearchParams<{ orderId?: string }>();
+  const tx = useScreenText();
   const orderId = typeof raw === 'string' && raw !== '' ? raw : NO_ORDER_ID;
   // Only the screen that placed the order hands over its contents and record; a reload has none.
   const side = sideRecordOf(successLocation(orderId));
@@ -280,14 +293,14 @@ export function OrderSuccessScreen() {
         onPress={() => leave('/orders')}
         accessibilityRole="button"
       >
-        <Text style={styles.ctaOutlineText}>К заказам</Text>
+        <Text style={styles.ctaOutlineText}>{tx('success_to_orders')}</Text>
       </Pressable>
       <Pressable
         style={[styles.cta, styles.ctaFilled]}
         onPress={() => leave('/menu')}
         accessibilityRole="button"
       >
-        <Text style={styles.ctaFilledText}>В магазин</Text>
+        <Text style={styles.ctaFilledText}>{tx('success_to_shop')}</Text>
       </Pressable>
     </View>
   );
@@ -322,7 +335,7 @@ export function OrderSuccessScreen() {
           <Pressable
             onPress={() => leave('/menu')}
             accessibilityRole="button"
-            accessibilityLabel="В магазин"
+            accessibilityLabel={tx('success_to_shop')}
             hitSlop={8}
             style={styles.close}
           >
@@ -336,7 +349,7 @@ export function OrderSuccessScreen() {
         </View>
         <Entrance start={220} duration={420} slide={0.1}>
           <Text style={styles.title} accessibilityRole="header">
-            {heading.title}
+            {tx(heading.key)}
           </Text>
         </Entrance>
         <Entrance start={320} duration={380}>
@@ -349,10 +362,12 @@ export function OrderSuccessScreen() {
                 <ScooterIcon size={24} color={palette.white} />
               </View>
               <View style={styles.etaTexts}>
-                <Text style={styles.etaSmall}>Доставим за</Text>
-                <Text style={styles.etaBig}>~ 25 минут</Text>
+                <Text style={styles.etaSmall}>{tx('success_eta_small')}</Text>
+                <Text style={styles.etaBig}>{tx('success_eta_big')}</Text>
               </View>
-              <Text style={styles.etaClock}>{`до ${etaClock(new Date(placedAtMs))}`}</Text>
+              <Text style={styles.etaClock}>
+                {tx('success_eta_clock', { time: etaClock(new Date(placedAtMs)) })}
+              </Text>
             </View>
           </Entrance>
         ) : null}
@@ -367,12 +382,12 @@ export function OrderSuccessScreen() {
               </View>
               <View style={styles.etaTexts}>
                 <Text style={styles.courierName}>{courier.name} ✔</Text>
-                <Text style={styles.etaSmall}>Курьер</Text>
+                <Text style={styles.etaSmall}>{tx('success_courier')}</Text>
               </View>
               <Pressable
                 style={styles.callBtn}
                 accessibilityRole="button"
-                accessibilityLabel={`Позвонить курьеру ${courier.phone}`}
+                accessibilityLabel={tx('success_call_courier', { phone: courier.phone })}
                 onPress={() => {
                   haptics.medium();
                   void linkLauncher.open(`tel:${courier.phone}`);
@@ -386,7 +401,7 @@ export function OrderSuccessScreen() {
         {placed !== undefined ? (
           <Entrance start={820} duration={420} slide={0.25}>
             <View style={styles.card} testID="composition">
-              <Text style={styles.cardTitle}>Состав заказа</Text>
+              <Text style={styles.cardTitle}>{tx('success_lines')}</Text>
               {placed.lines.map((line, i) => (
                 <View key={i} style={styles.line}>
                   <View style={styles.dot} />
@@ -396,7 +411,7 @@ export function OrderSuccessScreen() {
               ))}
               <View style={styles.divider} />
               <View style={styles.line}>
-                <Text style={styles.lineName}>Итого</Text>
+                <Text style={styles.lineName}>{tx('cart_total')}</Text>
                 <Text style={styles.total}>{formatTenge(placed.total)}</Text>
               </View>
             </View>

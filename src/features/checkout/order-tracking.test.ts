@@ -1,3 +1,4 @@
+import { screenText } from '@/core/l10n/screen-texts';
 import { CONFETTI_COLORS, makeParticles, particlePose } from './confetti';
 import {
   courierOf,
@@ -90,7 +91,10 @@ it.each<[string, Parameters<typeof headingOf>[0], string, boolean]>([
   ['delivered', { kind: 'step', step: 3 }, 'Заказ доставлен', false],
   ['cancelled', { kind: 'cancelled' }, 'Заказ отменён', false],
 ])('heading of an order %s', (_n, state, title, estimate) => {
-  expect(headingOf(state)).toEqual({ title, estimate });
+  const heading = headingOf(state);
+  expect({ title: heading.title, estimate: heading.estimate }).toEqual({ title, estimate });
+  // The screen shows the heading from its texts: the Russian one is the same words.
+  expect(screenText(heading.key, 'ru')).toBe(title);
 });
 
 it.each<[string, Record<string, unknown> | undefined, unknown]>([

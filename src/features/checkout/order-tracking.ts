@@ -74,11 +74,16 @@ export interface PlacedOrder {
 /** How the screen heads an order in each state, and whether a delivery estimate still means anything. */
 export function headingOf(state: TrackState): {
   readonly title: string;
+  /** The same heading in the screen's texts, for the language shown. */
+  readonly key: 'track_cancelled' | 'success_delivered' | 'success_title';
   readonly estimate: boolean;
 } {
-  if (state.kind === 'cancelled') return { title: 'Заказ отменён', estimate: false };
-  if (state.step === 3) return { title: 'Заказ доставлен', estimate: false };
-  return { title: 'Заказ оформлен', estimate: true };
+  if (state.kind === 'cancelled') {
+    return { title: 'Заказ отменён', key: 'track_cancelled', estimate: false };
+  }
+  if (state.step === 3)
+    return { title: 'Заказ доставлен', key: 'success_delivered', estimate: false };
+  return { title: 'Заказ оформлен', key: 'success_title', estimate: true };
 }
 
 /** The order record inside a success answer of the order call. */

@@ -9,7 +9,7 @@ import { palette } from '@/core/theme/palette';
 import type { Catalog, Product } from '@/data/models/product';
 import { useCatalog } from '@/state/catalog-provider';
 import { useFavoriteIds, type FavoriteIds } from '@/state/favorites-provider';
-import { useLocale } from '@/state/locale-provider';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 import { easeInOut, nativeDriver } from '@/ui/motion';
 import { ProductGrid } from '@/ui/product-grid';
 import { ArrowRightIcon, LikeHeartIcon } from '@/ui/shop-icons';
@@ -26,6 +26,7 @@ export function FavoritesScreen() {
   const insets = useSafeAreaInsets();
   const lang = useLocale();
   const ids = useFavoriteIds();
+  const tx = useScreenText();
   const catalog = useCatalog((value) => value);
   const products = useMemo(
     () => (catalog.status === 'ready' ? likedProducts(catalog.value, ids) : []),
@@ -35,7 +36,11 @@ export function FavoritesScreen() {
   if (ids.length > 0 && catalog.status === 'waiting') {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={palette.olive} size="large" accessibilityLabel="Загрузка" />
+        <ActivityIndicator
+          color={palette.olive}
+          size="large"
+          accessibilityLabel={tx('loading_label')}
+        />
       </View>
     );
   } else if (products.length > 0) {
@@ -48,7 +53,7 @@ export function FavoritesScreen() {
       <View style={styles.header}>
         <BrandMark />
         <Text style={styles.title} accessibilityRole="header">
-          Избранное
+          {tx('favorites_heading')}
         </Text>
       </View>
       {body}
@@ -60,6 +65,7 @@ const BREATH_MS = 1400;
 
 function Invitation() {
   const [breath] = useState(() => new Animated.Value(1));
+  const tx = useScreenText();
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
@@ -94,18 +100,16 @@ function Invitation() {
         </Svg>
         <LikeHeartIcon size={56} color={palette.brick} filled />
       </Animated.View>
-      <Text style={styles.emptyTitle}>Пока пусто</Text>
-      <Text style={styles.emptyText}>
-        Добавляйте любимые шаурмы и напитки — они появятся здесь, чтобы заказать в один тап
-      </Text>
+      <Text style={styles.emptyTitle}>{tx('favorites_empty_title')}</Text>
+      <Text style={styles.emptyText}>{tx('favorites_empty_text')}</Text>
       <Pressable
         onPress={() => go('/catalog')}
         android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
         style={styles.button}
         accessibilityRole="button"
-        accessibilityLabel="К меню"
+        accessibilityLabel={tx('to_menu')}
       >
-        <Text style={styles.buttonText}>К меню</Text>
+        <Text style={styles.buttonText}>{tx('to_menu')}</Text>
         <ArrowRightIcon size={18} color={palette.white} />
       </Pressable>
     </View>

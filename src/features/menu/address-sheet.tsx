@@ -10,18 +10,16 @@ import { velmoraApiProvider } from '@/state/services';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { ArrowRightIcon, CheckIcon, PinIcon } from '@/ui/shop-icons';
 import { useSelectionMark } from '@/ui/use-selection-mark';
+import { useScreenText } from '@/state/locale-provider';
 
 export interface Addr {
   readonly title: string;
-  readonly subtitle: string;
 }
-
-export const NO_ADDRESSES_TEXT = 'Пока нет сохранённых адресов. Добавьте адрес ниже.';
 
 /** The saved address records as rows: titles as text, untitled ones left out. */
 export function addressRows(records: readonly JsonRecord[]): readonly Addr[] {
   return records
-    .map((record) => ({ title: readText(record.title), subtitle: 'Доставка' }))
+    .map((record) => ({ title: readText(record.title) }))
     .filter((addr) => addr.title !== '');
 }
 
@@ -51,8 +49,9 @@ export function AddressSheet({
   readonly onManage: () => void;
   readonly onClose: () => void;
 }) {
+  const tx = useScreenText();
   return (
-    <BottomSheet visible={visible} onClose={onClose} label="Выберите адрес доставки">
+    <BottomSheet visible={visible} onClose={onClose} label={tx('address_sheet_title')}>
       {visible ? (
         <AddressList
           address={address}
@@ -82,6 +81,7 @@ function AddressList({
   readonly onManage: () => void;
 }) {
   const [token] = useState(() => authProvider().store.getState().token);
+  const tx = useScreenText();
   const [addresses, setAddresses] = useState<readonly Addr[]>([]);
   const [loading, setLoading] = useState(token !== undefined);
   useEffect(() => {
@@ -104,11 +104,11 @@ function AddressList({
       <ActivityIndicator
         color={palette.olive}
         style={styles.spinner}
-        accessibilityLabel="Загрузка адресов"
+        accessibilityLabel={tx('address_sheet_loading')}
       />
     );
   } else if (addresses.length === 0) {
-    body = <Text style={styles.empty}>{NO_ADDRESSES_TEXT}</Text>;
+    body = <Text style={styles.empty}>{tx('address_sheet_empty')}</Text>;
   } else {
     body = (
       <View style={styles.rows} accessibilityRole="radiogroup">
@@ -126,24 +126,24 @@ function AddressList({
   return (
     <View style={styles.content}>
       <Text style={styles.title} accessibilityRole="header">
-        Выберите адрес доставки
+        {tx('address_sheet_title')}
       </Text>
       {body}
       <Pressable
         onPress={onManage}
         style={styles.manage}
         accessibilityRole="button"
-        accessibilityLabel="Мои адреса: управление списком"
+        accessibilityLabel={tx('address_sheet_manage_label')}
       >
         <View style={styles.manageIcon}>
           <PinIcon size={18} color={palette.darkOlive} />
         </View>
         <View style={styles.grow}>
-          <Text style={styles.rowTitle}>Мои адреса</Text>
-          <Text style={styles.rowSub}>Управление списком</Text>
+          <Text style={styles.rowTitle}>{tx('address_sheet_manage')}</Text>
+          <Text style={styles.rowSub}>{tx('address_sheet_manage_sub')}</Text>
         </View>
         <View style={styles.openPill}>
-          <Text style={styles.openText}>Открыть</Text>
+          <Text style={styles.openText}>{tx('address_sheet_open')}</Text>
           <ArrowRightIcon size={14} color={palette.white} />
         </View>
       </Pressable>
@@ -161,6 +161,7 @@ function AddressRow({
   readonly onTap: () => void;
 }) {
   const mark = useSelectionMark(selected);
+  const tx = useScreenText();
   const tone = (from: string, to: string) =>
     mark.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
   return (
@@ -189,7 +190,7 @@ function AddressRow({
           <Text style={styles.rowTitle} numberOfLines={1}>
             {addr.title}
           </Text>
-          <Text style={styles.rowSub}>{addr.subtitle}</Text>
+          <Text style={styles.rowSub}>{tx('address_sheet_row_sub')}</Text>
         </View>
         {selected ? (
           <View style={styles.check}>

@@ -3,14 +3,25 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { readText, type JsonRecord } from '@/core/json/read';
 import { palette } from '@/core/theme/palette';
 import { useBanners } from '@/state/banners-provider';
+import { useLocale } from '@/state/locale-provider';
 import { goBannerTarget } from '@/state/navigation';
 import { PhotoPlaceholder } from '@/ui/photo-placeholder';
 
 import { useLastReady } from './use-last-ready';
 
+// Our own pictures carry words, so each language has its own.
 const LOOKS = {
-  100: { ratio: 16 / 9, fallback: 'assets/brand/hero_hungry.jpg' },
-  101: { ratio: 2, fallback: 'assets/brand/bonus_500_banner.jpg' },
+  100: {
+    ratio: 16 / 9,
+    fallback: { ru: 'assets/brand/hero_hungry.jpg', kz: 'assets/brand/hero_hungry_kz.jpg' },
+  },
+  101: {
+    ratio: 2,
+    fallback: {
+      ru: 'assets/brand/bonus_500_banner.jpg',
+      kz: 'assets/brand/bonus_500_banner_kz.jpg',
+    },
+  },
 } as const;
 
 export type BannerType = keyof typeof LOOKS;
@@ -26,10 +37,11 @@ export function bannerFace(list: readonly JsonRecord[]): { image: string; target
 export function AdminBanner({ typeId }: { readonly typeId: BannerType }) {
   const list = useLastReady(useBanners(typeId));
   const look = LOOKS[typeId];
+  const lang = useLocale();
   const face = list === undefined ? undefined : bannerFace(list);
   const picture = (
     <PhotoPlaceholder
-      assetPath={look.fallback}
+      assetPath={look.fallback[lang]}
       imageUrl={face?.image ?? ''}
       fit="cover"
       radius={18}

@@ -13,6 +13,7 @@ import { push } from '@/state/navigation';
 import { easeInOut, easeOutCubic, nativeDriver } from '@/ui/motion';
 import { packagedPicture } from '@/ui/packaged-pictures';
 import { ChevronRightIcon } from '@/ui/icons';
+import { useScreenText } from '@/state/locale-provider';
 
 const COUNT_MS = 2500;
 const easeOutQuart = Easing.out(Easing.poly(4));
@@ -26,6 +27,7 @@ export function bonusBalanceText(points: number): string {
 export function BonusRow() {
   const member = useAuth((state) => state.isLoggedIn);
   const balance = useAuth((state) => readInt(state.stats?.bonus, 0));
+  const tx = useScreenText();
   return (
     <Pressable
       onPress={() => {
@@ -36,27 +38,29 @@ export function BonusRow() {
       style={styles.card}
       accessibilityRole="button"
       accessibilityLabel={
-        member ? `Бонусов на счёте ${bonusBalanceText(balance)}` : 'Копи бонусы: получить кэшбэк'
+        member
+          ? tx('bonus_row_member_label', { balance: bonusBalanceText(balance) })
+          : tx('bonus_row_guest_label')
       }
       testID="bonus-row"
     >
       <Coin />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
-          Копи бонусы
+          {tx('bonus_row_title')}
         </Text>
         <Text style={styles.subtitle} numberOfLines={2}>
-          с каждой покупки · 1 бонус = 1 ₸
+          {tx('bonus_row_subtitle')}
         </Text>
       </View>
       <View style={styles.pill}>
         {member ? (
           <>
-            <Text style={styles.pillSmall}>Бонусов на счёте</Text>
+            <Text style={styles.pillSmall}>{tx('bonus_row_balance')}</Text>
             <CountingBalance balance={balance} />
           </>
         ) : (
-          <Text style={styles.pillGuest}>{'Получить\nкэшбэк'}</Text>
+          <Text style={styles.pillGuest}>{tx('bonus_row_guest')}</Text>
         )}
         <Shimmer />
       </View>

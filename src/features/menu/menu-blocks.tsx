@@ -17,6 +17,7 @@ import { PlusButton } from '@/ui/plus-button';
 import { LikeButton, productPicturePath } from '@/ui/product-card';
 import { PlusIcon } from '@/ui/shop-icons';
 import { useSelectionMark } from '@/ui/use-selection-mark';
+import { useScreenText } from '@/state/locale-provider';
 
 /** The strip's own pictures by category id; other ids show the network picture or the stub. */
 export const CATEGORY_PICTURES: Readonly<Record<string, string>> = {
@@ -33,6 +34,7 @@ export const CATEGORY_PICTURES: Readonly<Record<string, string>> = {
 };
 
 export function HeroCard() {
+  const tx = useScreenText();
   return (
     <View style={styles.hero}>
       <PhotoPlaceholder
@@ -42,7 +44,7 @@ export function HeroCard() {
         label={'hero\nbanner'}
         labelSize={14}
         background={palette.paleSage}
-        description="Шаурма, картофель фри и напиток"
+        description={tx('menu_hero_picture')}
         style={styles.heroPicture}
       />
     </View>
@@ -263,6 +265,7 @@ export const isGrilled = (product: Product): boolean => GRILLED_CATEGORIES.has(p
 
 export function ComboCard({ product, lang }: { readonly product: Product; readonly lang: Lang }) {
   const name = product.name(lang);
+  const tx = useScreenText();
   return (
     <View style={styles.comboCard} testID={`combo-${product.id}`}>
       <View style={styles.comboPicture}>
@@ -286,7 +289,7 @@ export function ComboCard({ product, lang }: { readonly product: Product; readon
           <PlusButton
             size={30}
             onTap={() => addFromCarousel(product)}
-            accessibilityLabel={`Добавить ${name}`}
+            accessibilityLabel={tx('card_add', { name })}
           />
         </View>
       </View>
@@ -295,7 +298,7 @@ export function ComboCard({ product, lang }: { readonly product: Product; readon
           {name}
         </Text>
         {/* A blank line keeps the cards of one strip the same height. */}
-        <Text style={styles.comboSub}>{isGrilled(product) ? 'на гриле' : ' '}</Text>
+        <Text style={styles.comboSub}>{isGrilled(product) ? tx('menu_grilled') : ' '}</Text>
       </View>
     </View>
   );

@@ -1,22 +1,26 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import type { Lang } from '@/core/l10n/app-strings';
+import { screenText } from '@/core/l10n/screen-texts';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { clipboard, type ClipboardService } from '@/platform/clipboard';
 import { haptics } from '@/platform/haptics';
 import type { AppConfig } from '@/state/app-config-provider';
 import { PinIcon } from '@/ui/shop-icons';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 
 /** Copies the support phone; the message is shown only when the clipboard took it. */
 export async function copySupportPhone(
   phone: string,
   show: (message: string) => void,
+  lang: Lang = 'ru',
   service: ClipboardService = clipboard,
 ): Promise<void> {
   haptics.selection();
-  if (await service.copy(phone)) show(`Номер ${phone} скопирован`);
-  else show('Не удалось скопировать номер');
+  if (await service.copy(phone)) show(screenText('footer_copied', lang, { phone }));
+  else show(screenText('footer_copy_failed', lang));
 }
 
 function SupportIcon({ color }: { readonly color: string }) {
@@ -42,8 +46,10 @@ export function Footer({
   readonly config: AppConfig | undefined;
   readonly onMessage: (text: string) => void;
 }) {
+  const lang = useLocale();
+  const tx = useScreenText();
   if (config === undefined) return <View style={styles.placeholder} />;
-  const area = config.addressFull !== '' ? config.addressFull : 'Доставка по Астане';
+  const area = config.addressFull !== '' ? config.addressFull : tx('footer_area');
   return (
     <View style={styles.row} testID="menu-footer">
       <PinIcon size={16} color={palette.darkOlive} />
@@ -52,13 +58,13 @@ export function Footer({
       </Text>
       {config.phone !== '' ? (
         <Pressable
-          onPress={() => void copySupportPhone(config.phone, onMessage)}
+          onPress={() => void copySupportPhone(config.phone, onMessage, lang)}
           style={styles.chip}
           accessibilityRole="button"
-          accessibilityLabel="Поддержка: скопировать номер"
+          accessibilityLabel={tx('footer_support_label')}
         >
           <SupportIcon color={palette.darkOlive} />
-          <Text style={styles.chipText}>Поддержка</Text>
+          <Text style={styles.chipText}>{tx('footer_support')}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -12,6 +12,7 @@ import { PhotoPlaceholder } from '@/ui/photo-placeholder';
 import { BellIcon, PinIcon, SearchIcon } from '@/ui/shop-icons';
 
 import { AddressSheet } from './address-sheet';
+import { useScreenText } from '@/state/locale-provider';
 
 export const HEADER_ROW_HEIGHT = 56;
 export const BRAND_WORDMARK = 'ВЕЛМОРА.KZ';
@@ -48,6 +49,7 @@ export function TolvekHeader({
   const address = useDeliveryAddress() ?? initialAddress;
   const [sheetOpen, setSheetOpen] = useState(false);
   const hasNotifications = useHasNotifications(refreshKey);
+  const tx = useScreenText();
   return (
     <View style={styles.row}>
       <PhotoPlaceholder
@@ -70,7 +72,7 @@ export function TolvekHeader({
         }}
         style={styles.pill}
         accessibilityRole="button"
-        accessibilityLabel={`Адрес доставки: ${address}`}
+        accessibilityLabel={tx('header_address_label', { address })}
         testID="address-pill"
       >
         <PinIcon size={16} color={palette.olive} />
@@ -87,7 +89,7 @@ export function TolvekHeader({
         }}
         style={({ pressed }) => [styles.iconButton, pressed ? styles.pressed : null]}
         accessibilityRole="button"
-        accessibilityLabel="Поиск"
+        accessibilityLabel={tx('search')}
       >
         <SearchIcon size={20} color={palette.darkOlive} />
       </Pressable>
@@ -98,7 +100,7 @@ export function TolvekHeader({
         }}
         style={({ pressed }) => [styles.iconButton, pressed ? styles.pressed : null]}
         accessibilityRole="button"
-        accessibilityLabel={hasNotifications ? 'Уведомления, есть новые' : 'Уведомления'}
+        accessibilityLabel={tx(hasNotifications ? 'header_bell_new' : 'header_bell')}
       >
         <BellIcon size={20} color={palette.darkOlive} />
         {hasNotifications ? <View style={styles.dot} testID="bell-dot" /> : null}

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/json/read';
 import type { Lang } from '@/core/l10n/app-strings';
+import { screenText } from '@/core/l10n/screen-texts';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import type { Catalog } from '@/data/models/product';
@@ -20,7 +21,7 @@ import { haptics } from '@/platform/haptics';
 import { useAppConfigValue } from '@/state/app-config-provider';
 import { useCatalog } from '@/state/catalog-provider';
 import { catalogRequestProvider } from '@/state/catalog-request';
-import { useLocale } from '@/state/locale-provider';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 import { go } from '@/state/navigation';
 import { BottomCartBar } from '@/ui/bottom-cart-bar';
 
@@ -41,9 +42,9 @@ const CAROUSEL_SIZE = 6;
 
 /** The product carousels of the page, in order: category id, heading, entrance delays. */
 const CAROUSELS = [
-  { categoryId: 'combo', title: 'Топ комбо', delays: [300, 360] },
-  { categoryId: 'shaurma', title: 'Топ шаурма', delays: [420, 480] },
-  { categoryId: 'drinks', title: 'Топ напитки', delays: [540, 600] },
+  { categoryId: 'combo', title: 'menu_top_combo', delays: [300, 360] },
+  { categoryId: 'shaurma', title: 'menu_top_shaurma', delays: [420, 480] },
+  { categoryId: 'drinks', title: 'menu_top_drinks', delays: [540, 600] },
 ] as const;
 
 export interface MenuBlock {
@@ -85,7 +86,13 @@ export function menuBlocks(args: {
       {
         key: `title-${categoryId}`,
         delay: delays[0],
-        node: <SectionTitle title={title} action="Все" onAction={() => go('/catalog')} />,
+        node: (
+          <SectionTitle
+            title={screenText(title, lang)}
+            action={screenText('menu_all', lang)}
+            onAction={() => go('/catalog')}
+          />
+        ),
       },
       {
         key: `carousel-${categoryId}`,
@@ -101,7 +108,11 @@ export function menuBlocks(args: {
     );
   }
   blocks.push(
-    { key: 'delivery', delay: 600, node: <SectionTitle title="Доставляем каждые 15 минут" /> },
+    {
+      key: 'delivery',
+      delay: 600,
+      node: <SectionTitle title={screenText('menu_delivery_every', lang)} />,
+    },
     { key: 'city-map', delay: 660, node: <LiveMapAstana /> },
     { key: 'banner-100', delay: 720, node: <AdminBanner typeId={100} /> },
     { key: 'banner-101', delay: 720, node: <AdminBanner typeId={101} /> },
@@ -121,17 +132,22 @@ const GAP_AFTER: Readonly<Record<string, number>> = {
 export function MenuScreen() {
   const value = useCatalog((v) => v);
   const catalog = useLastReady(value);
+  const tx = useScreenText();
   if (value.status === 'failed') {
     return (
       <View style={styles.center}>
-        <Text style={styles.error}>{'Ошибка: ' + errorText(value.error)}</Text>
+        <Text style={styles.error}>{tx('menu_error', { error: errorText(value.error) })}</Text>
       </View>
     );
   }
   if (catalog === undefined) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={palette.olive} accessibilityLabel="Загрузка" />
+        <ActivityIndicator
+          size="large"
+          color={palette.olive}
+          accessibilityLabel={tx('loading_label')}
+        />
       </View>
     );
   }
@@ -142,6 +158,7 @@ function MenuPage({ catalog }: { readonly catalog: Catalog }) {
   const lang = useLocale();
   const insets = useSafeAreaInsets();
   const config = useLastReady(useAppConfigValue());
+  const tx = useScreenText();
   // Set from the first catalog shown, afterwards only by a tap; a reload does not move it.
   const [selectedId, setSelectedId] = useState(() => catalog.categories[0]?.id ?? '');
   const [refreshing, setRefreshing] = useState(false);
@@ -212,7 +229,7 @@ function MenuPage({ catalog }: { readonly catalog: Catalog }) {
           },
         ]}
       >
-        <TolvekHeader initialAddress="Куда доставить?" refreshKey={refreshKey} />
+        <TolvekHeader initialAddress={tx('menu_address_prompt')} refreshKey={refreshKey} />
       </Animated.View>
       <ScrollView
         ref={scroll}

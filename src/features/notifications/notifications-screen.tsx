@@ -30,6 +30,7 @@ import {
   type NotificationEntry,
   type NotificationKind,
 } from './notification-entry';
+import { useScreenText } from '@/state/locale-provider';
 
 interface NotificationsSource {
   fetchNotifications(): Promise<readonly JsonRecord[]>;
@@ -51,6 +52,7 @@ const ICONS: Record<NotificationKind, (color: string) => ReactNode> = {
 /** The messages the backend publishes for everyone, fetched anew each time the screen opens. */
 export function NotificationsScreen() {
   const source: NotificationsSource = velmoraApiProvider();
+  const tx = useScreenText();
   const [state, setState] = useState<ListState>({ status: 'waiting' });
   const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
@@ -85,7 +87,7 @@ export function NotificationsScreen() {
 
   return (
     <PageFrame
-      title="Уведомления"
+      title={tx('notifications_screen_title')}
       withBack
       refreshControl={
         <RefreshControl
@@ -98,7 +100,7 @@ export function NotificationsScreen() {
     >
       {state.status === 'waiting' ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={palette.olive} accessibilityLabel="Загрузка" />
+          <ActivityIndicator color={palette.olive} accessibilityLabel={tx('loading_label')} />
         </View>
       ) : state.entries.length === 0 ? (
         <EmptyState />
@@ -113,13 +115,14 @@ export function NotificationsScreen() {
 }
 
 function EmptyState() {
+  const tx = useScreenText();
   return (
     <View style={styles.centre} testID="notifications-empty">
       <View style={styles.emptyBadge}>
         <BellOffIcon color={palette.muted} size={34} />
       </View>
-      <Text style={styles.emptyTitle}>Уведомлений пока нет</Text>
-      <Text style={styles.emptyText}>Как только будут — покажем здесь</Text>
+      <Text style={styles.emptyTitle}>{tx('notifications_none_title')}</Text>
+      <Text style={styles.emptyText}>{tx('notifications_none_text')}</Text>
     </View>
   );
 }

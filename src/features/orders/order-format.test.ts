@@ -1,6 +1,6 @@
 import { palette } from '@/core/theme/palette';
 
-import { formatDate, orderNumber, statusColor } from './order-format';
+import { formatDate, orderNumber, statusColor, statusNameIn } from './order-format';
 
 /** Seconds for a moment of the device's own clock, so the table reads the same in any zone. */
 const local = (y: number, m: number, d: number, h: number, min: number) =>
@@ -36,4 +36,14 @@ it.each([
   [-1, palette.muted],
 ])('status %i is drawn in its colour', (status, colour) => {
   expect(statusColor(status)).toBe(colour);
+});
+
+it.each<[string, string, 'ru' | 'kz', string]>([
+  ['a known name in Kazakh', 'Готовим', 'kz', 'Дайындалуда'],
+  ['the last known name', 'Отменён', 'kz', 'Бас тартылған'],
+  ['the same name in Russian', 'Готовим', 'ru', 'Готовим'],
+  ['a name of its own', 'Ждём курьера', 'kz', 'Ждём курьера'],
+  ['no name', '', 'kz', ''],
+])('statusNameIn: %s', (_name, backendName, lang, expected) => {
+  expect(statusNameIn(backendName, lang)).toBe(expected);
 });

@@ -1,14 +1,16 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pluralRu } from '@/core/l10n/app-strings';
+import { pluralRu, type Lang } from '@/core/l10n/app-strings';
+import { screenText } from '@/core/l10n/screen-texts';
 import { formatTenge } from '@/core/money/format-tenge';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import type { OrderItem, OrderSummary } from '@/data/models/order-summary';
 import { haptics } from '@/platform/haptics';
 import { cartProvider } from '@/state/cart-provider';
-import { useCatalog, type Catalog } from '@/state/catalog-provider';
+import { labelIn, useCatalog, type Catalog, type Product } from '@/state/catalog-provider';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 import { go } from '@/state/navigation';
 import { RepeatIcon } from '@/ui/account-icons';
 import { GreenPill } from '@/ui/account-parts';
@@ -17,25 +19,42 @@ import { BottomSheet } from '@/ui/bottom-sheet';
 import { formatDate, orderNumber } from './order-format';
 import { GONE_REASON_TEXT, planRepeat, type RepeatPlan } from './repeat-order';
 
-/** The size and variant of a past line in words, from today's menu when it still knows them. */
-function choiceText(item: OrderItem, catalog: Catalog | undefined): string {
-  const product = catalog?.products.find(
+/** Today's menu entry of a past line, when the menu still has it. */
+function menuProductOf(item: OrderItem, catalog: Catalog | undefined): Product | undefined {
+  return catalog?.products.find(
     (p) => p.id === item.textId || (item.productId !== undefined && p.serverId === item.productId),
   );
+}
+
+/**
+ * A past line's name: the backend records it in Russian, so in Kazakh today's menu gives the
+ * Kazakh name of the same product when it has one.
+ */
+function lineName(item: OrderItem, product: Product | undefined, lang: Lang): string {
+  const kazakh = lang === 'kz' ? (product?.name('kz') ?? '') : '';
+  return kazakh || item.name || item.textId;
+}
+
+/** The size and variant of a past line in words, from today's menu when it still knows them. */
+function choiceText(item: OrderItem, product: Product | undefined, lang: Lang): string {
   const parts: string[] = [];
   if (item.sizeId !== undefined) {
-    parts.push(product?.sizes.find((s) => s.id === item.sizeId)?.label.ru ?? item.sizeId);
+    const size = product?.sizes.find((s) => s.id === item.sizeId);
+    parts.push(size ? labelIn(size.label, lang) : item.sizeId);
   }
   if (item.variantId !== undefined) {
-    parts.push(product?.variants.find((v) => v.id === item.variantId)?.label.ru ?? item.variantId);
+    const variant = product?.variants.find((v) => v.id === item.variantId);
+    parts.push(variant ? labelIn(variant.label, lang) : item.variantId);
   }
   return parts.join(' · ');
 }
 
 /** "3 позиции добавлены в корзину" with the right word for the count. */
-function addedText(plan: RepeatPlan): string {
+function addedText(plan: RepeatPlan, lang: Lang): string {
   const n = plan.lines.length;
-  return `${n} ${pluralRu(n, 'позиция добавлена', 'позиции добавлены', 'позиций добавлено')} в корзину`;
+  const key = pluralRu(n, 'lines_added_one', 'lines_added_few', 'lines_added_many') as
+    'lines_added_one' | 'lines_added_few' | 'lines_added_many';
+  return screenText(key, lang, { n });
 }
 
 /** The lines of one past order, with the way to put them into the cart again. */
@@ -47,6 +66,8 @@ export function OrderLinesSheet({
   readonly onClose: () => void;
 }) {
   const catalog = useCatalog((value) => value);
+  const lang = useLocale();
+  const tx = useScreenText();
   const [outcome, setOutcome] = useState<
     { readonly order: OrderSummary; readonly plan: RepeatPlan } | undefined
   >(undefined);
@@ -67,24 +88,25 @@ export function OrderLinesSheet({
   };
 
   const items = order?.items ?? [];
-  const date = order ? formatDate(order.createdAt) : undefined;
+  const date = order ? formatDate(order.createdAt, lang) : undefined;
   return (
-    <BottomSheet visible={order !== undefined} onClose={onClose} label="Состав заказа">
+    <BottomSheet visible={order !== undefined} onClose={onClose} label={tx('success_lines')}>
       <Text style={styles.title} accessibilityRole="header">
-        {`Заказ № ${orderNumber(order?.id ?? '')}`}
+        {tx('lines_title', { number: orderNumber(order?.id ?? '') })}
       </Text>
       {date !== undefined ? <Text style={styles.muted}>{date}</Text> : null}
       <ScrollView style={styles.list} contentContainerStyle={styles.listBody}>
         {items.length === 0 ? (
-          <Text style={styles.muted}>Состав этого заказа недоступен</Text>
+          <Text style={styles.muted}>{tx('lines_unavailable')}</Text>
         ) : (
           items.map((item, index) => {
-            const choice = choiceText(item, ready);
+            const product = menuProductOf(item, ready);
+            const choice = choiceText(item, product, lang);
             return (
               <View key={`${item.textId}-${index}`} style={styles.line} testID="order-line">
                 <View style={styles.lineText}>
                   <Text style={styles.name} numberOfLines={2}>
-                    {item.name || item.textId || 'Позиция'}
+                    {lineName(item, product, lang) || tx('lines_item')}
                   </Text>
                   {choice !== '' ? <Text style={styles.muted}>{choice}</Text> : null}
                 </View>
@@ -107,13 +129,13 @@ export function OrderLinesSheet({
         catalog.status === 'waiting' ? (
           <View style={styles.waiting}>
             <ActivityIndicator color={palette.olive} />
-            <Text style={styles.muted}>Загружаем меню…</Text>
+            <Text style={styles.muted}>{tx('lines_menu_loading')}</Text>
           </View>
         ) : ready === undefined ? (
-          <Text style={styles.warning}>Меню не загрузилось — повторить заказ сейчас нельзя</Text>
+          <Text style={styles.warning}>{tx('lines_menu_failed')}</Text>
         ) : (
           <GreenPill
-            label="Повторить заказ"
+            label={tx('lines_repeat')}
             icon={<RepeatIcon size={20} color={palette.white} />}
             onPress={repeat}
             style={styles.action}
@@ -132,34 +154,38 @@ function RepeatOutcome({
   readonly onCart: () => void;
 }) {
   const changed = plan.lines.filter((line) => line.price !== line.paid);
+  const lang = useLocale();
+  const tx = useScreenText();
   return (
     <View style={styles.outcome} accessibilityLiveRegion="polite" testID="repeat-outcome">
       <Text style={plan.lines.length > 0 ? styles.added : styles.warning}>
-        {plan.lines.length > 0
-          ? addedText(plan)
-          : 'Ни одной позиции этого заказа сейчас нет в меню'}
+        {plan.lines.length > 0 ? addedText(plan, lang) : tx('lines_none_left')}
       </Text>
       {changed.map((line) => (
         <Text
           key={`c-${line.product.id}-${line.choice?.size?.id ?? ''}-${line.choice?.variant?.id ?? ''}`}
           style={styles.muted}
         >
-          {`${line.product.ru.name}: цена теперь ${formatTenge(line.price)} (было ${formatTenge(line.paid)})`}
+          {tx('lines_price_changed', {
+            name: line.product.name(lang),
+            price: formatTenge(line.price),
+            paid: formatTenge(line.paid),
+          })}
         </Text>
       ))}
       {plan.gone.map((line, index) => (
         <Text key={`g-${index}`} style={styles.warning}>
-          {`${line.name} — ${GONE_REASON_TEXT[line.reason]}`}
+          {tx('lines_gone', { name: line.name, reason: tx(GONE_REASON_TEXT[line.reason]) })}
         </Text>
       ))}
       {plan.lines.length > 0 ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Перейти в корзину"
+          accessibilityLabel={tx('lines_to_cart')}
           onPress={onCart}
           style={styles.cartButton}
         >
-          <Text style={styles.cartText}>Перейти в корзину</Text>
+          <Text style={styles.cartText}>{tx('lines_to_cart')}</Text>
         </Pressable>
       ) : null}
     </View>

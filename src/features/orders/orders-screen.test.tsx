@@ -1,6 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderShop, setUpShop, type ShopSetup } from '@/ui/testing/shop-setup';
+import { Catalog, Locale2, Product } from '@/data/models/product';
+import {
+  AYRAN,
+  CLASSIC,
+  renderShop,
+  setUpShop,
+  SHOP_CATALOG,
+  type ShopSetup,
+} from '@/ui/testing/shop-setup';
 
 import { OrdersScreen, type OrderHistorySource } from './orders-screen';
 
@@ -81,6 +89,27 @@ it('repeats an order: available lines go to the cart at today’s prices, gone o
     ['classic|l||', 2, 2590],
     ['ayran|||', 3, 490],
   ]);
+});
+
+it('in Kazakh the rows, the lines and the repeat speak Kazakh, names from today’s menu', async () => {
+  const classic = new Product({ ...CLASSIC, kz: new Locale2('Классикалық шаурма') });
+  shop = await setUpShop({
+    signedIn: true,
+    stored: { app_locale: 'kz' },
+    catalog: new Catalog(SHOP_CATALOG.categories, [classic, AYRAN]),
+  });
+  await renderShop(<OrdersScreen source={source({ ok: true, orders: [ORDER] })} />);
+  fireEvent.press(await screen.findByRole('button', { name: 'Тапсырыс № 1002, Жолда, 12 500 ₸' }));
+  expect(screen.getByText('Классикалық шаурма')).toBeTruthy();
+  expect(screen.getByText('Үлкен')).toBeTruthy();
+  // A line today's menu does not have keeps the name the backend recorded.
+  expect(screen.getByText('Бургер')).toBeTruthy();
+
+  fireEvent.press(await screen.findByRole('button', { name: 'Тапсырысты қайталау' }));
+  expect(screen.getByText('2 тағам себетке қосылды')).toBeTruthy();
+  expect(screen.getByText('Бургер — мәзірде енді жоқ')).toBeTruthy();
+  expect(screen.getByText('Классикалық шаурма: қазіргі бағасы 2590 ₸ (бұрын 2490 ₸)')).toBeTruthy();
+  expect(screen.queryByText(/Повторить|добавлены|цена теперь/)).toBeNull();
 });
 
 it.each([

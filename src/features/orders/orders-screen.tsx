@@ -17,8 +17,9 @@ import { ReceiptIcon } from '@/ui/shop-icons';
 
 import { Anim } from './anim';
 import { OrderLinesSheet } from './order-lines-sheet';
-import { formatDate, orderNumber, statusColor } from './order-format';
+import { formatDate, orderNumber, statusColor, statusNameIn } from './order-format';
 import { PremiumOrdersEmpty } from './premium-orders-empty';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 
 /** The source of the history; tests hand in their own. */
 export interface OrderHistorySource {
@@ -58,6 +59,7 @@ export function OrdersScreen({
 }) {
   const loggedIn = useAuth((state) => state.isLoggedIn);
   const initialized = useAuth((state) => state.initialized);
+  const tx = useScreenText();
   const [load, setLoad] = useState<Load>(LOADING);
   const [refreshing, setRefreshing] = useState(false);
   const [opened, setOpened] = useState<OrderSummary | undefined>(undefined);
@@ -94,14 +96,14 @@ export function OrdersScreen({
 
   if (!loggedIn) {
     return (
-      <PageFrame title="Мои заказы" withBack fillBody>
+      <PageFrame title={tx('orders_title')} withBack fillBody>
         <GuestInvite
           icon={<ReceiptIcon size={40} color={palette.deepAmber} />}
-          title="История пуста"
-          text="Войдите, чтобы видеть свои заказы и копить кэшбэк"
+          title={tx('orders_guest_title')}
+          text={tx('orders_guest_text')}
           action={
             <GreenPill
-              label="Войти / Регистрация"
+              label={tx('sign_in_register')}
               onPress={() => {
                 haptics.selection();
                 push('/auth/phone');
@@ -115,7 +117,7 @@ export function OrdersScreen({
 
   return (
     <PageFrame
-      title="Мои заказы"
+      title={tx('orders_title')}
       withBack
       fillBody
       bottomSpace={100}
@@ -130,7 +132,11 @@ export function OrdersScreen({
     >
       {load.status === 'loading' ? (
         <View style={styles.fill}>
-          <ActivityIndicator color={palette.olive} size="large" accessibilityLabel="Загрузка" />
+          <ActivityIndicator
+            color={palette.olive}
+            size="large"
+            accessibilityLabel={tx('loading_label')}
+          />
         </View>
       ) : load.status === 'failed' ? (
         <LoadFailed onRetry={() => void reload()} />
@@ -155,12 +161,13 @@ export function OrdersScreen({
 }
 
 function LoadFailed({ onRetry }: { readonly onRetry: () => void }) {
+  const tx = useScreenText();
   return (
     <View style={styles.fill} accessibilityRole="alert">
-      <Text style={styles.failTitle}>Не удалось загрузить заказы</Text>
-      <Text style={styles.failText}>Проверьте соединение и попробуйте ещё раз</Text>
+      <Text style={styles.failTitle}>{tx('orders_failed_title')}</Text>
+      <Text style={styles.failText}>{tx('orders_failed_text')}</Text>
       <GreenPill
-        label="Повторить"
+        label={tx('retry')}
         onPress={() => {
           haptics.selection();
           onRetry();
@@ -178,14 +185,17 @@ export function OrderRow({
   readonly onPress: () => void;
 }) {
   const colour = statusColor(order.status);
-  const date = formatDate(order.createdAt);
+  const tx = useScreenText();
+  const lang = useLocale();
+  const date = formatDate(order.createdAt, lang);
+  const status = statusNameIn(order.statusName, lang);
   const number = orderNumber(order.id);
   const total = formatTengeGrouped(order.total);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Заказ № ${number}, ${order.statusName}, ${total}`}
-      accessibilityHint="Показывает состав заказа"
+      accessibilityLabel={tx('order_row_label', { number, status, total })}
+      accessibilityHint={tx('order_row_hint')}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
@@ -193,7 +203,7 @@ export function OrderRow({
         <Text style={styles.number} numberOfLines={1}>{`№ ${number}`}</Text>
         <View style={[styles.status, { backgroundColor: `${colour}1F` }]}>
           <Text style={[styles.statusText, { color: colour }]} numberOfLines={1}>
-            {order.statusName}
+            {status}
           </Text>
         </View>
       </View>
@@ -208,7 +218,7 @@ export function OrderRow({
       ) : null}
       <View style={styles.hairline} />
       <View style={styles.bottom}>
-        <Text style={styles.sumLabel}>Сумма</Text>
+        <Text style={styles.sumLabel}>{tx('order_sum')}</Text>
         <Text style={styles.sum}>{total}</Text>
       </View>
     </Pressable>

@@ -11,6 +11,7 @@ import { GreenPill } from '@/ui/account-parts';
 import { GradientFill } from '@/ui/gradient-fill';
 import { MenuBookIcon } from '@/ui/icons';
 import { easeInOut, nativeDriver } from '@/ui/motion';
+import { useScreenText } from '@/state/locale-provider';
 
 const SCENE = 220;
 const ORBIT_RADIUS = 92;
@@ -55,6 +56,7 @@ function FloatingEmoji({ k }: { readonly k: number }) {
 /** The animated empty history: a breathing circle with a bag, herbs and spice circling it. */
 export function PremiumOrdersEmpty() {
   const percent = useCashbackPercent();
+  const tx = useScreenText();
   const [breath] = useState(() => new Animated.Value(0));
   const [enter] = useState(() => new Animated.Value(0));
   const [grow] = useState(() => new Animated.Value(0));
@@ -103,11 +105,11 @@ export function PremiumOrdersEmpty() {
         ))}
       </View>
       <Text style={styles.title} accessibilityRole="header">
-        Здесь будут твои заказы
+        {tx('orders_empty_title')}
       </Text>
-      <Text style={styles.text}>{`Закажи шаурму — кэшбэк ${percent}% начислится моментально`}</Text>
+      <Text style={styles.text}>{tx('orders_empty_text', { percent })}</Text>
       <GreenPill
-        label="В меню"
+        label={tx('in_menu')}
         icon={<MenuBookIcon size={20} color={palette.white} />}
         onPress={() => {
           haptics.selection();

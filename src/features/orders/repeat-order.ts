@@ -1,3 +1,4 @@
+import type { ScreenTextKey } from '@/core/l10n/screen-texts';
 import type { OrderItem } from '@/data/models/order-summary';
 import type { Catalog, Product } from '@/state/catalog-provider';
 import type { CartAddition } from '@/state/cart-provider';
@@ -5,10 +6,11 @@ import type { CartAddition } from '@/state/cart-provider';
 /** Why a line of a past order cannot go into the cart again. */
 export type GoneReason = 'not_in_menu' | 'size_gone' | 'variant_gone';
 
-export const GONE_REASON_TEXT: Readonly<Record<GoneReason, string>> = {
-  not_in_menu: 'больше нет в меню',
-  size_gone: 'этого размера больше нет',
-  variant_gone: 'этого варианта больше нет',
+/** The words for each reason, looked up in the current language. */
+export const GONE_REASON_TEXT: Readonly<Record<GoneReason, ScreenTextKey>> = {
+  not_in_menu: 'repeat_gone_not_in_menu',
+  size_gone: 'repeat_gone_size',
+  variant_gone: 'repeat_gone_variant',
 };
 
 export interface RepeatLine extends CartAddition {

@@ -6,6 +6,7 @@ import { formatTengeGrouped } from '@/core/money/format-tenge';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { Entrance } from '@/features/menu/entrance';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 import { CoinIcon, LeafIcon, PercentIcon } from '@/ui/account-icons';
 import { GradientFill } from '@/ui/gradient-fill';
 import { ArrowOutIcon } from '@/ui/info-icons';
@@ -101,7 +102,9 @@ export function MemberHeroCard({
   readonly cashbackPercent: number;
 }) {
   const counted = useCountUp(bonus);
-  const pillText = `${formatTengeGrouped(counted).replace(' ₸', '')} ${bonusWord(counted)}`;
+  const lang = useLocale();
+  const tx = useScreenText();
+  const pillText = `${formatTengeGrouped(counted).replace(' ₸', '')} ${bonusWord(counted, lang)}`;
   return (
     <Entrance delay={0}>
       <Picture>
@@ -113,14 +116,14 @@ export function MemberHeroCard({
                 numberOfLines={1}
                 accessibilityRole="header"
               >
-                {greeting(name)}
+                {greeting(name, lang)}
               </Text>
             </Slot>
             <Slot w={w} h={h} at={[0.07, 0.26, 0.6]}>
               <View style={styles.days}>
                 <LeafIcon size={16} color={palette.sun} />
                 <Text style={styles.daysText} numberOfLines={1}>
-                  {daysLine(days)}
+                  {daysLine(days, lang)}
                 </Text>
               </View>
             </Slot>
@@ -128,7 +131,7 @@ export function MemberHeroCard({
               <View
                 style={styles.bonusPill}
                 testID="bonus-slot"
-                accessibilityLabel={`${formatTengeGrouped(bonus).replace(' ₸', '')} ${bonusWord(bonus)}`}
+                accessibilityLabel={`${formatTengeGrouped(bonus).replace(' ₸', '')} ${bonusWord(bonus, lang)}`}
               >
                 <CoinIcon size={Math.min(20, h * 0.09)} />
                 <Text
@@ -164,7 +167,7 @@ export function MemberHeroCard({
                 <View style={styles.cashbackLine} />
                 <View style={styles.cashbackBottom}>
                   <View style={styles.cashbackTexts}>
-                    <Text style={styles.cashbackSmall}>Бонусов</Text>
+                    <Text style={styles.cashbackSmall}>{tx('hero_bonuses')}</Text>
                     <Text
                       style={[
                         styles.cashbackSum,
@@ -195,7 +198,8 @@ export function MemberHeroCard({
 }
 
 export function GuestHeroCard({ cashbackPercent }: { readonly cashbackPercent: number }) {
-  const registerLine = `и получайте кэшбэк ${cashbackPercent}%`;
+  const tx = useScreenText();
+  const registerLine = tx('hero_register_line', { percent: cashbackPercent });
   return (
     <Picture>
       {(w, h) => (
@@ -205,18 +209,18 @@ export function GuestHeroCard({ cashbackPercent }: { readonly cashbackPercent: n
               style={[styles.guestEnter, { fontSize: Math.max(15, w * 0.05) }]}
               numberOfLines={1}
             >
-              Войти →
+              {tx('hero_enter')}
             </Text>
           </Slot>
           <Slot w={w} h={h} at={[0.07, 0.52, 0.36, 0.26]}>
             <Text
               style={[
                 styles.guestTitle,
-                { fontSize: fitFontSize('Регистрируйтесь', 0.36 * w, 18, 9, BOLD_ADVANCE) },
+                { fontSize: fitFontSize(tx('hero_register'), 0.36 * w, 18, 9, BOLD_ADVANCE) },
               ]}
               numberOfLines={1}
             >
-              Регистрируйтесь
+              {tx('hero_register')}
             </Text>
             <Text
               style={[styles.guestText, { fontSize: fitFontSize(registerLine, 0.36 * w, 13, 8) }]}
@@ -228,7 +232,7 @@ export function GuestHeroCard({ cashbackPercent }: { readonly cashbackPercent: n
               style={[styles.guestText, { fontSize: fitFontSize(registerLine, 0.36 * w, 13, 8) }]}
               numberOfLines={1}
             >
-              с каждого заказа
+              {tx('hero_every_order')}
             </Text>
           </Slot>
         </>

@@ -1,5 +1,6 @@
 import { readInt, readText, type JsonRecord } from '@/core/json/read';
-import { pluralRu } from '@/core/l10n/app-strings';
+import { pluralRu, type Lang } from '@/core/l10n/app-strings';
+import { screenText } from '@/core/l10n/screen-texts';
 
 /** The member figures of the session, each with its own default. */
 export interface ProfileFigures {
@@ -23,19 +24,26 @@ export function profileFigures(
   };
 }
 
-export function greeting(name: string): string {
-  return `Привет, ${name.trim() === '' ? 'друг' : name.trim()}!`;
+export function greeting(name: string, lang: Lang = 'ru'): string {
+  const shown = name.trim() === '' ? screenText('profile_friend', lang) : name.trim();
+  return screenText('profile_greeting', lang, { name: shown });
 }
 
-export function daysLine(days: number): string {
-  if (days === 0) return 'Добро пожаловать';
-  return `С нами ${days} ${pluralRu(days, 'день', 'дня', 'дней')}`;
+export function daysLine(days: number, lang: Lang = 'ru'): string {
+  if (days === 0) return screenText('profile_welcome', lang);
+  const key = pluralRu(days, 'profile_days_one', 'profile_days_few', 'profile_days_many') as
+    'profile_days_one' | 'profile_days_few' | 'profile_days_many';
+  return screenText(key, lang, { n: days });
 }
 
-export function bonusWord(n: number): string {
-  return pluralRu(n, 'бонус', 'бонуса', 'бонусов');
+export function bonusWord(n: number, lang: Lang = 'ru'): string {
+  const key = pluralRu(n, 'profile_bonus_one', 'profile_bonus_few', 'profile_bonus_many') as
+    'profile_bonus_one' | 'profile_bonus_few' | 'profile_bonus_many';
+  return screenText(key, lang);
 }
 
-export function ordersSubtitle(count: number): string {
-  return count === 0 ? 'У вас пока нет заказов' : `Заказов: ${count}`;
+export function ordersSubtitle(count: number, lang: Lang = 'ru'): string {
+  return count === 0
+    ? screenText('profile_no_orders', lang)
+    : screenText('profile_orders_count', lang, { count });
 }

@@ -19,12 +19,13 @@ import { ArrowRightIcon, PinIcon, ReceiptIcon } from '@/ui/shop-icons';
 import { GuestHeroCard, MemberHeroCard } from './hero-card';
 import { ordersSubtitle, profileFigures } from './profile-figures';
 import { SupportCard, supportLinks } from './support-card';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 
 export const LOGOUT_DIALOG = {
-  title: 'Выйти из аккаунта?',
-  message: 'Вы сможете снова войти по номеру телефона',
-  cancel: 'Отмена',
-  confirm: 'Выйти',
+  title: 'logout_title',
+  message: 'logout_message',
+  cancel: 'dialog_cancel',
+  confirm: 'logout_confirm',
 } as const;
 
 export const FOOTER_TEXT = 'Velmora · v1.0.0';
@@ -34,10 +35,15 @@ const BOTTOM_SPACE = 130;
 export function ProfileScreen({ launcher }: { readonly launcher?: LinkLauncher }) {
   const initialized = useAuth((state) => state.initialized);
   const loggedIn = useAuth((state) => state.isLoggedIn);
+  const tx = useScreenText();
   if (!initialized) {
     return (
       <View style={styles.spinner}>
-        <ActivityIndicator color={palette.olive} size="large" accessibilityLabel="Загрузка" />
+        <ActivityIndicator
+          color={palette.olive}
+          size="large"
+          accessibilityLabel={tx('loading_label')}
+        />
       </View>
     );
   }
@@ -54,6 +60,8 @@ function MemberProfile({ launcher }: { readonly launcher?: LinkLauncher }) {
   const stats = useAuth((state) => state.stats);
   const configPercent = useCashbackPercent();
   const figures = profileFigures(customer, stats);
+  const tx = useScreenText();
+  const lang = useLocale();
   const links = useSupportLinks();
   const [refreshing, setRefreshing] = useState(false);
   const [asking, setAsking] = useState(false);
@@ -90,7 +98,7 @@ function MemberProfile({ launcher }: { readonly launcher?: LinkLauncher }) {
       action={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Настройки"
+          accessibilityLabel={tx('profile_settings_label')}
           hitSlop={8}
           onPress={() => {
             haptics.selection();
@@ -119,20 +127,20 @@ function MemberProfile({ launcher }: { readonly launcher?: LinkLauncher }) {
       <BonusCallout balance={figures.bonus} percent={configPercent} />
       <Tile
         icon={<ReceiptIcon size={22} color={palette.darkOlive} />}
-        title="История заказов"
-        subtitle={ordersSubtitle(figures.ordersCount)}
+        title={tx('profile_orders_tile')}
+        subtitle={ordersSubtitle(figures.ordersCount, lang)}
         onPress={() => push('/orders')}
       />
       <Tile
         icon={<HeartIcon size={22} color={palette.darkOlive} />}
-        title="Избранное"
-        subtitle="Ваши любимые блюда"
+        title={tx('profile_favorites_tile')}
+        subtitle={tx('profile_favorites_sub')}
         onPress={() => go('/favorites')}
       />
       <Tile
         icon={<PlaceIcon size={22} color={palette.darkOlive} />}
-        title="Адреса доставки"
-        subtitle="Управление сохранёнными адресами"
+        title={tx('profile_addresses_tile')}
+        subtitle={tx('profile_addresses_sub')}
         onPress={() => push('/addresses')}
       />
       <Tile
@@ -143,20 +151,20 @@ function MemberProfile({ launcher }: { readonly launcher?: LinkLauncher }) {
       />
       <Tile
         icon={<GearIcon size={22} color={palette.darkOlive} />}
-        title="Настройки"
-        subtitle="Push, язык, аккаунт"
+        title={tx('profile_settings_tile')}
+        subtitle={tx('profile_settings_sub')}
         onPress={() => push('/settings')}
       />
       <Tile
         icon={<InfoIcon size={22} color={palette.darkOlive} />}
-        title="О приложении"
-        subtitle="Режим работы, адрес, контакты"
+        title={tx('profile_about_tile')}
+        subtitle={tx('profile_about_sub')}
         onPress={() => push('/about')}
       />
       <SupportCard links={links} launcher={launcher} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Выйти из аккаунта"
+        accessibilityLabel={tx('profile_logout')}
         onPress={() => {
           haptics.medium();
           setAsking(true);
@@ -164,15 +172,15 @@ function MemberProfile({ launcher }: { readonly launcher?: LinkLauncher }) {
         style={({ pressed }) => [styles.logout, pressed ? styles.pressed : null]}
       >
         <LogoutIcon size={20} color={palette.brick} />
-        <Text style={styles.logoutText}>Выйти из аккаунта</Text>
+        <Text style={styles.logoutText}>{tx('profile_logout')}</Text>
       </Pressable>
       <Text style={styles.footer}>{FOOTER_TEXT}</Text>
       <ConfirmDialog
         visible={asking}
-        title={LOGOUT_DIALOG.title}
-        message={LOGOUT_DIALOG.message}
-        cancelLabel={LOGOUT_DIALOG.cancel}
-        confirmLabel={LOGOUT_DIALOG.confirm}
+        title={tx(LOGOUT_DIALOG.title)}
+        message={tx(LOGOUT_DIALOG.message)}
+        cancelLabel={tx(LOGOUT_DIALOG.cancel)}
+        confirmLabel={tx(LOGOUT_DIALOG.confirm)}
         destructive
         onClose={(yes) => void answer(yes)}
       />
@@ -187,13 +195,11 @@ function BonusCallout({
   readonly balance: number;
   readonly percent: number;
 }) {
+  const tx = useScreenText();
   const [title, text] =
     balance !== 0
-      ? ['Больше заказов — больше бонусов!', 'Копите бонусы и оплачивайте до 50% следующих заказов']
-      : [
-          'Сделайте первый заказ — получите бонусы',
-          `Кэшбэк ${percent}% с каждой покупки сразу на счёт`,
-        ];
+      ? [tx('callout_more_title'), tx('callout_more_text')]
+      : [tx('callout_first_title'), tx('callout_first_text', { percent })];
   return (
     <Pressable
       accessibilityRole="button"
@@ -250,11 +256,12 @@ function Tile(props: {
 function GuestProfile({ launcher }: { readonly launcher?: LinkLauncher }) {
   const percent = useCashbackPercent();
   const links = useSupportLinks();
+  const tx = useScreenText();
   return (
     <PageFrame title="Профиль" bottomSpace={BOTTOM_SPACE}>
       <GuestHeroCard cashbackPercent={percent} />
       <GreenPill
-        label="Войти / Регистрация"
+        label={tx('sign_in_register')}
         trailing={<ArrowRightIcon size={20} color={palette.white} />}
         onPress={() => {
           haptics.selection();
@@ -262,19 +269,19 @@ function GuestProfile({ launcher }: { readonly launcher?: LinkLauncher }) {
         }}
       />
       <Text style={styles.section} accessibilityRole="header">
-        ЧТО ВЫ ПОЛУЧИТЕ
+        {tx('guest_section')}
       </Text>
       <Bullet
         icon={<PiggyIcon size={22} color={palette.olive} />}
         tint={palette.olive}
-        title={`Кэшбэк ${percent}% бонусами`}
-        line="С каждой покупки. 1 бонус = 1 ₸"
+        title={tx('guest_cashback', { percent })}
+        line={tx('guest_cashback_line')}
       />
       <Bullet
         icon={<PinIcon size={22} color={palette.amber} />}
         tint={palette.amber}
-        title="Адреса доставки"
-        line="Сохраняйте — заказывайте в один тап"
+        title={tx('profile_addresses_tile')}
+        line={tx('guest_addresses_line')}
         onPress={() => {
           haptics.selection();
           push('/addresses');
@@ -283,14 +290,14 @@ function GuestProfile({ launcher }: { readonly launcher?: LinkLauncher }) {
       <Bullet
         icon={<ReceiptIcon size={22} color={palette.brick} />}
         tint={palette.brick}
-        title="История заказов"
-        line="Любимое — повторите одним нажатием"
+        title={tx('profile_orders_tile')}
+        line={tx('guest_orders_line')}
       />
       <Bullet
         icon={<RingingBellIcon size={22} color={palette.darkOlive} />}
         tint={palette.darkOlive}
-        title="Уведомления о статусе"
-        line="Узнавайте, когда курьер уже в пути"
+        title={tx('guest_push')}
+        line={tx('guest_push_line')}
       />
       <SupportCard links={links} launcher={launcher} />
       <Text style={styles.footer}>{FOOTER_TEXT}</Text>

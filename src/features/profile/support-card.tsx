@@ -9,6 +9,7 @@ import { linkLauncher, type LinkLauncher } from '@/platform/link-launcher';
 import type { AppConfigFields } from '@/state/app-config-provider';
 import { HeadsetIcon } from '@/ui/account-icons';
 import { PaperPlaneIcon, PhoneIcon } from '@/ui/info-icons';
+import { useScreenText } from '@/state/locale-provider';
 
 export interface SupportLinks {
   /** "tel:+7…", or empty when no phone is configured. */
@@ -40,6 +41,7 @@ export function SupportCard({
   readonly links: SupportLinks;
   readonly launcher?: LinkLauncher;
 }) {
+  const tx = useScreenText();
   const open = (url: string) => {
     haptics.selection();
     void launcher.open(url);
@@ -50,13 +52,13 @@ export function SupportCard({
         <HeadsetIcon size={24} color={palette.darkOlive} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>Нужна помощь?</Text>
-        <Text style={styles.text}>Мы на связи 24/7</Text>
+        <Text style={styles.title}>{tx('support_title')}</Text>
+        <Text style={styles.text}>{tx('support_text')}</Text>
       </View>
       {links.chat !== '' ? (
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Написать в поддержку"
+          accessibilityLabel={tx('support_write')}
           onPress={() => open(links.chat)}
           style={[styles.round, styles.green]}
           hitSlop={6}
@@ -67,7 +69,7 @@ export function SupportCard({
       {links.dial !== '' ? (
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Позвонить в поддержку"
+          accessibilityLabel={tx('support_call')}
           onPress={() => open(links.dial)}
           style={[styles.round, styles.gold]}
           hitSlop={6}

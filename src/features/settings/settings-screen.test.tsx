@@ -116,16 +116,16 @@ it('a cancelled reset keeps everything; a confirmed one clears this device and o
   openSettingsOverMenu();
   const before = [...kv.entries.keys()].sort();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Сбросить локальные данные' }));
-  expect(screen.getByText('Сбросить кэш?')).toBeTruthy();
-  expect(screen.getByText(/только на этом устройстве/)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
-  await waitFor(() => expect(screen.queryByText('Сбросить кэш?')).toBeNull());
+  fireEvent.press(screen.getByRole('button', { name: 'Жергілікті деректерді тазарту' }));
+  expect(screen.getByText('Кэшті тазарту керек пе?')).toBeTruthy();
+  expect(screen.getByText(/тек осы құрылғыдағы/i)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Болдырмау' }));
+  await waitFor(() => expect(screen.queryByText('Кэшті тазарту керек пе?')).toBeNull());
   expect([...kv.entries.keys()].sort()).toEqual(before);
   expect(auth.store.getState().token).toBe('tok-1');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Сбросить локальные данные' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Сбросить' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Жергілікті деректерді тазарту' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Тазарту' }));
   await waitFor(() => expect(pathname()).toBe('/menu'));
 
   // Only the install marks stay, so the next start is not taken for a new installation.

@@ -9,7 +9,7 @@ import { haptics } from '@/platform/haptics';
 import { authProvider, useAuth } from '@/state/auth-provider';
 import { localResetProvider } from '@/state/local-reset';
 import type { Lang } from '@/core/l10n/app-strings';
-import { localeProvider, useLocale } from '@/state/locale-provider';
+import { localeProvider, useLocale, useScreenText } from '@/state/locale-provider';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
 import { ChevronRightIcon } from '@/ui/icons';
 import { BellIcon, InfoIcon, LogoutIcon, SweepIcon } from '@/ui/info-icons';
@@ -19,12 +19,10 @@ export const APP_VERSION_TEXT = '1.0.0 (15)';
 
 /** The reset's confirmation says what it really does: this device only, nothing on the server. */
 export const RESET_DIALOG = {
-  title: 'Сбросить кэш?',
-  message:
-    'Очистит данные только на этом устройстве: выход из аккаунта, пустые корзина и избранное, ' +
-    'русский язык. Аккаунт и адреса на сервере останутся.',
-  cancel: 'Отмена',
-  confirm: 'Сбросить',
+  title: 'reset_title',
+  message: 'reset_message',
+  cancel: 'dialog_cancel',
+  confirm: 'reset_confirm',
 } as const;
 
 const LANGUAGES: readonly { code: Lang; flag: string; label: string }[] = [
@@ -51,6 +49,7 @@ export function SettingsScreen() {
   const shown = useShown();
   const [asking, setAsking] = useState(false);
   const t = (key: Parameters<typeof AppStrings.t>[0]) => AppStrings.t(key, lang);
+  const tx = useScreenText();
 
   const logout = () => {
     haptics.light();
@@ -93,7 +92,7 @@ export function SettingsScreen() {
       <Tile
         warning
         icon={<SweepIcon color={palette.brick} />}
-        label="Сбросить локальные данные"
+        label={tx('reset_tile')}
         onPress={() => {
           haptics.medium();
           setAsking(true);
@@ -104,10 +103,10 @@ export function SettingsScreen() {
 
       <ConfirmDialog
         visible={asking}
-        title={RESET_DIALOG.title}
-        message={RESET_DIALOG.message}
-        cancelLabel={RESET_DIALOG.cancel}
-        confirmLabel={RESET_DIALOG.confirm}
+        title={tx(RESET_DIALOG.title)}
+        message={tx(RESET_DIALOG.message)}
+        cancelLabel={tx(RESET_DIALOG.cancel)}
+        confirmLabel={tx(RESET_DIALOG.confirm)}
         destructive
         onClose={(confirmed) => void closeDialog(confirmed)}
       />

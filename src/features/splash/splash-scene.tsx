@@ -61,6 +61,7 @@ import {
   wordmarkPose,
   type Ingredient,
 } from './splash-timeline';
+import { useScreenText } from '@/state/locale-provider';
 
 export interface SplashSceneProps {
   /** Called once when the master clock completes while the scene is still shown. */
@@ -351,6 +352,7 @@ function SteamPuff({ index, value }: { index: number; value: SharedValue<number>
 }
 
 function Wordmark({ c }: { c: SharedValue<number> }) {
+  const tx = useScreenText();
   const block = useAnimatedStyle(() => {
     const pose = wordmarkPose(c.value);
     return { opacity: pose.opacity, transform: [{ translateY: pose.dy }] };
@@ -374,7 +376,7 @@ function Wordmark({ c }: { c: SharedValue<number> }) {
             <SvgRect x={0} y={0} width={70} height={2} fill="url(#wordline)" />
           </Svg>
         </Animated.View>
-        <Text style={styles.tagline}>Астанинская шаурма</Text>
+        <Text style={styles.tagline}>{tx('splash_tagline')}</Text>
       </Animated.View>
       <View style={styles.below} />
     </View>

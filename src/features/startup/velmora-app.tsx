@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { languageTag } from '@/core/l10n/app-strings';
 import { AppTheme } from '@/core/theme/app-theme';
 import { ResumedOrderCard } from '@/features/checkout/resumed-order-card';
 import { loadWebScenes } from '@/features/web-scenes/load-web-scenes';
@@ -12,6 +13,7 @@ import { interFonts } from '@/core/theme/fonts';
 import { debugLog } from '@/platform/debug-log';
 // Loaded before the router mounts: its history listener must run ahead of the router's.
 import '@/platform/history-hold';
+import { setDocumentLanguage } from '@/platform/document-language';
 import { setDocumentTitle } from '@/platform/document-title';
 import { startSkiaForOpeningScene } from '@/platform/skia-ready';
 import { imageCache } from '@/platform/image-cache';
@@ -21,6 +23,7 @@ import { secureStore } from '@/platform/secure-store';
 import { go } from '@/state/navigation';
 import { authProvider } from '@/state/auth-provider';
 import { customerRefreshProvider } from '@/state/customer-refresh';
+import { useLocale } from '@/state/locale-provider';
 import { pendingOrdersProvider } from '@/state/pending-order';
 import { createPushAccess } from '@/state/push-access';
 import { velmoraApiProvider } from '@/state/services';
@@ -86,6 +89,13 @@ function useStartup(): boolean {
   return done;
 }
 
+/** Keeps the page's language mark on the chosen language; mounted only after the start-up reset. */
+function DocumentLanguage() {
+  const lang = useLocale();
+  useEffect(() => setDocumentLanguage(languageTag(lang)), [lang]);
+  return null;
+}
+
 /** The application root: local storage is reset and fonts are loaded before the first screen. */
 export function VelmoraApp() {
   const started = useStartup();
@@ -100,6 +110,7 @@ export function VelmoraApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
+        <DocumentLanguage />
         <ThemeProvider value={AppTheme.navigation()}>
           <Stack screenOptions={{ headerShown: false }} />
           <ResumedOrderCard />

@@ -12,10 +12,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppStrings, type StringKey } from '@/core/l10n/app-strings';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import type { BridgeMessage } from '@/platform/map-bridge';
 import { MapView, type MapViewHandle } from '@/platform/map-view';
+import { useLocale, useScreenText } from '@/state/locale-provider';
 
 import { NO_FOCUS_RING } from '../../auth/auth-parts';
 import { MESSAGE_MS } from '../../checkout/message-bar';
@@ -122,6 +124,8 @@ export interface AddressMapScreenProps {
 export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
   const { settings, log, haptics, mask } = services;
   const insets = useSafeAreaInsets();
+  const lang = useLocale();
+  const tx = useScreenText();
   const [view, setView] = useState<PickerState>(START);
   // A mirror of the state for the waiting steps (save after a lookup, late answers), which must
   // read the newest values rather than those of the render that started them.
@@ -368,12 +372,12 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
       const answer = await services.location.locate();
       if (!shown.current) return;
       if (answer.kind === 'denied') {
-        toast('Разрешите доступ к геопозиции');
+        toast(tx('picker_locate_denied'));
       } else if (map.current && !map.current.setMapCenter(answer.lat, answer.lng)) {
-        toast('Не удалось получить геолокацию');
+        toast(tx('picker_locate_failed'));
       }
     } catch {
-      toast('Не удалось получить геолокацию');
+      toast(tx('picker_locate_failed'));
     } finally {
       if (shown.current) set({ locating: false });
     }
@@ -398,7 +402,7 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
     const s = state.current;
     const record = pickedAddress(s, s.pointKnown ? { lat: s.lat, lng: s.lng } : undefined);
     if (!record) {
-      toast('Укажите улицу');
+      toast(tx('picker_need_street'));
       return;
     }
     haptics.medium();
@@ -420,7 +424,7 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
     const text = state.current.mapDebug;
     if (text === undefined) return;
     await services.clipboard.copy(mask(text));
-    toast('Лог скопирован', COPIED_MS);
+    toast(tx('picker_log_copied'), COPIED_MS);
   };
 
   const leave = () => {
@@ -437,7 +441,7 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
         <Pressable
           onPress={leave}
           accessibilityRole="button"
-          accessibilityLabel="Назад"
+          accessibilityLabel={AppStrings.t('back', lang)}
           hitSlop={8}
           style={styles.back}
         >
@@ -452,9 +456,9 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
             // A tap in the field, focused or not, brings back the last suggestions.
             onFocus={reopenSuggestions}
             onPressIn={reopenSuggestions}
-            placeholder="Улица, дом или ЖК"
+            placeholder={tx('picker_search')}
             placeholderTextColor={palette.muted}
-            accessibilityLabel="Улица, дом или ЖК"
+            accessibilityLabel={tx('picker_search')}
             style={[styles.searchInput, NO_FOCUS_RING]}
             returnKeyType="search"
           />
@@ -462,7 +466,7 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
             <Pressable
               onPress={clearSearch}
               accessibilityRole="button"
-              accessibilityLabel="Очистить поиск"
+              accessibilityLabel={tx('picker_clear')}
               hitSlop={8}
             >
               <CloseIcon size={18} color={palette.muted} />
@@ -498,7 +502,10 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
         {!s.mapReady && !failed ? (
           <View style={styles.mapSpinner} pointerEvents="none">
             <View style={styles.mapSpinnerBadge}>
-              <ActivityIndicator color={palette.olive} accessibilityLabel="Загружаем карту" />
+              <ActivityIndicator
+                color={palette.olive}
+                accessibilityLabel={tx('picker_loading_map')}
+              />
             </View>
           </View>
         ) : null}
@@ -510,16 +517,14 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
               <ActivityIndicator
                 style={styles.panelSpinner}
                 color={palette.olive}
-                accessibilityLabel="Ищем"
+                accessibilityLabel={tx('picker_searching')}
               />
             ) : s.suggestions.length === 0 ? (
               <View style={styles.nothing}>
                 <SearchOffIcon color={palette.muted} />
                 <View style={styles.nothingText}>
-                  <Text style={styles.nothingTitle}>Ничего не нашли</Text>
-                  <Text style={styles.nothingHint}>
-                    Подвиньте карту чтобы выбрать точку вручную
-                  </Text>
+                  <Text style={styles.nothingTitle}>{tx('picker_nothing')}</Text>
+                  <Text style={styles.nothingHint}>{tx('picker_nothing_hint')}</Text>
                 </View>
               </View>
             ) : (
@@ -537,7 +542,7 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
         {/* Over an open panel the button would hide the ends of the rows. */}
         {!failed && !s.suggestOpen ? (
           <View style={styles.locate}>
-            <RoundBtn label="Моё местоположение" onPress={() => void locateMe()}>
+            <RoundBtn label={tx('picker_locate')} onPress={() => void locateMe()}>
               {s.locating ? (
                 <ActivityIndicator size="small" color={palette.olive} />
               ) : (
@@ -549,7 +554,7 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
         {!failed && !s.suggestOpen ? (
           <View style={styles.hint} pointerEvents="none">
             <TouchIcon size={16} color={palette.ink} />
-            <Text style={styles.hintText}>Подвиньте карту чтобы выбрать точку</Text>
+            <Text style={styles.hintText}>{tx('picker_hint')}</Text>
           </View>
         ) : null}
       </View>
@@ -558,12 +563,12 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
         <View style={[styles.form, { paddingBottom: 16 + insets.bottom }]}>
           <View style={styles.formHead}>
             <PinIcon size={18} color={palette.olive} />
-            <Text style={styles.formTitle}>АДРЕС ДОСТАВКИ</Text>
+            <Text style={styles.formTitle}>{tx('picker_form_title')}</Text>
             {s.resolving ? (
               <ActivityIndicator
                 size="small"
                 color={palette.olive}
-                accessibilityLabel="Определяем адрес"
+                accessibilityLabel={tx('picker_resolving')}
               />
             ) : null}
           </View>
@@ -571,8 +576,8 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
             icon={<SignpostIcon size={18} color={palette.muted} />}
             value={s.street}
             onChangeText={(street) => set({ street, streetEdited: true })}
-            placeholder={s.resolving ? 'определяем…' : 'Улица'}
-            accessibilityLabel="Улица"
+            placeholder={s.resolving ? tx('picker_resolving_short') : tx('picker_street')}
+            accessibilityLabel={tx('picker_street')}
           />
           <View style={styles.row}>
             <PickerField
@@ -580,21 +585,21 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
               icon={<HomeGlyph size={18} color={palette.muted} />}
               value={s.house}
               onChangeText={(house) => set({ house, houseEdited: true })}
-              placeholder="Дом"
-              accessibilityLabel="Номер дома"
+              placeholder={tx('picker_house')}
+              accessibilityLabel={tx('picker_house_label')}
             />
             <PickerField
               style={styles.third}
               value={s.entrance}
               onChangeText={(entrance) => set({ entrance })}
-              placeholder="Подъезд"
+              placeholder={tx('picker_entrance')}
               keyboardType="number-pad"
             />
             <PickerField
               style={styles.third}
               value={s.flat}
               onChangeText={(flat) => set({ flat })}
-              placeholder="Кв."
+              placeholder={tx('picker_flat')}
               keyboardType="number-pad"
             />
           </View>
@@ -602,7 +607,7 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
             {LABELS.map((label) => (
               <LabelChip
                 key={label.code}
-                label={label.text}
+                label={AppStrings.t(label.text, lang)}
                 icon={label.icon}
                 selected={s.labelType === label.code}
                 onPress={() => {
@@ -616,7 +621,7 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
             style={styles.save}
             onPress={() => void confirm()}
             accessibilityRole="button"
-            accessibilityLabel="Сохранить адрес"
+            accessibilityLabel={tx('picker_save')}
             accessibilityState={{ busy: s.saving }}
           >
             {s.saving ? (
@@ -624,7 +629,7 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
             ) : (
               <CheckIcon size={20} color={palette.white} />
             )}
-            <Text style={styles.saveText}>Сохранить адрес</Text>
+            <Text style={styles.saveText}>{tx('picker_save')}</Text>
           </Pressable>
         </View>
       </KeyboardAvoidingView>
@@ -633,10 +638,10 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
   );
 }
 
-const LABELS: readonly { code: LabelType; text: string; icon: (c: string) => ReactNode }[] = [
-  { code: 'home', text: 'Дом', icon: (c) => <HomeGlyph size={16} color={c} /> },
-  { code: 'work', text: 'Работа', icon: (c) => <BriefcaseIcon size={16} color={c} /> },
-  { code: 'other', text: 'Другое', icon: (c) => <BookmarkIcon size={16} color={c} /> },
+const LABELS: readonly { code: LabelType; text: StringKey; icon: (c: string) => ReactNode }[] = [
+  { code: 'home', text: 'label_home', icon: (c) => <HomeGlyph size={16} color={c} /> },
+  { code: 'work', text: 'label_work', icon: (c) => <BriefcaseIcon size={16} color={c} /> },
+  { code: 'other', text: 'label_other', icon: (c) => <BookmarkIcon size={16} color={c} /> },
 ];
 
 const styles = StyleSheet.create({

@@ -30,6 +30,7 @@ import { NO_FOCUS_RING } from '../../auth/auth-parts';
 
 import { highlightParts } from './highlight-parts';
 import type { SuggestionRow } from './picker-services';
+import { useScreenText } from '@/state/locale-provider';
 
 /** The title with every occurrence of the search text drawn in the brand colour. */
 export function HighlightedText({ title, query }: { title: string; query: string }) {
@@ -89,6 +90,7 @@ export function SuggestionTile({
 export function CenterPin({ resolving, dragging }: { resolving: boolean; dragging: boolean }) {
   const [breath] = useState(() => new Animated.Value(0));
   const [lift] = useState(() => new Animated.Value(0));
+  const tx = useScreenText();
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
@@ -130,7 +132,7 @@ export function CenterPin({ resolving, dragging }: { resolving: boolean; draggin
             dragging ? styles.pinHeadLifted : null,
             { transform: [{ translateY: rise }, { scale }] },
           ]}
-          accessibilityLabel={resolving ? 'Определяем адрес' : 'Точка доставки'}
+          accessibilityLabel={tx(resolving ? 'picker_resolving' : 'picker_point')}
         >
           {resolving ? (
             <ActivityIndicator size="small" color={palette.white} />
@@ -230,48 +232,47 @@ export function ManualFallback(props: {
   onRetry: () => void;
   onCopy: () => void;
 }) {
+  const tx = useScreenText();
   return (
     <ScrollView style={styles.fallback} contentContainerStyle={styles.fallbackBody}>
       <View style={styles.badge}>
         <EditPinIcon size={30} color={palette.olive} />
       </View>
       <Text style={styles.fallbackTitle} accessibilityRole="header">
-        Введите адрес вручную
+        {tx('picker_manual_title')}
       </Text>
-      <Text style={styles.fallbackText}>
-        Карта не загрузилась. Введите адрес вручную ниже — мы доставим по нему.
-      </Text>
-      <Text style={styles.fallbackLabel}>Улица *</Text>
+      <Text style={styles.fallbackText}>{tx('picker_map_failed')}</Text>
+      <Text style={styles.fallbackLabel}>{tx('picker_street_required')}</Text>
       <PickerField
         value={props.street}
         onChangeText={props.onStreet}
-        placeholder="напр. пр. Республики"
-        accessibilityLabel="Улица *"
+        placeholder={tx('picker_street_example')}
+        accessibilityLabel={tx('picker_street_required')}
         returnKeyType="next"
       />
-      <Text style={styles.fallbackLabel}>Дом / корпус</Text>
+      <Text style={styles.fallbackLabel}>{tx('picker_house_building')}</Text>
       <PickerField
         value={props.house}
         onChangeText={props.onHouse}
-        placeholder="напр. 24/2"
-        accessibilityLabel="Дом / корпус"
+        placeholder={tx('picker_house_example')}
+        accessibilityLabel={tx('picker_house_building')}
       />
       <Pressable style={styles.retry} onPress={props.onRetry} accessibilityRole="button">
         <RefreshIcon size={18} color={palette.olive} />
-        <Text style={styles.retryText}>Попробовать загрузить карту</Text>
+        <Text style={styles.retryText}>{tx('picker_retry_map')}</Text>
       </Pressable>
       {props.debug !== undefined ? (
         <View style={styles.debugBox}>
           <View style={styles.debugHead}>
-            <Text style={styles.debugTitle}>Диагностика для разработчика</Text>
+            <Text style={styles.debugTitle}>{tx('picker_debug_title')}</Text>
             <Pressable
               style={styles.copy}
               onPress={props.onCopy}
               accessibilityRole="button"
-              accessibilityLabel="Скопировать"
+              accessibilityLabel={tx('picker_copy')}
             >
               <CopyIcon size={16} color={palette.brick} />
-              <Text style={styles.copyText}>Скопировать</Text>
+              <Text style={styles.copyText}>{tx('picker_copy')}</Text>
             </Pressable>
           </View>
           <Text style={styles.debugText} selectable numberOfLines={12}>

@@ -2,12 +2,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
+import type { ScreenTextKey } from '@/core/l10n/screen-texts';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { liveMapColors as C } from '@/core/theme/scene-colors';
 import { BottomSheet } from '@/ui/bottom-sheet';
 
 import { BRAND_INITIAL, type Landmark } from './live-map-scene';
+import { useScreenText } from '@/state/locale-provider';
 
 export interface LandmarkSheetProps {
   /** The object whose facts are shown; null keeps the sheet closed. */
@@ -18,7 +20,16 @@ export interface LandmarkSheetProps {
   readonly onOrder: () => void;
 }
 
-export const ORDER_NOW = 'Заказать сейчас  →';
+/** The sheet's texts per object; the HQ keeps the brand as its title. */
+const LANDMARK_TEXTS: Readonly<
+  Record<Landmark['id'], { readonly title?: ScreenTextKey; readonly text: ScreenTextKey }>
+> = {
+  khanShatyr: { title: 'landmark_khan_shatyr', text: 'landmark_khan_shatyr_text' },
+  baiterek: { title: 'landmark_baiterek', text: 'landmark_baiterek_text' },
+  pyramid: { title: 'landmark_pyramid', text: 'landmark_pyramid_text' },
+  nurAlem: { title: 'landmark_nur_alem', text: 'landmark_nur_alem_text' },
+  hq: { text: 'landmark_hq_text' },
+};
 
 /**
  * The facts of one landmark or of the HQ, on the shared sheet in the map's own look: night
@@ -28,11 +39,14 @@ export function LandmarkSheet({ landmark, night, onClose, onOrder }: LandmarkShe
   const insets = useSafeAreaInsets();
   const titleColor = night ? C.white : C.darkText;
   const textColor = night ? C.white : C.greyText;
+  const tx = useScreenText();
+  const texts = landmark ? LANDMARK_TEXTS[landmark.id] : undefined;
+  const title = landmark ? (texts?.title ? tx(texts.title) : landmark.title) : '';
   return (
     <BottomSheet
       visible={landmark !== null}
       onClose={onClose}
-      label={landmark?.title ?? ''}
+      label={title}
       sheetStyle={[
         styles.sheet,
         { backgroundColor: night ? C.sheetNight : C.white, paddingBottom: 24 + insets.bottom },
@@ -43,17 +57,19 @@ export function LandmarkSheet({ landmark, night, onClose, onOrder }: LandmarkShe
         <View style={styles.body} testID="landmark-sheet">
           {landmark.isHq ? <HqDisc /> : <LandmarkDisc />}
           <Text style={[styles.title, { color: titleColor }]} role="heading">
-            {landmark.title}
+            {title}
           </Text>
-          <Text style={[styles.description, { color: textColor }]}>{landmark.description}</Text>
+          <Text style={[styles.description, { color: textColor }]}>
+            {texts ? tx(texts.text) : landmark.description}
+          </Text>
           {landmark.isHq ? (
             <Pressable
               style={styles.order}
               onPress={onOrder}
               accessibilityRole="button"
-              accessibilityLabel={ORDER_NOW}
+              accessibilityLabel={tx('live_map_order_now')}
             >
-              <Text style={styles.orderText}>{ORDER_NOW}</Text>
+              <Text style={styles.orderText}>{tx('live_map_order_now')}</Text>
             </Pressable>
           ) : null}
         </View>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -30,7 +30,6 @@ import {
   CYCLE_MS,
   isNight,
   LANDMARKS,
-  LIVE_MAP_LABEL,
   tapZone,
   tiltFromReading,
   ZOOM_MIN,
@@ -38,6 +37,7 @@ import {
   type Tilt,
 } from './live-map-scene';
 import { loadLiveMapCanvas } from './load-live-map-canvas';
+import { useScreenText } from '@/state/locale-provider';
 
 const ASPECT = 16 / 11;
 // The day/night look follows the clock; a change on the hour shows within this time.
@@ -74,6 +74,17 @@ function useAppActive(): boolean {
  */
 export function LiveMapAstana() {
   const scene = useSkiaView<LiveMapCanvasProps>(loadLiveMapCanvas);
+  const tx = useScreenText();
+  // One object per language: a new one repaints the map's still layers.
+  const names = useMemo(
+    () => ({
+      khanShatyr: tx('landmark_khan_shatyr'),
+      baiterek: tx('landmark_baiterek'),
+      pyramid: tx('landmark_pyramid'),
+      nurAlem: tx('landmark_nur_alem'),
+    }),
+    [tx],
+  );
   const [width, setWidth] = useState(0);
   const height = width / ASPECT;
   const night = useNight();
@@ -191,7 +202,7 @@ export function LiveMapAstana() {
         onLayout={onLayout}
         style={[styles.card, { height: height || undefined }]}
         role="group"
-        accessibilityLabel={LIVE_MAP_LABEL}
+        accessibilityLabel={tx('live_map_label')}
         testID="live-map"
       >
         {width > 0 ? (
@@ -214,7 +225,7 @@ export function LiveMapAstana() {
             <GestureDetector gesture={zoom} touchAction={zoomed ? 'none' : 'pan-y'}>
               <Animated.View style={[StyleSheet.absoluteFill, zoomStyle]}>
                 {scene.state === 'ready' ? (
-                  <scene.Component t={t} tilt={tilt} night={night} {...size} />
+                  <scene.Component t={t} tilt={tilt} night={night} names={names} {...size} />
                 ) : null}
                 {/* In the zoomed layer, so that a tap lands on what is drawn at any zoom. */}
                 {LANDMARKS.map((item) => {
@@ -225,7 +236,7 @@ export function LiveMapAstana() {
                       style={[styles.zone, zone]}
                       onPress={() => showLandmark(item)}
                       accessibilityRole="button"
-                      accessibilityLabel={item.title}
+                      accessibilityLabel={item.id === 'hq' ? item.title : names[item.id]}
                       testID={`live-map-${item.id}`}
                     />
                   );
@@ -237,7 +248,7 @@ export function LiveMapAstana() {
         <View style={styles.header} pointerEvents="none">
           <Animated.View style={[styles.dot, blinkStyle]} />
           <Text style={[styles.headerText, { color: headerColor }]} numberOfLines={1}>
-            Доставляем каждые 15 минут
+            {tx('menu_delivery_every')}
           </Text>
           <Text style={[styles.city, { color: headerColor }]}>Астана</Text>
         </View>

@@ -11,7 +11,7 @@ import { PixelRatio } from 'react-native';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
 import { LiveMapPainter, prepareLiveMapAssets, type LiveMapFonts } from './live-map-painter';
-import type { Tilt } from './live-map-scene';
+import type { LandmarkNames, Tilt } from './live-map-scene';
 
 export interface LiveMapCanvasProps {
   readonly t: SharedValue<number>;
@@ -19,6 +19,8 @@ export interface LiveMapCanvasProps {
   readonly night: boolean;
   readonly width: number;
   readonly height: number;
+  /** The landmarks' names in the current language; keep the same object while it does not change. */
+  readonly names?: LandmarkNames;
 }
 
 const EXTRA_BOLD = require('@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf');
@@ -28,7 +30,14 @@ const BLACK = require('@expo-google-fonts/inter/900Black/Inter_900Black.ttf');
  * The painted scene. Its picture is recorded anew only when the clock, the tilt or the day/night
  * look changes: those are the only inputs of the derived value (with the box and the faces).
  */
-export default function LiveMapCanvas({ t, tilt, night, width, height }: LiveMapCanvasProps) {
+export default function LiveMapCanvas({
+  t,
+  tilt,
+  night,
+  width,
+  height,
+  names,
+}: LiveMapCanvasProps) {
   const extraBold = useTypeface(EXTRA_BOLD);
   const black = useTypeface(BLACK);
   const fonts = useMemo<LiveMapFonts | null>(() => {
@@ -50,8 +59,8 @@ export default function LiveMapCanvas({ t, tilt, night, width, height }: LiveMap
   }, [extraBold, black]);
   // The still layers are recorded once per box and look; each frame draws them as they are.
   const assets = useMemo(
-    () => prepareLiveMapAssets({ width, height }, night, fonts, PixelRatio.get()),
-    [width, height, night, fonts],
+    () => prepareLiveMapAssets({ width, height }, night, fonts, PixelRatio.get(), names),
+    [width, height, night, fonts, names],
   );
   const picture = useDerivedValue(() => {
     const frame = { t: t.value, tilt: tilt.value, night };

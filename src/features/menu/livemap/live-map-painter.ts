@@ -27,6 +27,7 @@ import {
   COURIERS,
   HQ_ANCHOR,
   housePoints,
+  LANDMARK_NAMES_RU,
   LANDMARKS,
   radarRings,
   sceneShift,
@@ -34,6 +35,7 @@ import {
   trailingPoints,
   type Box,
   type LandmarkId,
+  type LandmarkNames,
   type Point,
   type Tilt,
 } from './live-map-scene';
@@ -268,6 +270,7 @@ export function drawKhanShatyr(
   p: Point,
   night: boolean,
   fonts: LiveMapFonts | null,
+  name: string,
 ) {
   'worklet';
   const { x, y } = p;
@@ -289,7 +292,7 @@ export function drawKhanShatyr(
   canvas.drawPath(tent.build(), body);
   canvas.drawPath(tent.build(), stroke(C.black, 0.6, 0.3));
   canvas.drawCircle(x, y - 48, 1.6, fill(C.sunYellow));
-  label(canvas, 'Хан Шатыр', x, y + 8, night, fonts);
+  label(canvas, name, x, y + 8, night, fonts);
 }
 
 export function drawBaiterek(
@@ -297,6 +300,7 @@ export function drawBaiterek(
   p: Point,
   night: boolean,
   fonts: LiveMapFonts | null,
+  name: string,
 ) {
   'worklet';
   const { x, y } = p;
@@ -309,7 +313,7 @@ export function drawBaiterek(
   canvas.drawCircle(x, y - 41, 6.5, fill(C.sunYellow));
   canvas.drawCircle(x, y - 41, 6.5, stroke(C.black, 0.8, 0.4));
   canvas.drawLine(x, y - 44, x, y - 49, stroke(night ? C.white : C.ink, 1));
-  label(canvas, 'Байтерек', x, y + 10, night, fonts);
+  label(canvas, name, x, y + 10, night, fonts);
 }
 
 export function drawPyramid(
@@ -317,6 +321,7 @@ export function drawPyramid(
   p: Point,
   night: boolean,
   fonts: LiveMapFonts | null,
+  name: string,
 ) {
   'worklet';
   const { x, y } = p;
@@ -338,7 +343,7 @@ export function drawPyramid(
   );
   canvas.drawPath(tri.build(), body);
   canvas.drawPath(tri.build(), stroke(C.black, 0.5, 0.25));
-  label(canvas, 'Пирамида', x, y + 8, night, fonts);
+  label(canvas, name, x, y + 8, night, fonts);
 }
 
 export function drawNurAlem(
@@ -346,6 +351,7 @@ export function drawNurAlem(
   p: Point,
   night: boolean,
   fonts: LiveMapFonts | null,
+  name: string,
 ) {
   'worklet';
   const { x, y } = p;
@@ -367,7 +373,7 @@ export function drawNurAlem(
   const lower = Skia.PathBuilder.Make();
   lower.addArc(Skia.XYWHRect(x - 16, y - 32, 32, 32), 0, 180);
   canvas.drawPath(lower.build(), stroke(C.black, 1, 0.4));
-  label(canvas, 'Нур-Алем', x, y + 8, night, fonts);
+  label(canvas, name, x, y + 8, night, fonts);
 }
 
 /** Paints reused by every frame, recoloured before each use: none is made while the clock runs. */
@@ -454,6 +460,7 @@ export function prepareLiveMapAssets(
   night: boolean,
   fonts: LiveMapFonts | null,
   density = 1,
+  names: LandmarkNames = LANDMARK_NAMES_RU,
 ): LiveMapAssets {
   const bounds = Skia.XYWHRect(-40, -40, b.width + 80, b.height + 80);
   const ground = createPicture((canvas) => {
@@ -461,7 +468,7 @@ export function prepareLiveMapAssets(
     drawHouses(canvas, b, night);
     for (const landmark of LANDMARKS) {
       if (landmark.id === 'hq') continue;
-      LANDMARK_STEPS[landmark.id](canvas, at(landmark.anchor, b), night, fonts);
+      LANDMARK_STEPS[landmark.id](canvas, at(landmark.anchor, b), night, fonts, names[landmark.id]);
     }
   }, bounds);
   const hqBody = createPicture(

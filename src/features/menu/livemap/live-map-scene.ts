@@ -1,3 +1,4 @@
+import { ScreenTexts } from '@/core/l10n/screen-texts';
 import { createSeededRandom, DECORATION_SEED } from '@/core/random/seeded-random';
 
 /**
@@ -29,8 +30,8 @@ export type Tilt = Point;
 /** One turn of the clock: the map's t runs from 0 to 1 in this time and starts again. */
 export const CYCLE_MS = 12_000;
 
-/** How screen readers name the card. */
-export const LIVE_MAP_LABEL = 'Живая карта Астаны: курьеры развозят заказы';
+/** How screen readers name the card (its Russian form; the card shows the current language's). */
+export const LIVE_MAP_LABEL = ScreenTexts.forms('live_map_label').ru;
 
 export const BRAND = 'VELMORA';
 export const BRAND_INITIAL = BRAND.charAt(0);
@@ -84,6 +85,16 @@ export const LANDMARKS: readonly Landmark[] = [
     isHq: true,
   },
 ];
+
+/** The names the map paints under its landmarks. */
+export type LandmarkNames = Readonly<Record<Exclude<LandmarkId, 'hq'>, string>>;
+
+export const LANDMARK_NAMES_RU: LandmarkNames = {
+  khanShatyr: 'Хан Шатыр',
+  baiterek: 'Байтерек',
+  pyramid: 'Пирамида',
+  nurAlem: 'Нур-Алем',
+};
 
 export const HQ_ANCHOR: Point = { x: 0.35, y: 0.5 };
 
