@@ -67,6 +67,7 @@ export function AddressesScreen() {
   const api: AddressesSource = velmoraApiProvider();
   const token = useAuth((s) => s.token);
   const loggedIn = useAuth((s) => s.isLoggedIn);
+  const initialized = useAuth((s) => s.initialized);
   const [list, setList] = useState<readonly JsonRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [adding, setAdding] = useState(false);
@@ -106,16 +107,20 @@ export function AddressesScreen() {
 
   useEffect(() => {
     shown.current = true;
-    void load();
     void loadAddressLabels(keyValueStore).then((stored) => {
       if (shown.current) setLabels(stored);
     });
     return () => {
       shown.current = false;
     };
-    // The list is loaded when the screen opens; a later change of session only changes the face.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The list is loaded once the stored session has been read (at once, unless the page was just
+  // reloaded here); a later change of session only changes the face.
+  useEffect(() => {
+    if (initialized) void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [initialized]);
 
   const addNew = () => {
     if (tokenRef.current === undefined || adding) return;
