@@ -307,7 +307,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 12,
     color: palette.muted,
-    opacity: 0.7,
     fontFamily: interFamily(500),
   },
 });
