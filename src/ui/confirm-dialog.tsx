@@ -1,7 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+
+import { ModalLayer } from './modal-layer';
 
 export interface ConfirmDialogProps {
   readonly visible: boolean;
@@ -22,7 +24,13 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog(props: ConfirmDialogProps) {
   const { visible, onClose } = props;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onClose(false)}>
+    <ModalLayer
+      label={props.title}
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => onClose(false)}
+    >
       <Pressable
         style={styles.scrim}
         onPress={() => onClose(false)}
@@ -55,7 +63,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </ModalLayer>
   );
 }
 

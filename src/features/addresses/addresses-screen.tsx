@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import { useAuth } from '@/state/auth-provider';
 import { push } from '@/state/navigation';
 import { velmoraApiProvider } from '@/state/services';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
+import { ModalLayer } from '@/ui/modal-layer';
 import { easeOutCubic, nativeDriver } from '@/ui/motion';
 import { PageFrame } from '@/ui/page-frame';
 
@@ -293,7 +293,8 @@ export function AddressesScreen() {
           if (yes && record) void remove(record);
         }}
       />
-      <Modal
+      <ModalLayer
+        label="Новый адрес"
         visible={picking}
         animationType="slide"
         presentationStyle="fullScreen"
@@ -305,7 +306,7 @@ export function AddressesScreen() {
             onDone={(result) => void onPicked(result)}
           />
         ) : null}
-      </Modal>
+      </ModalLayer>
     </>
   );
 }
