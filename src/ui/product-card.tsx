@@ -73,7 +73,7 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
           style={styles.picture}
         />
         {product.isHit ? <HitBadge style={styles.hit} /> : null}
-        <LikeButton productId={product.id} />
+        <LikeButton productId={product.id} name={name} />
       </View>
       <View style={styles.textArea}>
         <Text style={styles.name} numberOfLines={1}>
@@ -101,8 +101,17 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
   );
 });
 
-/** The heart over a product picture; the liked state is the shared favorites list. */
-export function LikeButton({ productId }: { readonly productId: string }) {
+/**
+ * The heart over a product picture; the liked state is the shared favorites list. Its label names
+ * the dish, so that a screen reader going through a grid of hearts knows which one it is on.
+ */
+export function LikeButton({
+  productId,
+  name,
+}: {
+  readonly productId: string;
+  readonly name: string;
+}) {
   const liked = useIsLiked(productId);
   const [pop] = useState(() => new Animated.Value(1));
   const first = useRef(true);
@@ -130,8 +139,8 @@ export function LikeButton({ productId }: { readonly productId: string }) {
       }}
       style={styles.heart}
       accessibilityRole="button"
-      accessibilityLabel={liked ? 'Убрать из избранного' : 'В избранное'}
-      accessibilityState={{ selected: liked }}
+      accessibilityLabel={liked ? `Убрать из избранного: ${name}` : `В избранное: ${name}`}
+      aria-pressed={liked}
       hitSlop={6}
     >
       <Animated.View style={{ transform: [{ scale: pop }] }}>

@@ -133,7 +133,7 @@ function AddressList({
         onPress={onManage}
         style={styles.manage}
         accessibilityRole="button"
-        accessibilityLabel="Мои адреса: управление списком"
+        accessibilityLabel="Мои адреса, Управление списком, Открыть"
       >
         <View style={styles.manageIcon}>
           <PinIcon size={18} color={palette.darkOlive} />
@@ -168,7 +168,7 @@ function AddressRow({
       onPress={onTap}
       accessibilityRole="radio"
       accessibilityLabel={addr.title}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
     >
       <Animated.View
         style={[

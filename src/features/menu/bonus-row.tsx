@@ -1,7 +1,15 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop, Circle } from 'react-native-svg';
+import Svg, {
+  Circle,
+  Defs,
+  LinearGradient,
+  Path,
+  RadialGradient,
+  Rect,
+  Stop,
+} from 'react-native-svg';
 
 import { readInt } from '@/core/json/read';
 import { formatTengeGrouped } from '@/core/money/format-tenge';
@@ -22,6 +30,13 @@ export function bonusBalanceText(points: number): string {
   return formatTengeGrouped(Math.round(points));
 }
 
+const SUBTITLE = 'с каждой покупки · 1 бонус = 1 ₸';
+// The brand's initial, a heavy capital В on the 24-unit grid: a stem and two bowls with counters.
+const LETTER =
+  'M6 3h7.2a4.6 4.6 0 0 1 3.1 8A4.9 4.9 0 0 1 13.6 21H6z' +
+  'M10 6.6v3.6h2.9a1.8 1.8 0 0 0 0-3.6z' +
+  'M10 13.6v3.9h3.2a1.95 1.95 0 0 0 0-3.9z';
+
 /** The bonus and cashback strip: the balance of a member, an invitation for a guest. */
 export function BonusRow() {
   const member = useAuth((state) => state.isLoggedIn);
@@ -35,9 +50,10 @@ export function BonusRow() {
       android_ripple={{ color: 'rgba(95, 126, 63, 0.15)' }}
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={
-        member ? `Бонусов на счёте ${bonusBalanceText(balance)}` : 'Копи бонусы: получить кэшбэк'
-      }
+      // The name reads the strip's texts in the order shown.
+      accessibilityLabel={`Копи бонусы, ${SUBTITLE}, ${
+        member ? `Бонусов на счёте, ${bonusBalanceText(balance)}` : 'Получить кэшбэк'
+      }`}
       testID="bonus-row"
     >
       <Coin />
@@ -46,7 +62,7 @@ export function BonusRow() {
           Копи бонусы
         </Text>
         <Text style={styles.subtitle} numberOfLines={2}>
-          с каждой покупки · 1 бонус = 1 ₸
+          {SUBTITLE}
         </Text>
       </View>
       <View style={styles.pill}>
@@ -169,8 +185,13 @@ function Coin() {
           tintColor={palette.white}
           contentFit="contain"
           style={styles.coinMark}
+          // The mark only decorates the coin; the strip's own texts say what it is.
+          accessibilityLabel=""
         />
-        <Text style={styles.coinLetter}>В</Text>
+        {/* Drawn rather than typed: a letter of text would join the strip's spoken name. */}
+        <Svg width={26} height={26} viewBox="0 0 24 24">
+          <Path d={LETTER} fill={palette.ink} fillRule="evenodd" />
+        </Svg>
       </Animated.View>
     </View>
   );
@@ -252,7 +273,6 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   coinMark: { position: 'absolute', width: 34, height: 34, opacity: 0.45 },
-  coinLetter: { fontSize: 24, color: palette.ink, fontFamily: interFamily(900) },
   texts: { flex: 1 },
   title: { fontSize: 16, color: palette.ink, fontFamily: interFamily(800) },
   subtitle: { fontSize: 12, color: palette.muted, fontFamily: interFamily(500), marginTop: 2 },

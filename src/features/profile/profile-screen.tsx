@@ -197,7 +197,7 @@ function BonusCallout({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}, ${text}`}
       onPress={() => {
         haptics.selection();
         push('/bonus-screen');
@@ -225,8 +225,8 @@ function Tile(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.title}
-      accessibilityHint={props.subtitle}
+      // The name says what the tile shows, in the order shown.
+      accessibilityLabel={`${props.title}, ${props.subtitle}`}
       onPress={() => {
         haptics.selection();
         props.onPress();
@@ -319,7 +319,7 @@ function Bullet(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.title}
+      accessibilityLabel={`${props.title}, ${props.line}`}
       onPress={props.onPress}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >

@@ -130,6 +130,7 @@ export function CenterPin({ resolving, dragging }: { resolving: boolean; draggin
             dragging ? styles.pinHeadLifted : null,
             { transform: [{ translateY: rise }, { scale }] },
           ]}
+          accessibilityRole="image"
           accessibilityLabel={resolving ? 'Определяем адрес' : 'Точка доставки'}
         >
           {resolving ? (
@@ -212,7 +213,7 @@ export function LabelChip({
       style={[styles.chip, selected ? styles.chipOn : null]}
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
     >
       {icon(color)}
