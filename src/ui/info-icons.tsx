@@ -92,3 +92,18 @@ export const MegaphoneIcon = (p: LineIconProps) => (
 export const ArrowOutIcon = (p: LineIconProps) => <Line {...p} d="M8 16 16.5 7.5M9.5 7.5h7v7" />;
 
 export const ArrowBackIcon = (p: LineIconProps) => <Line {...p} d="M19.5 12h-15M10.5 6l-6 6 6 6" />;
+
+export const BanknotesIcon = (p: LineIconProps) => (
+  <Line
+    {...p}
+    d="M3 7.5h15.5v9.5H3zM12.5 12a1.75 1.75 0 1 1-3.5 0 1.75 1.75 0 0 1 3.5 0zM6 10.2v3.6M15.5 10.2v3.6M5.5 19.5h16V9.5"
+  />
+);
+
+/** A rosette with a tick: the mark of a checked person. */
+export const VerifiedIcon = (p: LineIconProps) => (
+  <Line
+    {...p}
+    d="M12 2.8l2.4 1.8 3-.1.9 2.8 2.4 1.8-.9 2.9.9 2.8-2.4 1.8-.9 2.9h-3L12 21.2l-2.4-1.8h-3l-.9-2.9-2.4-1.8.9-2.8-.9-2.9 2.4-1.8.9-2.8 3 .1zM8.6 12.2l2.3 2.3 4.5-4.8"
+  />
+);

@@ -31,7 +31,10 @@ import { pendingOrdersProvider } from '@/state/pending-order';
 import { successLocation } from './order-tracking';
 import { velmoraApiProvider } from '@/state/services';
 import { deliveryAddressProvider } from '@/state/delivery-address-provider';
+import { PersonIcon } from '@/ui/icons';
+import { BanknotesIcon, PhoneIcon } from '@/ui/info-icons';
 import { PageFrame } from '@/ui/page-frame';
+import { CheckIcon, PlusIcon } from '@/ui/shop-icons';
 
 import {
   addressIdFor,
@@ -50,6 +53,7 @@ import {
 } from './checkout-math';
 import { useMessageBar } from './message-bar';
 import { newAttemptKey } from './attempt-key';
+import { SubmitBar } from './submit-bar';
 
 const theme = AppTheme.light();
 const nowMs = () => Date.now();
@@ -71,7 +75,7 @@ function Section({ heading, children }: { heading: string; children: React.React
 function RoundMark({ on }: { on: boolean }) {
   return (
     <View style={[styles.mark, on ? styles.markOn : null]}>
-      {on ? <Text style={styles.markCheck}>✓</Text> : null}
+      {on ? <CheckIcon size={14} color={palette.white} /> : null}
     </View>
   );
 }
@@ -333,7 +337,7 @@ export function CheckoutScreen() {
                   style={styles.row}
                   onPress={() => chooseAddress(title)}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   accessibilityLabel={title}
                 >
                   <RoundMark on={on} />
@@ -348,13 +352,14 @@ export function CheckoutScreen() {
             accessibilityRole="link"
             disabled={busy}
           >
-            <Text style={styles.link}>+ {t('addresses_add')}</Text>
+            <PlusIcon size={18} color={palette.darkOlive} strokeWidth={2.2} />
+            <Text style={styles.link}>{t('addresses_add')}</Text>
           </Pressable>
         </Section>
 
         <Section heading="Контакт">
           <View style={styles.field}>
-            <Text style={styles.fieldIcon}>☏</Text>
+            <PhoneIcon size={20} color={palette.olive} />
             <TextInput
               value={phone}
               onChangeText={setPhone}
@@ -367,7 +372,7 @@ export function CheckoutScreen() {
             />
           </View>
           <View style={styles.field}>
-            <Text style={styles.fieldIcon}>☺</Text>
+            <PersonIcon size={20} color={palette.olive} />
             <TextInput
               value={name}
               onChangeText={setName}
@@ -388,11 +393,12 @@ export function CheckoutScreen() {
               setPaymentType('cash');
             }}
             accessibilityRole="radio"
-            accessibilityState={{ checked: paymentType === 'cash' }}
+            aria-checked={paymentType === 'cash'}
           >
-            <Text style={[styles.payIcon, paymentType === 'cash' ? styles.payIconOn : null]}>
-              ₸
-            </Text>
+            <BanknotesIcon
+              size={22}
+              color={paymentType === 'cash' ? palette.olive : palette.muted}
+            />
             <Text style={styles.rowText}>{t('pay_cash')}</Text>
             <RoundMark on={paymentType === 'cash'} />
           </Pressable>
@@ -460,24 +466,13 @@ export function CheckoutScreen() {
         </Section>
         <View style={styles.spacer} />
       </PageFrame>
-      <View style={[styles.submitBar, { paddingBottom: 12 + insets.bottom }]}>
-        <Pressable
-          onPress={() => void submit()}
-          disabled={busy}
-          style={[styles.submit, busy ? styles.submitBusy : null]}
-          accessibilityRole="button"
-          accessibilityState={{ busy, disabled: busy }}
-          accessibilityLabel={`${t('order_confirm')} ${formatTenge(total)}`}
-        >
-          {busy ? (
-            <ActivityIndicator color={palette.white} />
-          ) : (
-            <Text
-              style={styles.submitText}
-            >{`${t('order_confirm')}  ·  ${formatTenge(total)}`}</Text>
-          )}
-        </Pressable>
-      </View>
+      <SubmitBar
+        text={`${t('order_confirm')}  ·  ${formatTenge(total)}`}
+        accessibilityLabel={`${t('order_confirm')} ${formatTenge(total)}`}
+        busy={busy}
+        bottomInset={insets.bottom}
+        onSubmit={() => void submit()}
+      />
       {bar}
     </View>
   );
@@ -503,7 +498,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   markOn: { backgroundColor: palette.olive, borderColor: palette.olive },
-  markCheck: { color: palette.white, fontSize: 13, fontFamily: interFamily(800) },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -512,7 +506,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
   },
-  fieldIcon: { fontSize: 18, color: palette.olive },
   input: { ...theme.text.bodyLarge, color: palette.ink, flex: 1, paddingVertical: 12 },
   comment: {
     backgroundColor: palette.sageTint,
@@ -521,8 +514,6 @@ const styles = StyleSheet.create({
     minHeight: 64,
     textAlignVertical: 'top',
   },
-  payIcon: { fontSize: 18, color: palette.muted, fontFamily: interFamily(800), width: 22 },
-  payIconOn: { color: palette.olive },
   bonusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bonusChip: {
     ...theme.text.labelLarge,
@@ -561,25 +552,4 @@ const styles = StyleSheet.create({
   totalAmount: { ...theme.text.titleLarge, color: palette.darkOlive, fontFamily: interFamily(800) },
   warning: { ...theme.text.bodySmall, color: palette.brick },
   spacer: { height: 100 },
-  submitBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-  },
-  submit: {
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: palette.olive,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: palette.olive,
-    shadowOpacity: 0.4,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 6 },
-  },
-  submitBusy: { backgroundColor: palette.muted, shadowOpacity: 0 },
-  submitText: { ...theme.text.labelLarge, color: palette.white, fontFamily: interFamily(800) },
 });

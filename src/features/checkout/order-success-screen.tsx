@@ -12,7 +12,11 @@ import { haptics } from '@/platform/haptics';
 import { linkLauncher } from '@/platform/link-launcher';
 import { cartProvider } from '@/state/cart-provider';
 import { replace, sideRecordOf } from '@/state/navigation';
+import { GradientFill } from '@/ui/gradient-fill';
+import { PersonIcon } from '@/ui/icons';
+import { PhoneIcon, VerifiedIcon } from '@/ui/info-icons';
 import { easeInOut, easeOut, easeOutCubic, elasticOut, nativeDriver } from '@/ui/motion';
+import { CheckIcon } from '@/ui/shop-icons';
 import { useSkiaView } from '@/ui/use-skia-view';
 
 import { loadConfettiLayer } from './load-confetti-layer';
@@ -135,7 +139,7 @@ function HeroDisc() {
         },
       ]}
     >
-      <Text style={styles.discCheck}>✓</Text>
+      <CheckIcon size={56} color={palette.white} strokeWidth={3} />
     </Animated.View>
   );
 }
@@ -267,10 +271,14 @@ export function OrderSuccessScreen() {
           <Entrance start={0} duration={420} slide={0.25}>
             <View style={[styles.card, styles.courier]} testID="courier">
               <View style={styles.avatar}>
-                <Text style={styles.avatarText}>☺</Text>
+                <GradientFill from={palette.olive} to={palette.darkOlive} />
+                <PersonIcon size={26} color={palette.white} />
               </View>
               <View style={styles.etaTexts}>
-                <Text style={styles.courierName}>{courier.name} ✔</Text>
+                <View style={styles.courierNameRow}>
+                  <Text style={styles.courierName}>{courier.name}</Text>
+                  <VerifiedIcon size={18} color={palette.olive} />
+                </View>
                 <Text style={styles.etaSmall}>Курьер</Text>
               </View>
               <Pressable
@@ -282,7 +290,7 @@ export function OrderSuccessScreen() {
                   void linkLauncher.open(`tel:${courier.phone}`);
                 }}
               >
-                <Text style={styles.callIcon}>☏</Text>
+                <PhoneIcon size={20} color={palette.white} />
               </Pressable>
             </View>
           </Entrance>
@@ -354,7 +362,6 @@ const styles = StyleSheet.create({
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
   },
-  discCheck: { color: palette.white, fontSize: 56, fontFamily: interFamily(900) },
   title: { ...theme.text.headlineSmall, color: palette.ink, textAlign: 'center' },
   number: { ...theme.text.titleMedium, color: palette.muted, textAlign: 'center' },
   card: { ...theme.card, padding: 16, gap: 8 },
@@ -416,11 +423,12 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
+    overflow: 'hidden',
     backgroundColor: palette.olive,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { fontSize: 24, color: palette.white },
+  courierNameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   courierName: { ...theme.text.titleMedium, color: palette.ink },
   callBtn: {
     width: 40,
@@ -430,7 +438,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  callIcon: { fontSize: 18, color: palette.white },
   cardTitle: { ...theme.text.titleMedium, color: palette.ink },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.olive },
