@@ -48,8 +48,6 @@ export function BottomCartBar({ onPress }: { readonly onPress: () => void }) {
         onPress={onPress}
         android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
         accessibilityRole="button"
-        // The name says what the bar shows, in the order shown.
-        accessibilityLabel={`${figures.count} · Корзина, ${formatTenge(figures.subtotal)}`}
         testID="bottom-cart-bar"
         style={styles.bar}
       >

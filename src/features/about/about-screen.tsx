@@ -221,7 +221,6 @@ function InfoCard(props: {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={`${props.caption}: ${props.value}`}
       onPress={props.onPress}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >

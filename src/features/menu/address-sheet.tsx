@@ -129,12 +129,7 @@ function AddressList({
         Выберите адрес доставки
       </Text>
       {body}
-      <Pressable
-        onPress={onManage}
-        style={styles.manage}
-        accessibilityRole="button"
-        accessibilityLabel="Мои адреса, Управление списком, Открыть"
-      >
+      <Pressable onPress={onManage} style={styles.manage} accessibilityRole="button">
         <View style={styles.manageIcon}>
           <PinIcon size={18} color={palette.darkOlive} />
         </View>

@@ -50,10 +50,7 @@ export function BonusRow() {
       android_ripple={{ color: 'rgba(95, 126, 63, 0.15)' }}
       style={styles.card}
       accessibilityRole="button"
-      // The name reads the strip's texts in the order shown.
-      accessibilityLabel={`Копи бонусы, ${SUBTITLE}, ${
-        member ? `Бонусов на счёте, ${bonusBalanceText(balance)}` : 'Получить кэшбэк'
-      }`}
+      // Named by the texts it shows, as a screen reader reads them.
       testID="bonus-row"
     >
       <Coin />

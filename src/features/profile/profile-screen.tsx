@@ -197,7 +197,6 @@ function BonusCallout({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${text}`}
       onPress={() => {
         haptics.selection();
         push('/bonus-screen');
@@ -225,8 +224,6 @@ function Tile(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      // The name says what the tile shows, in the order shown.
-      accessibilityLabel={`${props.title}, ${props.subtitle}`}
       onPress={() => {
         haptics.selection();
         props.onPress();
@@ -319,7 +316,6 @@ function Bullet(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${props.title}, ${props.line}`}
       onPress={props.onPress}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
