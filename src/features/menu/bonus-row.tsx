@@ -168,7 +168,9 @@ function Coin() {
         </Svg>
       </Animated.View>
       <Animated.View style={[styles.disc, { transform: [{ scale: discScale }] }]}>
-        <Svg width={52} height={52} style={StyleSheet.absoluteFill}>
+        {/* Under the mark and the letter: on the web a picture is painted in the order of its
+            box, and this one is placed absolutely. */}
+        <Svg width={52} height={52} style={[StyleSheet.absoluteFill, styles.under]}>
           <Defs>
             <LinearGradient id="coinFace" x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={palette.sun} />
@@ -186,9 +188,11 @@ function Coin() {
           accessibilityLabel=""
         />
         {/* Drawn rather than typed: a letter of text would join the strip's spoken name. */}
-        <Svg width={26} height={26} viewBox="0 0 24 24">
-          <Path d={LETTER} fill={palette.ink} fillRule="evenodd" />
-        </Svg>
+        <View>
+          <Svg width={26} height={26} viewBox="0 0 24 24">
+            <Path d={LETTER} fill={palette.ink} fillRule="evenodd" />
+          </Svg>
+        </View>
       </Animated.View>
     </View>
   );
@@ -257,6 +261,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   coin: { width: 58, height: 58, alignItems: 'center', justifyContent: 'center' },
+  under: { zIndex: -1 },
   glow: { position: 'absolute', width: 58, height: 58 },
   disc: {
     width: 52,
