@@ -36,7 +36,12 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
         onPress={() => onClose(false)}
         accessibilityLabel={props.cancelLabel}
       >
-        <Pressable style={styles.card} accessibilityRole="alert" onPress={() => undefined}>
+        <Pressable
+          style={styles.card}
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          onPress={() => undefined}
+        >
           <Text style={styles.title} accessibilityRole="header">
             {props.title}
           </Text>
