@@ -10,8 +10,9 @@ import { eventually, journey, type AppSession } from './harness';
 
 const j = journey('accessibility');
 const PHONE = '+77015551212';
-// Lets entrances, sheets and count-ups come to rest, so that axe reads what the customer reads.
-const settle = (app: AppSession) => app.page.waitForTimeout(900);
+// Lets entrances and sheets come to rest, so that axe reads the colours the customer reads
+// rather than a text halfway through its fade; the order screen's last card lands after 1.3 s.
+const settle = (app: AppSession, ms = 900) => app.page.waitForTimeout(ms);
 
 /** Impacts that block or badly hinder a customer with a screen reader or weak sight. */
 const BLOCKING = new Set(['critical', 'serious']);
@@ -29,8 +30,8 @@ const findings: Finding[] = [];
 const figures: Record<string, Record<string, number>> = {};
 
 /** Runs axe over the whole page as it is now and keeps what it found under the screen's name. */
-async function audit(app: AppSession, screen: string): Promise<void> {
-  await settle(app);
+async function audit(app: AppSession, screen: string, restMs?: number): Promise<void> {
+  await settle(app, restMs);
   await app.shot(screen);
   const result = await new AxeBuilder({ page: app.page }).analyze();
   const counts: Record<string, number> = {};
@@ -74,9 +75,9 @@ let session: SignedIn;
 test('every screen a guest meets has no critical or serious axe finding', async () => {
   const { app } = j;
   const seen: string[] = [];
-  const check = async (screen: string) => {
+  const check = async (screen: string, restMs?: number) => {
     seen.push(screen);
-    await audit(app, screen);
+    await audit(app, screen, restMs);
   };
 
   await app.open('/menu');
@@ -147,9 +148,9 @@ test('every screen a guest meets has no critical or serious axe finding', async 
 test('every screen a signed-in customer meets has no critical or serious axe finding', async () => {
   const { app, system } = j;
   const seen: string[] = [];
-  const check = async (screen: string) => {
+  const check = async (screen: string, restMs?: number) => {
     seen.push(screen);
-    await audit(app, screen);
+    await audit(app, screen, restMs);
   };
   await app.open('/menu');
   await app.tab('Корзина').waitFor();
@@ -209,7 +210,7 @@ test('every screen a signed-in customer meets has no critical or serious axe fin
   await app.page.waitForURL('**/order-success/*');
   const orderId = app.path().split('/').pop() ?? '';
   await app.page.getByText(`№ ${orderId}`).waitFor();
-  await check('order-success');
+  await check('order-success', 2000);
   // On its way, the courier's card comes in with its call button.
   const moved = await runAdmin(
     [
@@ -225,7 +226,7 @@ test('every screen a signed-in customer meets has no critical or serious axe fin
   );
   expect(moved).toBe(0);
   await app.page.getByTestId('courier').waitFor({ timeout: 20_000 });
-  await check('order-success-courier');
+  await check('order-success-courier', 2000);
 
   await app.open('/orders');
   await app.page
