@@ -122,7 +122,7 @@ test('the staff move the order to cooking and on the way: the timeline follows w
     ),
   ).toBe(0);
   await eventually(current, 2, 17_000);
-  await app.page.getByText('Данияр ✔').waitFor();
+  await app.page.getByTestId('courier').getByText('Данияр', { exact: true }).waitFor();
   await settle(app);
   await app.shot('on-the-way');
 }, 60_000);

@@ -113,7 +113,7 @@ test('about: the phone dials +7 and the legal pages open from the backend', asyn
   await app.page.getByText('Астана, проспект Мангилик Ел, 55').waitFor();
   await app.shot('about');
 
-  await app.page.getByRole('link', { name: 'Телефон: 8 (700) 123-45-67' }).click();
+  await app.page.getByRole('link', { name: /^Телефон\s*8 \(700\) 123-45-67$/i }).click();
   await eventually(
     () => app.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.join(' ')),
     'tel:+77001234567',

@@ -2,14 +2,35 @@
  * Draws the app's own artwork in code and renders it with sharp: the brand pictures, one picture per
  * product of assets/catalog.json and the app icons. Run with `npm run assets`.
  *
- * Pictures hold shapes and gradients only (no text: fonts differ between machines). Every random
- * choice comes from a generator seeded by the output name, so a second run writes identical files.
+ * Pictures hold shapes and gradients; the few words on the banners are set in Inter from the
+ * font package the app ships, never in whatever fonts the machine has. Every random choice comes
+ * from a generator seeded by the output name, so a second run writes identical files.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 
 const root = path.resolve(__dirname, '..');
+
+/**
+ * Points the SVG renderer's font lookup at the app's own Inter files and nothing else, so that a
+ * text on a picture looks the same on every machine and the same as in the app. The renderer
+ * reads this setting when it draws its first text, which comes after this runs.
+ */
+function textInInter(): void {
+  const fonts = path.join(root, 'node_modules', '@expo-google-fonts', 'inter');
+  const dir = mkdtempSync(path.join(tmpdir(), 'velmora-fonts-'));
+  const config = path.join(dir, 'fonts.conf');
+  writeFileSync(
+    config,
+    `<?xml version="1.0"?><!DOCTYPE fontconfig SYSTEM "fonts.dtd"><fontconfig><dir>${fonts}</dir><cachedir>${path.join(dir, 'cache')}</cachedir></fontconfig>`,
+  );
+  process.env.FONTCONFIG_FILE = config;
+}
+textInInter();
+
+const INTER = 'font-family="Inter"';
 
 const C = {
   olive: '#7E9F5A',
@@ -1624,8 +1645,8 @@ function hungryBannerSvg(w: number, h: number, words: BannerWords = HUNGRY_WORDS
   const body = [
     `<g transform="translate(${n(w * 0.52)},0) scale(${n(h / 800)})">${scene}</g>`,
     `<rect width="${n(w * 0.61)}" height="${h}" fill="${C.darkOlive}"/>`,
-    `<text x="56" y="${n(h * 0.42)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="${words.titleSize ?? 78}" font-weight="900" fill="#FFFFFF">${words.title}</text>`,
-    `<text x="56" y="${n(h * 0.58)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="40" font-weight="600" fill="#FFF3C4">${words.line}</text>`,
+    `<text x="56" y="${n(h * 0.44)}" ${INTER} font-size="${words.titleSize ?? 80}" font-weight="900" letter-spacing="-1.5" fill="#FFFFFF">${words.title}</text>`,
+    `<text x="58" y="${n(h * 0.6)}" ${INTER} font-size="40" font-weight="600" fill="#FFF3C4">${words.line}</text>`,
   ];
   return svgDoc(w, h, body.join(''));
 }
@@ -1636,10 +1657,13 @@ function bonusBannerSvg(w: number, h: number, words: BannerWords = BONUS_WORDS.r
     .replace(/<\/svg>\s*$/, '');
   const body = [
     `<g transform="scale(${n(w / 1080)} ${n(h / 540)}) translate(0,-90)">${scene}</g>`,
-    `<text x="64" y="${n(h * 0.5)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="110" font-weight="900" fill="#FFFFFF">${words.title}</text>`,
-    `<text x="64" y="${n(h * 0.68)}" font-family="Inter, DejaVu Sans, sans-serif" font-size="48" font-weight="800" fill="${C.sun}">${words.line}</text>`,
+    // A deep green shade over the coins on the left keeps the words clear of them.
+    `<rect width="${w}" height="${h}" fill="url(#bonusShade)"/>`,
+    `<text x="64" y="${n(h * 0.5)}" ${INTER} font-size="112" font-weight="900" letter-spacing="-2" fill="#FFFFFF">${words.title}</text>`,
+    `<text x="66" y="${n(h * 0.68)}" ${INTER} font-size="46" font-weight="800" fill="${C.sun}">${words.line}</text>`,
   ];
-  return svgDoc(w, h, body.join(''));
+  const defs = `<linearGradient id="bonusShade" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#34481F" stop-opacity="0.94"/><stop offset="0.62" stop-color="#34481F" stop-opacity="0.82"/><stop offset="0.86" stop-color="#34481F" stop-opacity="0"/></linearGradient>`;
+  return svgDoc(w, h, body.join(''), defs);
 }
 
 function bonusBgSvg(w: number, h: number): string {

@@ -50,10 +50,6 @@ export function BottomCartBar({ onPress }: { readonly onPress: () => void }) {
         onPress={onPress}
         android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
         accessibilityRole="button"
-        accessibilityLabel={tx('cart_bar_label', {
-          count: figures.count,
-          sum: formatTenge(figures.subtotal),
-        })}
         testID="bottom-cart-bar"
         style={styles.bar}
       >

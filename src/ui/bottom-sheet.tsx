@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Modal,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/palette';
 
+import { ModalLayer } from './modal-layer';
 import { easeOutCubic, nativeDriver } from './motion';
 import { useScreenText } from '@/state/locale-provider';
 
@@ -67,7 +67,13 @@ export function BottomSheet({
   }, [visible, rise]);
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <ModalLayer
+      label={label}
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={styles.root}>
         <Pressable
           style={styles.backdrop}
@@ -84,14 +90,13 @@ export function BottomSheet({
           ]}
           accessibilityViewIsModal
           accessibilityLabel={label}
-          role="dialog"
           {...drag.panHandlers}
         >
           <View style={[styles.handle, handleStyle]} />
           {children}
         </Animated.View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

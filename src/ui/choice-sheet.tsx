@@ -127,7 +127,7 @@ function Option({
       onPress={onPress}
       style={[styles.option, selected ? styles.optionOn : null]}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={detail ? `${label}, ${detail}` : label}
     >
       <Text style={[styles.optionText, selected ? styles.optionTextOn : null]}>{label}</Text>

@@ -1,7 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+
+import { ModalLayer } from './modal-layer';
 
 export interface ConfirmDialogProps {
   readonly visible: boolean;
@@ -22,13 +24,24 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog(props: ConfirmDialogProps) {
   const { visible, onClose } = props;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onClose(false)}>
+    <ModalLayer
+      label={props.title}
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => onClose(false)}
+    >
       <Pressable
         style={styles.scrim}
         onPress={() => onClose(false)}
         accessibilityLabel={props.cancelLabel}
       >
-        <Pressable style={styles.card} accessibilityRole="alert" onPress={() => undefined}>
+        <Pressable
+          style={styles.card}
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          onPress={() => undefined}
+        >
           <Text style={styles.title} accessibilityRole="header">
             {props.title}
           </Text>
@@ -55,7 +68,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </ModalLayer>
   );
 }
 

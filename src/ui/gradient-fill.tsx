@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 /**
- * A gradient that fills its parent (which sets the corners with `overflow: 'hidden'`); the
- * parent's content must be drawn after it. Each use has its own gradient id, since on the web
- * every picture shares one document.
+ * A gradient that fills its parent (which sets the corners with `overflow: 'hidden'`), beneath
+ * everything else the parent holds. Each use has its own gradient id, since on the web every
+ * picture shares one document.
  */
 export function GradientFill({
   from,
@@ -21,7 +21,9 @@ export function GradientFill({
     <Svg
       width="100%"
       height="100%"
-      style={StyleSheet.absoluteFill}
+      // Below its siblings: on the web an icon's picture is not a positioned box, and a gradient
+      // laid over the parent would otherwise paint on top of it.
+      style={[StyleSheet.absoluteFill, styles.under]}
       accessibilityElementsHidden
       pointerEvents="none"
     >
@@ -35,3 +37,5 @@ export function GradientFill({
     </Svg>
   );
 }
+
+const styles = StyleSheet.create({ under: { zIndex: -1 } });

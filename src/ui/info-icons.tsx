@@ -96,3 +96,18 @@ export const ArrowBackIcon = (p: LineIconProps) => <Line {...p} d="M19.5 12h-15M
 export const SignpostIcon = (p: LineIconProps) => (
   <Line {...p} d="M12 21V3M12 5h6l2 2.5-2 2.5h-6M12 12H6l-2 2.5L6 17h6M9 21h6" />
 );
+
+export const BanknotesIcon = (p: LineIconProps) => (
+  <Line
+    {...p}
+    d="M3 7.5h15.5v9.5H3zM12.5 12a1.75 1.75 0 1 1-3.5 0 1.75 1.75 0 0 1 3.5 0zM6 10.2v3.6M15.5 10.2v3.6M5.5 19.5h16V9.5"
+  />
+);
+
+/** A rosette with a tick: the mark of a checked person. */
+export const VerifiedIcon = (p: LineIconProps) => (
+  <Line
+    {...p}
+    d="M12 2.8l2.4 1.8 3-.1.9 2.8 2.4 1.8-.9 2.9.9 2.8-2.4 1.8-.9 2.9h-3L12 21.2l-2.4-1.8h-3l-.9-2.9-2.4-1.8.9-2.8-.9-2.9 2.4-1.8.9-2.8 3 .1zM8.6 12.2l2.3 2.3 4.5-4.8"
+  />
+);

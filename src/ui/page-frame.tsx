@@ -12,8 +12,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppStrings, type StringKey } from '@/core/l10n/app-strings';
 import { back } from '@/state/navigation';
 import { AppTheme } from '@/core/theme/app-theme';
-import { interFamily } from '@/core/theme/fonts';
 import { useLocale } from '@/state/locale-provider';
+
+import { ArrowBackIcon } from './info-icons';
 
 const theme = AppTheme.light();
 
@@ -62,7 +63,7 @@ export function PageFrame({
             style={styles.backButton}
             hitSlop={8}
           >
-            <Text style={styles.backText}>‹</Text>
+            <ArrowBackIcon color={theme.topBar.tintColor} size={24} />
           </Pressable>
         ) : null}
         <View style={styles.titleGrow}>
@@ -98,13 +99,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     height: 56,
   },
-  backButton: { marginRight: 8, paddingHorizontal: 4 },
-  backText: {
-    fontSize: 30,
-    lineHeight: 32,
-    color: theme.topBar.tintColor,
-    fontFamily: interFamily(700),
-  },
+  backButton: { marginRight: 8, paddingHorizontal: 4, paddingVertical: 4 },
   title: theme.topBar.title,
   titleGrow: { flex: 1 },
   body: { padding: 16, gap: 12 },

@@ -75,7 +75,7 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
           style={styles.picture}
         />
         {product.isHit ? <HitBadge style={styles.hit} /> : null}
-        <LikeButton productId={product.id} />
+        <LikeButton productId={product.id} name={name} />
       </View>
       <View style={styles.textArea}>
         <Text style={styles.name} numberOfLines={1}>
@@ -103,8 +103,17 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
   );
 });
 
-/** The heart over a product picture; the liked state is the shared favorites list. */
-export function LikeButton({ productId }: { readonly productId: string }) {
+/**
+ * The heart over a product picture; the liked state is the shared favorites list. Its label names
+ * the dish, so that a screen reader going through a grid of hearts knows which one it is on.
+ */
+export function LikeButton({
+  productId,
+  name,
+}: {
+  readonly productId: string;
+  readonly name: string;
+}) {
   const liked = useIsLiked(productId);
   const tx = useScreenText();
   const [pop] = useState(() => new Animated.Value(1));
@@ -133,8 +142,8 @@ export function LikeButton({ productId }: { readonly productId: string }) {
       }}
       style={styles.heart}
       accessibilityRole="button"
-      accessibilityLabel={tx(liked ? 'like_remove' : 'like_add')}
-      accessibilityState={{ selected: liked }}
+      accessibilityLabel={`${tx(liked ? 'like_remove' : 'like_add')}: ${name}`}
+      aria-pressed={liked}
       hitSlop={6}
     >
       <Animated.View style={{ transform: [{ scale: pop }] }}>

@@ -1,13 +1,18 @@
-/** The shared colours of the application; screens use them directly for their own drawing. */
+/**
+ * The shared colours of the application; screens use them directly for their own drawing.
+ * The greens and the grey are the darkest of their hues that still read as the brand: each holds
+ * at least 4.5:1 against every light surface below when used for text, and white text on the
+ * greens does too.
+ */
 export const palette = Object.freeze({
   /** Primary: main buttons, selected tab, links, progress, badges. */
-  olive: '#7E9F5A',
+  olive: '#5B7241',
   /** Secondary links and labels, the selected language label. */
-  darkOlive: '#5F7E3F',
+  darkOlive: '#475E2F',
   /** Main text and icons; background of transient messages. */
   ink: '#1E2A1A',
   /** Secondary text, hints, captions, unselected tabs. */
-  muted: '#7C7E6B',
+  muted: '#636556',
   /** Accent for bonuses, highlights and glows. */
   amber: '#F6B249',
   /** Bright partner of amber in gradients. */

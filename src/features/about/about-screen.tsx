@@ -221,7 +221,6 @@ function InfoCard(props: {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={`${props.caption}: ${props.value}`}
       onPress={props.onPress}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
@@ -307,7 +306,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 12,
     color: palette.muted,
-    opacity: 0.7,
     fontFamily: interFamily(500),
   },
 });

@@ -33,7 +33,6 @@ export const SearchOffIcon = (p: GlyphProps) => (
   />
 );
 export const CloseIcon = (p: GlyphProps) => <Glyph {...p} d="M6.5 6.5l11 11M17.5 6.5l-11 11" />;
-export const BackArrowIcon = (p: GlyphProps) => <Glyph {...p} d="M19.5 12h-15M10.5 6l-6 6 6 6" />;
 export const NorthWestIcon = (p: GlyphProps) => <Glyph {...p} d="M17 17 7.5 7.5M7.5 15V7.5H15" />;
 export const LocateIcon = (p: GlyphProps) => (
   <Glyph

@@ -4,6 +4,7 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { StoreApi } from 'zustand';
 
 import type { JsonRecord } from '@/core/json/read';
 import type { NewAddress, VelmoraApi } from '@/data/api/velmora-api';
@@ -40,7 +41,15 @@ interface Backend {
   deleteOk?: boolean;
 }
 
-async function open(backend: Backend, signedIn = true, inRouter = false) {
+const MEMBER = {
+  initialized: true,
+  token: 't',
+  customer: { name: 'Алия', phone: '+77011112233' },
+} as const;
+let auth: StoreApi<AuthState>;
+
+/** `'reading'`: the stored session is still being read when the screen opens, as after a reload. */
+async function open(backend: Backend, signedIn: boolean | 'reading' = true, inRouter = false) {
   resetHolders();
   await AsyncStorage.clear();
   let loads = 0;
@@ -60,15 +69,10 @@ async function open(backend: Backend, signedIn = true, inRouter = false) {
       return backend.deleteOk ?? true;
     },
   } as unknown as VelmoraApi);
-  authProvider.override({
-    store: valueStore(
-      new AuthState(
-        signedIn
-          ? { initialized: true, token: 't', customer: { name: 'Алия', phone: '+77011112233' } }
-          : { initialized: true },
-      ),
-    ),
-  } as unknown as AuthController);
+  auth = valueStore(
+    new AuthState(signedIn === 'reading' ? {} : signedIn ? MEMBER : { initialized: true }),
+  );
+  authProvider.override({ store: auth } as unknown as AuthController);
   pickerServicesProvider.override({
     openGeo: () => ({
       reverse: () => new Promise(() => undefined),
@@ -114,6 +118,15 @@ it.each([
   expect(screen.getByText('Пока ни одного адреса')).toBeTruthy();
   expect(screen.getByLabelText('Добавить адрес')).toBeTruthy();
   expect(screen.getByLabelText('Новый адрес')).toBeTruthy();
+});
+
+it('opened while the stored session is still being read, the list comes once it is read', async () => {
+  const backend = { lists: [[{ id: 1, title: 'Абая 10' }]], added: [], deleted: [] };
+  await open(backend, 'reading');
+  await act(async () => auth.setState(new AuthState(MEMBER), true));
+  await settle();
+  expect(screen.getByText('Абая 10')).toBeTruthy();
+  expect(screen.queryByText('Пока ни одного адреса')).toBeNull();
 });
 
 it('a guest is invited to sign in, sees no list, and the invitation leads to the phone entry', async () => {

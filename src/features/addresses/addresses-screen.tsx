@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -22,6 +21,7 @@ import { useLocale, useScreenText } from '@/state/locale-provider';
 import { push } from '@/state/navigation';
 import { velmoraApiProvider } from '@/state/services';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
+import { ModalLayer } from '@/ui/modal-layer';
 import { easeOutCubic, nativeDriver } from '@/ui/motion';
 import { PageFrame } from '@/ui/page-frame';
 
@@ -309,7 +309,8 @@ export function AddressesScreen() {
           if (yes && record) void remove(record);
         }}
       />
-      <Modal
+      <ModalLayer
+        label="Новый адрес"
         visible={picking}
         animationType="slide"
         presentationStyle="fullScreen"
@@ -321,7 +322,7 @@ export function AddressesScreen() {
             onDone={(result) => void onPicked(result)}
           />
         ) : null}
-      </Modal>
+      </ModalLayer>
     </>
   );
 }

@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 10.5,
     letterSpacing: 0,
-    color: 'rgba(124, 126, 107, 0.7)',
+    color: palette.muted,
   },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
@@ -8,6 +8,7 @@ import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { haptics } from '@/platform/haptics';
 import { useCashbackPercent } from '@/state/app-config-provider';
+import { ModalLayer } from '@/ui/modal-layer';
 import { elasticOut, nativeDriver } from '@/ui/motion';
 import { useScreenText } from '@/state/locale-provider';
 
@@ -50,7 +51,13 @@ export function WelcomeSheet({ visible, name, onClose }: WelcomeSheetProps) {
   const titleFade = clock.interpolate({ inputRange: [0, 0.3, 1], outputRange: [0, 0, 1] });
   const textFade = clock.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 0, 1] });
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined}>
+    <ModalLayer
+      label="Добро пожаловать"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={() => undefined}
+    >
       <View style={styles.shade}>
         <View
           style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
@@ -93,7 +100,7 @@ export function WelcomeSheet({ visible, name, onClose }: WelcomeSheetProps) {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

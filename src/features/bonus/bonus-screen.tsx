@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discText: { fontSize: 18, color: palette.white, fontFamily: interFamily(800) },
+  discText: { fontSize: 18, color: palette.ink, fontFamily: interFamily(800) },
   cashbackTexts: { flex: 1, gap: 4 },
   cashbackTitle: { fontSize: 16, color: palette.ink, fontFamily: interFamily(800) },
   cashbackText: {

@@ -120,9 +120,11 @@ describe('the catalog screen', () => {
 
   it('likes a product on its card and keeps the like in the shared list', async () => {
     await openCatalog();
-    fireEvent.press(screen.getByRole('button', { name: 'В избранное' }));
+    fireEvent.press(screen.getByRole('button', { name: 'В избранное: Шаурма классическая' }));
     expect(shop.favorites.state).toEqual(['classic']);
-    expect(screen.getByRole('button', { name: 'Убрать из избранного' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Убрать из избранного: Шаурма классическая' }),
+    ).toBeTruthy();
   });
 
   it('finds products of every category by name, and says so when nothing matches', async () => {

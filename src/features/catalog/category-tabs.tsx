@@ -130,7 +130,6 @@ function CategoryTab({
       style={[styles.tile, active ? styles.tileActive : styles.tileIdle]}
       accessibilityRole="tab"
       accessibilityLabel={name}
-      accessibilityState={{ selected: active }}
       aria-selected={active}
     >
       <PhotoPlaceholder

@@ -12,7 +12,6 @@ import { PENDING_ORDER_KEY } from '@/state/pending-order';
 import { velmoraApiProvider } from '@/state/services';
 import { AYRAN, setUpShop, type ShopSetup } from '@/ui/testing/shop-setup';
 
-import { NO_CONNECTION_REASON } from './checkout-math';
 import { CheckoutScreen } from './checkout-screen';
 
 const BACKEND_AYRAN = new Product({

@@ -35,7 +35,10 @@ import { pendingOrdersProvider } from '@/state/pending-order';
 import { velmoraApiProvider } from '@/state/services';
 import { deliveryAddressProvider } from '@/state/delivery-address-provider';
 import { OfflineBanner, useOnline } from '@/ui/offline-banner';
+import { PersonIcon } from '@/ui/icons';
+import { BanknotesIcon, PhoneIcon } from '@/ui/info-icons';
 import { PageFrame } from '@/ui/page-frame';
+import { CheckIcon, PlusIcon } from '@/ui/shop-icons';
 
 import {
   addressIdFor,
@@ -56,6 +59,7 @@ import {
 } from './checkout-math';
 import { useMessageBar } from './message-bar';
 import { placedRecordOf, successLocation } from './order-tracking';
+import { SubmitBar } from './submit-bar';
 
 const theme = AppTheme.light();
 const nowMs = () => Date.now();
@@ -75,7 +79,7 @@ function Section({ heading, children }: { heading: string; children: React.React
 function RoundMark({ on }: { on: boolean }) {
   return (
     <View style={[styles.mark, on ? styles.markOn : null]}>
-      {on ? <Text style={styles.markCheck}>✓</Text> : null}
+      {on ? <CheckIcon size={14} color={palette.white} /> : null}
     </View>
   );
 }
@@ -483,7 +487,7 @@ export function CheckoutScreen() {
                   style={styles.row}
                   onPress={() => chooseAddress(title)}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   accessibilityLabel={title}
                 >
                   <RoundMark on={on} />
@@ -498,12 +502,13 @@ export function CheckoutScreen() {
             accessibilityRole="link"
             disabled={busy}
           >
-            <Text style={styles.link}>+ {t('addresses_add')}</Text>
+            <PlusIcon size={18} color={palette.darkOlive} strokeWidth={2.2} />
+            <Text style={styles.link}>{t('addresses_add')}</Text>
           </Pressable>
         </Section>
         <Section heading={tx('checkout_contact')}>
           <View style={styles.field}>
-            <Text style={styles.fieldIcon}>☏</Text>
+            <PhoneIcon size={20} color={palette.olive} />
             <TextInput
               value={phone}
               onChangeText={setPhone}
@@ -516,7 +521,7 @@ export function CheckoutScreen() {
             />
           </View>
           <View style={styles.field}>
-            <Text style={styles.fieldIcon}>☺</Text>
+            <PersonIcon size={20} color={palette.olive} />
             <TextInput
               value={name}
               onChangeText={setName}
@@ -537,11 +542,12 @@ export function CheckoutScreen() {
               setPaymentType('cash');
             }}
             accessibilityRole="radio"
-            accessibilityState={{ checked: paymentType === 'cash' }}
+            aria-checked={paymentType === 'cash'}
           >
-            <Text style={[styles.payIcon, paymentType === 'cash' ? styles.payIconOn : null]}>
-              ₸
-            </Text>
+            <BanknotesIcon
+              size={22}
+              color={paymentType === 'cash' ? palette.olive : palette.muted}
+            />
             <Text style={styles.rowText}>{t('pay_cash')}</Text>
             <RoundMark on={paymentType === 'cash'} />
           </Pressable>
@@ -614,22 +620,13 @@ export function CheckoutScreen() {
         </Section>
         <View style={styles.spacer} />
       </PageFrame>
-      <View style={[styles.submitBar, { paddingBottom: 12 + insets.bottom }]}>
-        <Pressable
-          onPress={() => void submit()}
-          disabled={busy}
-          style={[styles.submit, busy ? styles.submitBusy : null]}
-          accessibilityRole="button"
-          accessibilityState={{ busy, disabled: busy }}
-          accessibilityLabel={`${t('order_confirm')}${totalUnknown ? '' : ` ${formatTenge(total)}`}`}
-        >
-          {busy ? (
-            <ActivityIndicator color={palette.white} />
-          ) : (
-            <Text style={styles.submitText}>{`${t('order_confirm')}${amountText}`}</Text>
-          )}
-        </Pressable>
-      </View>
+      <SubmitBar
+        text={`${t('order_confirm')}${amountText}`}
+        accessibilityLabel={`${t('order_confirm')}${totalUnknown ? '' : ` ${formatTenge(total)}`}`}
+        busy={busy}
+        bottomInset={insets.bottom}
+        onSubmit={() => void submit()}
+      />
       {bar}
     </View>
   );
@@ -655,7 +652,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   markOn: { backgroundColor: palette.olive, borderColor: palette.olive },
-  markCheck: { color: palette.white, fontSize: 13, fontFamily: interFamily(800) },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -664,7 +660,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
   },
-  fieldIcon: { fontSize: 18, color: palette.olive },
   input: { ...theme.text.bodyLarge, color: palette.ink, flex: 1, paddingVertical: 12 },
   comment: {
     backgroundColor: palette.sageTint,
@@ -673,8 +668,6 @@ const styles = StyleSheet.create({
     minHeight: 64,
     textAlignVertical: 'top',
   },
-  payIcon: { fontSize: 18, color: palette.muted, fontFamily: interFamily(800), width: 22 },
-  payIconOn: { color: palette.olive },
   bonusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bonusChip: {
     ...theme.text.labelLarge,
@@ -717,25 +710,4 @@ const styles = StyleSheet.create({
   retryRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   retryButton: { paddingVertical: 6, paddingHorizontal: 4 },
   spacer: { height: 100 },
-  submitBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-  },
-  submit: {
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: palette.olive,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: palette.olive,
-    shadowOpacity: 0.4,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 6 },
-  },
-  submitBusy: { backgroundColor: palette.muted, shadowOpacity: 0 },
-  submitText: { ...theme.text.labelLarge, color: palette.white, fontFamily: interFamily(800) },
 });

@@ -23,7 +23,11 @@ import type { Product } from '@/data/models/product';
 import { useAuth } from '@/state/auth-provider';
 import { useCatalog } from '@/state/catalog-provider';
 import { push, replace, sideRecordOf } from '@/state/navigation';
+import { GradientFill } from '@/ui/gradient-fill';
+import { PersonIcon } from '@/ui/icons';
+import { PhoneIcon, VerifiedIcon } from '@/ui/info-icons';
 import { easeInOut, easeOut, easeOutCubic, elasticOut, nativeDriver } from '@/ui/motion';
+import { CheckIcon, CloseIcon } from '@/ui/shop-icons';
 import { useSkiaView } from '@/ui/use-skia-view';
 
 import { loadConfettiLayer } from './load-confetti-layer';
@@ -152,7 +156,11 @@ function HeroDisc({ cancelled }: { cancelled: boolean }) {
         },
       ]}
     >
-      <Text style={styles.discCheck}>{cancelled ? '✕' : '✓'}</Text>
+      {cancelled ? (
+        <CloseIcon size={52} color={palette.white} strokeWidth={3} />
+      ) : (
+        <CheckIcon size={56} color={palette.white} strokeWidth={3} />
+      )}
     </Animated.View>
   );
 }
@@ -378,10 +386,14 @@ export function OrderSuccessScreen() {
           <Entrance start={0} duration={420} slide={0.25}>
             <View style={[styles.card, styles.courier]} testID="courier">
               <View style={styles.avatar}>
-                <Text style={styles.avatarText}>☺</Text>
+                <GradientFill from={palette.olive} to={palette.darkOlive} />
+                <PersonIcon size={26} color={palette.white} />
               </View>
               <View style={styles.etaTexts}>
-                <Text style={styles.courierName}>{courier.name} ✔</Text>
+                <View style={styles.courierNameRow}>
+                  <Text style={styles.courierName}>{courier.name}</Text>
+                  <VerifiedIcon size={18} color={palette.olive} />
+                </View>
                 <Text style={styles.etaSmall}>{tx('success_courier')}</Text>
               </View>
               <Pressable
@@ -393,7 +405,7 @@ export function OrderSuccessScreen() {
                   void linkLauncher.open(`tel:${courier.phone}`);
                 }}
               >
-                <Text style={styles.callIcon}>☏</Text>
+                <PhoneIcon size={20} color={palette.white} />
               </Pressable>
             </View>
           </Entrance>
@@ -461,7 +473,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.olive,
   },
-  discCheck: { color: palette.white, fontSize: 56, fontFamily: interFamily(900) },
   title: { ...theme.text.headlineSmall, color: palette.ink, textAlign: 'center' },
   number: { ...theme.text.titleMedium, color: palette.muted, textAlign: 'center' },
   card: { ...theme.card, padding: 16, gap: 8 },
@@ -523,11 +534,12 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
+    overflow: 'hidden',
     backgroundColor: palette.olive,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { fontSize: 24, color: palette.white },
+  courierNameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   courierName: { ...theme.text.titleMedium, color: palette.ink },
   callBtn: {
     width: 40,
@@ -537,7 +549,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  callIcon: { fontSize: 18, color: palette.white },
   cardTitle: { ...theme.text.titleMedium, color: palette.ink },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.olive },

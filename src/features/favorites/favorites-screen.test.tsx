@@ -26,7 +26,9 @@ describe('the favorites tab', () => {
     expect(await screen.findByText('Айран')).toBeTruthy();
     expect(screen.getByText('Шаурма классическая')).toBeTruthy();
     expect(screen.queryByText('Пока пусто')).toBeNull();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Убрать из избранного' })[0]);
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Убрать из избранного: Шаурма классическая' }),
+    );
     expect(shop.favorites.state).toEqual(['ayran', 'gone-from-menu']);
     expect(screen.queryByText('Шаурма классическая')).toBeNull();
   });

@@ -129,12 +129,7 @@ function AddressList({
         {tx('address_sheet_title')}
       </Text>
       {body}
-      <Pressable
-        onPress={onManage}
-        style={styles.manage}
-        accessibilityRole="button"
-        accessibilityLabel={tx('address_sheet_manage_label')}
-      >
+      <Pressable onPress={onManage} style={styles.manage} accessibilityRole="button">
         <View style={styles.manageIcon}>
           <PinIcon size={18} color={palette.darkOlive} />
         </View>
@@ -169,7 +164,7 @@ function AddressRow({
       onPress={onTap}
       accessibilityRole="radio"
       accessibilityLabel={addr.title}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
     >
       <Animated.View
         style={[

@@ -1,7 +1,15 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop, Circle } from 'react-native-svg';
+import Svg, {
+  Circle,
+  Defs,
+  LinearGradient,
+  Path,
+  RadialGradient,
+  Rect,
+  Stop,
+} from 'react-native-svg';
 
 import { readInt } from '@/core/json/read';
 import { formatTengeGrouped } from '@/core/money/format-tenge';
@@ -23,6 +31,12 @@ export function bonusBalanceText(points: number): string {
   return formatTengeGrouped(Math.round(points));
 }
 
+// The brand's initial, a heavy capital В on the 24-unit grid: a stem and two bowls with counters.
+const LETTER =
+  'M6 3h7.2a4.6 4.6 0 0 1 3.1 8A4.9 4.9 0 0 1 13.6 21H6z' +
+  'M10 6.6v3.6h2.9a1.8 1.8 0 0 0 0-3.6z' +
+  'M10 13.6v3.9h3.2a1.95 1.95 0 0 0 0-3.9z';
+
 /** The bonus and cashback strip: the balance of a member, an invitation for a guest. */
 export function BonusRow() {
   const member = useAuth((state) => state.isLoggedIn);
@@ -37,11 +51,7 @@ export function BonusRow() {
       android_ripple={{ color: 'rgba(95, 126, 63, 0.15)' }}
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={
-        member
-          ? tx('bonus_row_member_label', { balance: bonusBalanceText(balance) })
-          : tx('bonus_row_guest_label')
-      }
+      // Named by the texts it shows, as a screen reader reads them.
       testID="bonus-row"
     >
       <Coin />
@@ -159,7 +169,9 @@ function Coin() {
         </Svg>
       </Animated.View>
       <Animated.View style={[styles.disc, { transform: [{ scale: discScale }] }]}>
-        <Svg width={52} height={52} style={StyleSheet.absoluteFill}>
+        {/* Under the mark and the letter: on the web a picture is painted in the order of its
+            box, and this one is placed absolutely. */}
+        <Svg width={52} height={52} style={[StyleSheet.absoluteFill, styles.under]}>
           <Defs>
             <LinearGradient id="coinFace" x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={palette.sun} />
@@ -173,8 +185,15 @@ function Coin() {
           tintColor={palette.white}
           contentFit="contain"
           style={styles.coinMark}
+          // The mark only decorates the coin; the strip's own texts say what it is.
+          accessibilityLabel=""
         />
-        <Text style={styles.coinLetter}>В</Text>
+        {/* Drawn rather than typed: a letter of text would join the strip's spoken name. */}
+        <View>
+          <Svg width={26} height={26} viewBox="0 0 24 24">
+            <Path d={LETTER} fill={palette.ink} fillRule="evenodd" />
+          </Svg>
+        </View>
       </Animated.View>
     </View>
   );
@@ -243,6 +262,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   coin: { width: 58, height: 58, alignItems: 'center', justifyContent: 'center' },
+  under: { zIndex: -1 },
   glow: { position: 'absolute', width: 58, height: 58 },
   disc: {
     width: 52,
@@ -256,7 +276,6 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   coinMark: { position: 'absolute', width: 34, height: 34, opacity: 0.45 },
-  coinLetter: { fontSize: 24, color: palette.ink, fontFamily: interFamily(900) },
   texts: { flex: 1 },
   title: { fontSize: 16, color: palette.ink, fontFamily: interFamily(800) },
   subtitle: { fontSize: 12, color: palette.muted, fontFamily: interFamily(500), marginTop: 2 },

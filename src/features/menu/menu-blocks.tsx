@@ -193,6 +193,7 @@ export function CategoryCard({
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected: active }}
+      aria-pressed={active}
       testID="category-card"
     >
       <Animated.View style={[styles.categoryTile, { borderColor, borderWidth }]}>
@@ -281,7 +282,7 @@ export function ComboCard({ product, lang }: { readonly product: Product; readon
           style={styles.fill}
         />
         {product.isHit ? <HitBadge style={styles.hit} fadeEasing={easeOutCubic} /> : null}
-        <LikeButton productId={product.id} />
+        <LikeButton productId={product.id} name={name} />
         <View style={styles.pricePill}>
           <Text style={styles.priceText}>{`${product.minPrice} ₸`}</Text>
         </View>

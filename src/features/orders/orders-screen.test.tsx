@@ -59,9 +59,11 @@ it('tells a failed read apart from an empty history, and a retry loads the order
   expect(screen.queryByText('Здесь будут твои заказы')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
-  await screen.findByText('№ 1002');
-  expect(screen.getByText('12 500 ₸')).toBeTruthy();
-  expect(screen.getByText('В пути')).toBeTruthy();
+  await screen.findByRole('button', { name: 'Заказ № 1002, В пути, 12 500 ₸' });
+  // The card shows the same under its button, kept from screen readers.
+  for (const text of ['№ 1002', '12 500 ₸', 'В пути']) {
+    expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+  }
   expect(history.tokens).toEqual(['t', 't']);
 });
 
@@ -140,6 +142,6 @@ it('a pull to refresh shows the new result', async () => {
   await screen.findByText('Здесь будут твои заказы');
   const scroll = screen.UNSAFE_getByProps({ refreshing: false });
   await act(async () => scroll.props.onRefresh());
-  await waitFor(() => expect(screen.getByText('№ 1002')).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: /^Заказ № 1002,/ })).toBeTruthy());
   expect(history.tokens).toHaveLength(2);
 });

@@ -191,14 +191,9 @@ export function OrderRow({
   const status = statusNameIn(order.statusName, lang);
   const number = orderNumber(order.id);
   const total = formatTengeGrouped(order.total);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={tx('order_row_label', { number, status, total })}
-      accessibilityHint={tx('order_row_hint')}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-    >
+  const [pressed, setPressed] = useState(false);
+  const body = (
+    <>
       <View style={styles.top}>
         <Text style={styles.number} numberOfLines={1}>{`№ ${number}`}</Text>
         <View style={[styles.status, { backgroundColor: `${colour}1F` }]}>
@@ -221,7 +216,31 @@ export function OrderRow({
         <Text style={styles.sumLabel}>{tx('order_sum')}</Text>
         <Text style={styles.sum}>{total}</Text>
       </View>
-    </Pressable>
+    </>
+  );
+  // The card's texts are drawn under a button that names the order in one line; they are kept
+  // from screen readers so that the order is not read twice, and the button holds no text whose
+  // words its name would have to repeat.
+  return (
+    <View style={[styles.row, pressed ? styles.pressed : null]}>
+      <View
+        style={styles.rowBody}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {body}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tx('order_row_label', { number, status, total })}
+        accessibilityHint={tx('order_row_hint')}
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={styles.rowButton}
+      />
+    </View>
   );
 }
 
@@ -241,8 +260,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.hairline,
     padding: 16,
-    gap: 8,
   },
+  rowBody: { gap: 8 },
+  rowButton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 18 },
   pressed: { opacity: 0.75 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   number: { flexShrink: 1, fontSize: 17, color: palette.ink, fontFamily: interFamily(800) },

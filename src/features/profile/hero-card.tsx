@@ -83,6 +83,8 @@ function Picture({ children }: { readonly children: (w: number, h: number) => Re
           contentFit="cover"
           onError={() => setFailed(true)}
           accessibilityIgnoresInvertColors
+          // A backdrop: the card's texts over it carry its meaning.
+          accessibilityLabel=""
         />
       )}
       {w > 0 ? children(w, h) : null}
@@ -280,11 +282,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cashbackLabel: { flex: 1, fontSize: 13, color: palette.white, fontFamily: interFamily(700) },
-  cashbackRate: { fontSize: 14, color: palette.sun, fontFamily: interFamily(800) },
+  // White rather than the gold of the leaf: gold text on the green would not read at this size.
+  cashbackRate: { fontSize: 14, color: palette.white, fontFamily: interFamily(800) },
   cashbackLine: { height: 1, backgroundColor: `${palette.white}55` },
   cashbackBottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   cashbackTexts: { flex: 1 },
-  cashbackSmall: { fontSize: 11, color: `${palette.white}CC`, fontFamily: interFamily(600) },
+  cashbackSmall: { fontSize: 11, color: `${palette.white}E6`, fontFamily: interFamily(600) },
   cashbackSum: { fontSize: 16, color: palette.white, fontFamily: interFamily(800) },
   guestEnter: { color: palette.white, fontFamily: interFamily(800) },
   guestTitle: { color: palette.white, fontFamily: interFamily(800) },

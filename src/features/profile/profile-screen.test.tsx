@@ -96,12 +96,12 @@ async function openProfile() {
 }
 
 it.each([
-  ['the header’s settings button', 'Настройки', '/settings'],
-  ['the order history tile', 'История заказов', '/orders'],
-  ['the favourites tile', 'Избранное', '/favorites'],
-  ['the addresses tile', 'Адреса доставки', '/addresses'],
-  ['the language tile', 'Язык / Тіл', '/settings'],
-  ['the about tile', 'О приложении', '/about'],
+  ['the header’s settings button', /^Настройки$/, '/settings'],
+  ['the order history tile', /^История заказов/, '/orders'],
+  ['the favourites tile', /^Избранное/, '/favorites'],
+  ['the addresses tile', /^Адреса доставки/, '/addresses'],
+  ['the language tile', /^Язык \/ Тіл/, '/settings'],
+  ['the about tile', /^О приложении/, '/about'],
 ])('%s leads to %s', async (_name, button, path) => {
   await arrange({ signedIn: true });
   await openProfile();

@@ -203,7 +203,6 @@ function BonusCallout({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={() => {
         haptics.selection();
         push('/bonus-screen');
@@ -231,8 +230,6 @@ function Tile(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.title}
-      accessibilityHint={props.subtitle}
       onPress={() => {
         haptics.selection();
         props.onPress();
@@ -326,7 +323,6 @@ function Bullet(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.title}
       onPress={props.onPress}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >

@@ -82,9 +82,8 @@ it('the language switch relabels the screen and the tabs at once, and is kept', 
   fireEvent.press(screen.getByRole('radio', { name: 'Қазақша' }));
 
   expect(screen.getByRole('header', { name: 'Параметрлер' })).toBeTruthy();
-  expect(screen.getByRole('radio', { name: 'Қазақша' }).props.accessibilityState).toMatchObject({
-    selected: true,
-  });
+  expect(screen.getByRole('radio', { name: 'Қазақша', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Русский', checked: false })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Артқа' }));
   expect(pathname()).toBe('/menu');
   expect(screen.getByRole('tab', { name: 'Себет' })).toBeTruthy();

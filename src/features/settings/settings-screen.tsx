@@ -160,7 +160,7 @@ function LanguagePicker({ current }: { readonly current: Lang }) {
             style={styles.half}
             accessibilityRole="radio"
             accessibilityLabel={language.label}
-            accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
             onPress={() => {
               haptics.selection();
               void localeProvider().set(language.code);

@@ -24,6 +24,8 @@ import { useFiguresOnView } from './use-figures-on-view';
 const theme = AppTheme.light();
 const tabBar = theme.bottomTabBar;
 
+const ICON_SIZE = 24;
+
 const ICONS: readonly ComponentType<IconProps>[] = [
   HouseIcon,
   BagIcon,
@@ -72,21 +74,29 @@ export function MainShell({ state, navigation, insets }: BottomTabBarProps) {
           else navigation.navigate(route.name);
         };
         return (
-          <Pressable
-            key={location}
-            onPress={onPress}
-            style={styles.item}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={selected}
-            testID={`tab-${route.name}`}
-          >
-            <View>
+          <View key={location} style={styles.slot}>
+            <Pressable
+              onPress={onPress}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              aria-selected={selected}
+              // The count is spoken with the tab on the phones; the web reads the badge itself.
+              accessibilityValue={
+                location === '/cart' && count > 0 ? { text: String(count) } : undefined
+              }
+              testID={`tab-${route.name}`}
+            >
               <Icon color={color} filled={selected} />
-              {location === '/cart' ? <CartBadge count={count} /> : null}
-            </View>
-            <Text style={selected ? tabBar.activeLabel : tabBar.inactiveLabel}>{label}</Text>
-          </Pressable>
+              <Text style={selected ? tabBar.activeLabel : tabBar.inactiveLabel}>{label}</Text>
+            </Pressable>
+            {/* Beside the tab rather than in it, so that the tab's name stays the text it shows. */}
+            {location === '/cart' ? (
+              <View style={styles.badgeAnchor} pointerEvents="none">
+                <CartBadge count={count} />
+              </View>
+            ) : null}
+          </View>
         );
       })}
     </View>
@@ -95,7 +105,17 @@ export function MainShell({ state, navigation, insets }: BottomTabBarProps) {
 
 const styles = StyleSheet.create({
   bar: { ...tabBar.container, flexDirection: 'row' },
+  slot: { flex: 1 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 3 },
+  // A box the size of the icon, over it, for the badge to hang from its top-right corner.
+  badgeAnchor: {
+    position: 'absolute',
+    top: 8,
+    left: '50%',
+    marginLeft: -ICON_SIZE / 2,
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+  },
   badge: {
     position: 'absolute',
     top: -4,

@@ -18,11 +18,11 @@ import { palette } from '@/core/theme/palette';
 import type { BridgeMessage } from '@/platform/map-bridge';
 import { MapView, type MapViewHandle } from '@/platform/map-view';
 import { useLocale, useScreenText } from '@/state/locale-provider';
+import { ArrowBackIcon } from '@/ui/info-icons';
 
 import { NO_FOCUS_RING } from '../../auth/auth-parts';
 import { MESSAGE_MS } from '../../checkout/message-bar';
 import {
-  BackArrowIcon,
   BookmarkIcon,
   BriefcaseIcon,
   CheckIcon,
@@ -445,7 +445,7 @@ export function AddressMapScreen({ services, onDone }: AddressMapScreenProps) {
           hitSlop={8}
           style={styles.back}
         >
-          <BackArrowIcon color={palette.ink} />
+          <ArrowBackIcon color={palette.ink} size={24} />
         </Pressable>
         <View style={styles.search}>
           <SearchIcon size={18} color={palette.muted} />

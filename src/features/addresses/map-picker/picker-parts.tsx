@@ -132,6 +132,7 @@ export function CenterPin({ resolving, dragging }: { resolving: boolean; draggin
             dragging ? styles.pinHeadLifted : null,
             { transform: [{ translateY: rise }, { scale }] },
           ]}
+          accessibilityRole="image"
           accessibilityLabel={tx(resolving ? 'picker_resolving' : 'picker_point')}
         >
           {resolving ? (
@@ -214,7 +215,7 @@ export function LabelChip({
       style={[styles.chip, selected ? styles.chipOn : null]}
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
     >
       {icon(color)}
