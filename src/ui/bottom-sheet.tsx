@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -16,6 +16,13 @@ import { palette } from '@/core/theme/palette';
 import { easeOutCubic, nativeDriver } from './motion';
 
 const CLOSE_DRAG = 80;
+// A flick down closes the sheet even when it has travelled less than CLOSE_DRAG.
+const CLOSE_VELOCITY = 0.8;
+/**
+ * The second tap of a double tap that opened the sheet lands on the new backdrop; taps on it this
+ * soon after opening are not the customer's wish to close.
+ */
+export const BACKDROP_GRACE_MS = 300;
 
 export interface BottomSheetProps {
   readonly visible: boolean;
@@ -41,18 +48,36 @@ export function BottomSheet({
   handleStyle,
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const openedAt = useRef(0);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  // How far the finger has pulled the sheet down; it follows the finger and springs back.
+  const [pull] = useState(() => new Animated.Value(0));
   const [drag] = useState(() =>
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 6,
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => pull.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_e, g) => {
-        if (g.dy > CLOSE_DRAG) onClose();
+        if (g.dy > CLOSE_DRAG || (g.dy > 0 && g.vy > CLOSE_VELOCITY)) {
+          closeRef.current();
+          return;
+        }
+        Animated.spring(pull, {
+          toValue: 0,
+          bounciness: 4,
+          useNativeDriver: nativeDriver,
+        }).start();
       },
+      onPanResponderTerminate: () =>
+        Animated.spring(pull, { toValue: 0, useNativeDriver: nativeDriver }).start(),
     }),
   );
   // The shade fades in with the modal while the sheet itself rises from below.
   const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!visible) return;
+    openedAt.current = Date.now();
+    pull.setValue(0);
     rise.setValue(0);
     const run = Animated.timing(rise, {
       toValue: 1,
@@ -62,14 +87,21 @@ export function BottomSheet({
     });
     run.start();
     return () => run.stop();
-  }, [visible, rise]);
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
+  }, [visible, rise, pull]);
+  const translateY = Animated.add(
+    rise.interpolate({ inputRange: [0, 1], outputRange: [320, 0] }),
+    pull,
+  );
+  const onBackdrop = () => {
+    if (Date.now() - openedAt.current < BACKDROP_GRACE_MS) return;
+    onClose();
+  };
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable
           style={styles.backdrop}
-          onPress={onClose}
+          onPress={onBackdrop}
           accessibilityRole="button"
           accessibilityLabel="Закрыть"
         />

@@ -141,6 +141,8 @@ export const fieldStyles = StyleSheet.create({
   text: {
     ...theme.textField.text,
     flex: 1,
+    // A browser's text field asks for some twenty characters of width; it takes what is left.
+    minWidth: 0,
     fontSize: 18,
     fontFamily: interFamily(700),
     color: palette.ink,

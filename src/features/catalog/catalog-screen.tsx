@@ -35,6 +35,10 @@ export function CatalogScreen() {
   const insets = useSafeAreaInsets();
   // Kept while the tab's page lives, so a tab switch comes back to the same category.
   const [selectedId, setSelectedId] = useState('');
+  // The tab to bring to the middle of the strip: the one tapped, or the one the menu asked for.
+  const [centerRequest, setCenterRequest] = useState<{ id: string; seq: number }>();
+  const requestCenter = (id: string) =>
+    setCenterRequest((last) => ({ id, seq: (last?.seq ?? 0) + 1 }));
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
   // The menu's search button and category tiles lead here with a wish of their own: taken at
@@ -48,6 +52,7 @@ export function CatalogScreen() {
         setSearching(false);
         setQuery('');
         setSelectedId(taken.categoryId);
+        setCenterRequest((last) => ({ id: taken.categoryId, seq: (last?.seq ?? 0) + 1 }));
       }
     };
     const timer = setTimeout(apply, 0);
@@ -72,7 +77,17 @@ export function CatalogScreen() {
   } else if (searching) {
     body = <SearchResults catalog={value.value} query={query} />;
   } else {
-    body = <CatalogBody catalog={value.value} selectedId={selectedId} onSelect={setSelectedId} />;
+    body = (
+      <CatalogBody
+        catalog={value.value}
+        selectedId={selectedId}
+        onSelect={(id) => {
+          setSelectedId(id);
+          requestCenter(id);
+        }}
+        centerRequest={centerRequest}
+      />
+    );
   }
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -188,13 +203,14 @@ function CatalogBody({
   catalog,
   selectedId,
   onSelect,
+  centerRequest,
 }: {
   readonly catalog: Catalog;
   readonly selectedId: string;
   readonly onSelect: (id: string) => void;
+  readonly centerRequest?: { readonly id: string; readonly seq: number };
 }) {
   const lang = useLocale();
-  const [centerRequest, setCenterRequest] = useState<{ id: string; seq: number }>();
   // A selection the catalog no longer has (or none yet) shows the first category.
   const current =
     catalog.categories.find((category) => category.id === selectedId) ?? catalog.categories[0];
@@ -202,7 +218,6 @@ function CatalogBody({
     if (id === current.id) return;
     haptics.selection();
     onSelect(id);
-    setCenterRequest((last) => ({ id, seq: (last?.seq ?? 0) + 1 }));
   };
   return (
     <>

@@ -62,17 +62,27 @@ export function CategoryTabs({
   const tiles = useRef(new Map<string, LayoutRectangle>());
   const viewport = useRef(0);
   const content = useRef(0);
+  // The last request stays until the customer scrolls the strip: one made before the strip was
+  // laid out or while the tab was hidden (the tab opened from the menu) is done when it shows.
+  const pending = useRef<string | undefined>(undefined);
+  const centre = (id: string, animated: boolean): boolean => {
+    const tile = tiles.current.get(id);
+    if (!tile || viewport.current === 0 || content.current === 0) return false;
+    strip.current?.scrollTo({
+      x: centeredOffset(tile, viewport.current, content.current),
+      animated,
+    });
+    return true;
+  };
+  const centrePending = () => {
+    if (pending.current !== undefined) centre(pending.current, false);
+  };
   useEffect(() => {
     if (centerRequest === undefined) return;
-    const frame = requestAnimationFrame(() => {
-      const tile = tiles.current.get(centerRequest.id);
-      if (!tile || viewport.current === 0) return;
-      strip.current?.scrollTo({
-        x: centeredOffset(tile, viewport.current, content.current),
-        animated: true,
-      });
-    });
+    pending.current = centerRequest.id;
+    const frame = requestAnimationFrame(() => centre(centerRequest.id, true));
     return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one scroll per request
   }, [centerRequest]);
   return (
     <ScrollView
@@ -81,15 +91,25 @@ export function CategoryTabs({
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
-      onLayout={(e) => (viewport.current = e.nativeEvent.layout.width)}
-      onContentSizeChange={(width) => (content.current = width)}
+      onLayout={(e) => {
+        viewport.current = e.nativeEvent.layout.width;
+        centrePending();
+      }}
+      onScrollBeginDrag={() => (pending.current = undefined)}
+      onContentSizeChange={(width) => {
+        content.current = width;
+        centrePending();
+      }}
       accessibilityRole="tablist"
       testID="category-tabs"
     >
       {categories.map((category) => (
         <View
           key={category.id}
-          onLayout={(e) => tiles.current.set(category.id, e.nativeEvent.layout)}
+          onLayout={(e) => {
+            tiles.current.set(category.id, e.nativeEvent.layout);
+            centrePending();
+          }}
         >
           <CategoryTab
             id={category.id}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +23,7 @@ import { useCatalog } from '@/state/catalog-provider';
 import { catalogRequestProvider } from '@/state/catalog-request';
 import { useLocale } from '@/state/locale-provider';
 import { go } from '@/state/navigation';
+import { keepToastsAbove, releaseToasts } from '@/ui/added-toast';
 import { BottomCartBar } from '@/ui/bottom-cart-bar';
 
 import { AdminBanner } from './admin-banner';
@@ -170,6 +172,18 @@ function MenuPage({ catalog }: { readonly catalog: Catalog }) {
 
   useEffect(() => () => clearTimeout(refreshTimer.current), []);
 
+  // The add toasts rise above the floating cart bar while it is shown; the shell honours this
+  // only while the menu is the tab on screen.
+  const barSlot = useRef<View>(null);
+  const windowHeight = useWindowDimensions().height;
+  const placeToasts = useCallback(() => {
+    barSlot.current?.measureInWindow((_x, y, _w, height) => {
+      if (height > 0) keepToastsAbove('/menu', windowHeight - y);
+      else releaseToasts('/menu');
+    });
+  }, [windowHeight]);
+  useEffect(() => () => releaseToasts('/menu'), []);
+
   const onRefresh = () => {
     haptics.light();
     refreshMenu();
@@ -253,7 +267,11 @@ function MenuPage({ catalog }: { readonly catalog: Catalog }) {
           <Text style={styles.messageText}>{message.text}</Text>
         </View>
       ) : null}
-      <View style={[styles.cartBar, { bottom: insets.bottom }]}>
+      <View
+        ref={barSlot}
+        style={[styles.cartBar, { bottom: insets.bottom }]}
+        onLayout={placeToasts}
+      >
         <BottomCartBar onPress={() => go('/cart')} />
       </View>
     </View>
