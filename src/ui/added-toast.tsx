@@ -69,7 +69,10 @@ export function AddedToastHost({ location }: { readonly location?: string }) {
   // Toasts belong to the layer that shows them; a new layer starts without old ones.
   useEffect(() => () => toasts.setState([], true), []);
   return (
-    <View pointerEvents="none" style={[styles.layer, { bottom: toastBottom(insets.bottom, barTop) }]}>
+    <View
+      pointerEvents="none"
+      style={[styles.layer, { bottom: toastBottom(insets.bottom, barTop) }]}
+    >
       {list.map((id) => (
         <AddedToast key={id} onDone={() => removeToast(id)} />
       ))}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -49,28 +49,28 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const openedAt = useRef(0);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
   // How far the finger has pulled the sheet down; it follows the finger and springs back.
   const [pull] = useState(() => new Animated.Value(0));
-  const [drag] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_e, g) => pull.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > CLOSE_DRAG || (g.dy > 0 && g.vy > CLOSE_VELOCITY)) {
-          closeRef.current();
-          return;
-        }
-        Animated.spring(pull, {
-          toValue: 0,
-          bounciness: 4,
-          useNativeDriver: nativeDriver,
-        }).start();
-      },
-      onPanResponderTerminate: () =>
-        Animated.spring(pull, { toValue: 0, useNativeDriver: nativeDriver }).start(),
-    }),
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => pull.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > CLOSE_DRAG || (g.dy > 0 && g.vy > CLOSE_VELOCITY)) {
+            onClose();
+            return;
+          }
+          Animated.spring(pull, {
+            toValue: 0,
+            bounciness: 4,
+            useNativeDriver: nativeDriver,
+          }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(pull, { toValue: 0, useNativeDriver: nativeDriver }).start(),
+      }),
+    [onClose, pull],
   );
   // The shade fades in with the modal while the sheet itself rises from below.
   const [rise] = useState(() => new Animated.Value(0));

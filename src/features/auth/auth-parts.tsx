@@ -53,7 +53,15 @@ export function AuthPage({ children, bar }: { children: ReactNode; bar?: ReactNo
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + 16 }]}>
       {bar}
-      <Animated.View style={[styles.body, { opacity: fade }]}>{children}</Animated.View>
+      {/* Scrolls only when the page is taller than the screen (a small phone, large text). */}
+      <Animated.ScrollView
+        style={[styles.scroll, { opacity: fade }]}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+      >
+        {children}
+      </Animated.ScrollView>
     </View>
   );
 }
@@ -190,7 +198,8 @@ export const authStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.pageBackground },
-  body: { flex: 1, paddingHorizontal: 22 },
+  scroll: { flex: 1 },
+  body: { flexGrow: 1, paddingHorizontal: 22 },
   bar: {
     ...theme.topBar.container,
     height: 50,

@@ -376,7 +376,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   // The field draws its own focus border; the browser's focus ring would double it.
-  searchInput: { flex: 1, outlineWidth: 0 },
+  searchInput: { flex: 1, minWidth: 0, outlineWidth: 0 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 12 },
   sectionName: { fontSize: 20, color: palette.ink, fontFamily: interFamily(900) },

@@ -1,12 +1,13 @@
 import type { Lang } from '@/core/l10n/app-strings';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { ownEntry } from '@/core/json/read';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import type { Category } from '@/data/models/product';
+import { FitText } from '@/ui/fit-text';
 import { PhotoPlaceholder } from '@/ui/photo-placeholder';
 
 const CATEGORY_PICTURES: Readonly<Record<string, string>> = {
@@ -82,7 +83,6 @@ export function CategoryTabs({
     pending.current = centerRequest.id;
     const frame = requestAnimationFrame(() => centre(centerRequest.id, true));
     return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one scroll per request
   }, [centerRequest]);
   return (
     <ScrollView
@@ -175,9 +175,9 @@ function CategoryTab({
         </Defs>
         <Rect width="100%" height="100%" fill={`url(#${gradient})`} />
       </Svg>
-      <Text style={styles.name} numberOfLines={2}>
+      <FitText style={styles.name} containerStyle={styles.nameBox} numberOfLines={2}>
         {name}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
@@ -209,6 +209,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  nameBox: { alignSelf: 'stretch' },
   name: {
     color: palette.white,
     fontSize: 12,

@@ -513,7 +513,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   fieldIcon: { fontSize: 18, color: palette.olive },
-  input: { ...theme.text.bodyLarge, color: palette.ink, flex: 1, paddingVertical: 12 },
+  // minWidth 0: a browser's text field asks for some twenty characters and would push past a
+  // narrow screen.
+  input: { ...theme.text.bodyLarge, color: palette.ink, flex: 1, minWidth: 0, paddingVertical: 12 },
   comment: {
     backgroundColor: palette.sageTint,
     borderRadius: 12,

@@ -49,19 +49,21 @@ export function BonusRow() {
           с каждой покупки · 1 бонус = 1 ₸
         </Text>
       </View>
-      <View style={styles.pill}>
-        {member ? (
-          <>
-            <Text style={styles.pillSmall}>Бонусов на счёте</Text>
-            <CountingBalance balance={balance} />
-          </>
-        ) : (
-          <Text style={styles.pillGuest}>{'Получить\nкэшбэк'}</Text>
-        )}
-        <Shimmer />
-      </View>
-      <View style={styles.chevron}>
-        <ChevronRightIcon size={16} color={palette.darkOlive} />
+      <View style={styles.actions}>
+        <View style={styles.pill}>
+          {member ? (
+            <>
+              <Text style={styles.pillSmall}>Бонусов на счёте</Text>
+              <CountingBalance balance={balance} />
+            </>
+          ) : (
+            <Text style={styles.pillGuest}>{'Получить\nкэшбэк'}</Text>
+          )}
+          <Shimmer />
+        </View>
+        <View style={styles.chevron}>
+          <ChevronRightIcon size={16} color={palette.darkOlive} />
+        </View>
       </View>
     </Pressable>
   );
@@ -230,6 +232,9 @@ const styles = StyleSheet.create({
     padding: 12,
     flexDirection: 'row',
     alignItems: 'center',
+    // On a narrow screen or with large text the pill moves under the texts instead of
+    // squeezing them away.
+    flexWrap: 'wrap',
     gap: 10,
     shadowColor: palette.olive,
     shadowOpacity: 0.18,
@@ -253,7 +258,8 @@ const styles = StyleSheet.create({
   },
   coinMark: { position: 'absolute', width: 34, height: 34, opacity: 0.45 },
   coinLetter: { fontSize: 24, color: palette.ink, fontFamily: interFamily(900) },
-  texts: { flex: 1 },
+  texts: { flex: 1, minWidth: 110 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 10, marginLeft: 'auto' },
   title: { fontSize: 16, color: palette.ink, fontFamily: interFamily(800) },
   subtitle: { fontSize: 12, color: palette.muted, fontFamily: interFamily(500), marginTop: 2 },
   pill: {

@@ -216,13 +216,17 @@ function MenuPage({ catalog }: { readonly catalog: Catalog }) {
   return (
     <View style={styles.page}>
       <Animated.View
+        testID="menu-header"
         style={[
           styles.header,
           {
             paddingTop: insets.top,
             height: insets.top + HEADER_ROW_HEIGHT,
-            shadowOpacity: shade.interpolate({ inputRange: [0, 1], outputRange: [0, 0.06] }),
-            elevation: shade.interpolate({ inputRange: [0, 1], outputRange: [0, 1.5] }),
+            // One shadow value for every platform: the web draws no animated shadow* props.
+            boxShadow: shade.interpolate({
+              inputRange: [0, 1],
+              outputRange: ['0px 1.5px 4px rgba(0, 0, 0, 0)', '0px 1.5px 4px rgba(0, 0, 0, 0.06)'],
+            }),
           },
         ]}
       >
@@ -294,13 +298,7 @@ const styles = StyleSheet.create({
     fontFamily: interFamily(600),
     textAlign: 'center',
   },
-  header: {
-    backgroundColor: palette.paper,
-    shadowColor: '#000000',
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    zIndex: 2,
-  },
+  header: { backgroundColor: palette.paper, zIndex: 2 },
   content: { paddingTop: 6 },
   webSpinner: { marginTop: 10, marginBottom: 6 },
   message: {

@@ -10,6 +10,7 @@ import { interFamily } from '@/core/theme/fonts';
 import { haptics } from '@/platform/haptics';
 import { useCart } from '@/state/cart-provider';
 import { useLocale } from '@/state/locale-provider';
+import { FitText } from '@/ui/fit-text';
 import {
   BagIcon,
   HeartIcon,
@@ -82,7 +83,14 @@ export function MainShell({ state, navigation, insets }: BottomTabBarProps) {
               <Icon color={color} filled={selected} />
               {location === '/cart' ? <CartBadge count={count} /> : null}
             </View>
-            <Text style={selected ? tabBar.activeLabel : tabBar.inactiveLabel}>{label}</Text>
+            <FitText
+              style={[selected ? tabBar.activeLabel : tabBar.inactiveLabel, styles.label]}
+              containerStyle={styles.labelBox}
+              numberOfLines={2}
+              minScale={0.75}
+            >
+              {label}
+            </FitText>
           </Pressable>
         );
       })}
@@ -93,6 +101,9 @@ export function MainShell({ state, navigation, insets }: BottomTabBarProps) {
 const styles = StyleSheet.create({
   bar: { ...tabBar.container, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 3 },
+  // Each label keeps to its own fifth of the bar, so neighbours never run together.
+  labelBox: { alignSelf: 'stretch', paddingHorizontal: 2 },
+  label: { textAlign: 'center' },
   badge: {
     position: 'absolute',
     top: -4,
