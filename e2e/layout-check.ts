@@ -8,7 +8,7 @@ export interface LayoutOptions {
 }
 
 interface Found {
-  readonly kind: 'off screen' | 'cut' | 'overlap';
+  readonly kind: 'off screen' | 'cut' | 'overlap' | 'word broken';
   readonly text: string;
   readonly excused?: boolean;
   readonly other?: string;
@@ -17,7 +17,8 @@ interface Found {
 /**
  * What a customer would see wrong on the page as it stands: a text or control reaching past the
  * screen's sides (outside a strip that scrolls sideways), a text cut short (an ellipsis, lines
- * clamped away, a box too small for its letters), or two texts drawn over each other. Texts
+ * clamped away, a box too small for its letters), a word broken between two letters, or two
+ * texts drawn over each other. Texts
  * covered by something on top (a bar floating over the page) or scrolled out of sight are not
  * judged.
  */
@@ -91,6 +92,28 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
           faults.push({ kind: 'cut', text: label(el), excused });
         }
         seen.push({ el, rect, box, sideways });
+        // A word split over two lines anywhere but at a hyphen (a soft one, at a syllable): its
+        // letters do not all stand on one line. A drawn hyphen belongs to the letter after it,
+        // so each letter counts by its widest box.
+        for (const node of el.childNodes) {
+          if (node.nodeType !== Node.TEXT_NODE) continue;
+          const content = node.textContent ?? '';
+          for (const word of content.matchAll(/[^\s\u00AD-]+/g)) {
+            const lines = new Set<number>();
+            for (let i = word.index; i < word.index + word[0].length; i += 1) {
+              const range = document.createRange();
+              range.setStart(node, i);
+              range.setEnd(node, i + 1);
+              const boxes = [...range.getClientRects()];
+              const widest = boxes.reduce<DOMRect | undefined>(
+                (a, b) => (a === undefined || b.width > a.width ? b : a),
+                undefined,
+              );
+              if (widest && widest.width > 0) lines.add(Math.round(widest.top));
+            }
+            if (lines.size > 1) faults.push({ kind: 'word broken', text: word[0] });
+          }
+        }
       }
     }
     // Two texts over each other: neither holds the other, and their seen boxes cross.

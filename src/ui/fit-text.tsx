@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -18,7 +19,7 @@ export interface FitTextProps {
   readonly children: string;
   readonly style: StyleProp<TextStyle>;
   readonly containerStyle?: StyleProp<ViewStyle>;
-  /** 1: the whole text on one line; more: its longest word fits, the rest wraps. */
+  /** 1: the whole text on one line; more (0: any number): its longest word fits, the rest wraps. */
   readonly numberOfLines?: number;
   /** The smallest share of the font size the text may shrink to. */
   readonly minScale?: number;
@@ -50,15 +51,23 @@ export function FitText({
   const size = flat.fontSize ?? 14;
   const family = flat.fontFamily ?? 'sans-serif';
   // One line: the whole text must fit; several: each word must, and the lines fall where they may.
-  const widest =
-    numberOfLines === 1
-      ? children
-      : children.split(/\s+/).reduce((a, b) => ([...b].length > [...a].length ? b : a), '');
-  const measured =
-    width > 0 ? textWidth(widest, { family, size, letterSpacing: flat.letterSpacing }) : undefined;
+  const pieces = numberOfLines === 1 ? [children] : children.split(/\s+/);
+  const font = { family, size, letterSpacing: flat.letterSpacing };
+  let measured: number | undefined;
+  if (width > 0) {
+    for (const piece of pieces) {
+      const w = textWidth(piece, font);
+      if (w !== undefined) measured = Math.max(measured ?? 0, w);
+    }
+  }
   // Some slack: the browser rounds the box it lays the line out in, and sizes are not quite linear.
   const natural = measured === undefined ? undefined : measured * 1.02 + SLACK;
   const scale = natural === undefined || natural <= width ? 1 : Math.max(minScale, width / natural);
+  // Syllable breaks only where a word is still too wide at the smallest size; where nothing can
+  // be measured (natively) they are always offered, and the text view uses them only if needed.
+  const breakWords =
+    numberOfLines !== 1 &&
+    (natural === undefined ? Platform.OS !== 'web' : natural * minScale > width);
   const scaled: TextStyle =
     scale === 1
       ? {}
@@ -72,7 +81,7 @@ export function FitText({
       <View style={styles.line} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <Text
           style={[style, scaled]}
-          numberOfLines={numberOfLines}
+          numberOfLines={numberOfLines === 0 ? undefined : numberOfLines}
           adjustsFontSizeToFit
           minimumFontScale={minScale}
           maxFontSizeMultiplier={maxFontSizeMultiplier}
@@ -80,7 +89,7 @@ export function FitText({
           testID={testID}
           accessibilityRole={accessibilityRole}
         >
-          {numberOfLines === 1 ? children : hyphenateSyllables(children, 6)}
+          {breakWords ? hyphenateSyllables(children, 6) : children}
         </Text>
       </View>
     </View>

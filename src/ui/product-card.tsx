@@ -9,6 +9,7 @@ import { haptics } from '@/platform/haptics';
 import { favoritesProvider, useIsLiked } from '@/state/favorites-provider';
 
 import { addFromCard } from './add-to-cart';
+import { FitText } from './fit-text';
 import { HitBadge } from './hit-badge';
 import { easeOutCubic, elasticOut, nativeDriver } from './motion';
 import { PhotoPlaceholder } from './photo-placeholder';
@@ -103,9 +104,10 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
           {name}
         </Text>
         {desc ? (
-          <Text style={styles.desc} numberOfLines={2}>
+          // A long word of a narrow card breaks at a syllable rather than between any letters.
+          <FitText style={styles.desc} numberOfLines={2} minScale={1}>
             {desc}
-          </Text>
+          </FitText>
         ) : null}
         <View style={styles.spacer} />
         <View style={styles.bottomRow}>

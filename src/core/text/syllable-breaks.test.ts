@@ -17,6 +17,7 @@ describe('syllableBreaks', () => {
     ['Kazakh "favourites", у closing a syllable', 'Таңдаулылар', 'Таң-дау-лы-лар'],
     ['a Russian word with a soft sign kept on its syllable', 'Картошечка', 'Кар-то-шеч-ка'],
     ['й stays with the vowel before it', 'Сайдайын', 'Сай-дайын'],
+    ['two consonants in a row break once', 'Избранное', 'Из-бран-ное'],
     ['a short word', 'Соус', 'Соус'],
     ['a word with a Latin letter stays whole', 'Fribox', 'Fribox'],
   ])('%s', (_why, word, expected) => {
@@ -24,7 +25,7 @@ describe('syllableBreaks', () => {
   });
 
   it('never leaves a part without a vowel or shorter than two letters', () => {
-    for (const word of ['Тіскебасарлар', 'Сусындар', 'Встреча', 'Кампания', 'Жолсерік']) {
+    for (const word of ['Тіскебасарлар', 'Избранное', 'Сусындар', 'Встреча', 'Жолсерік']) {
       const breaks = syllableBreaks(word);
       let from = 0;
       for (const at of [...breaks, word.length]) {

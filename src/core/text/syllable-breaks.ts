@@ -18,16 +18,21 @@ export function syllableBreaks(word: string): number[] {
   if (!CYRILLIC_WORD.test(word)) return [];
   const letters = [...word];
   const breaks: number[] = [];
+  let last = 0;
   for (let at = 2; at <= letters.length - 2; at += 1) {
     const before = letters[at - 1];
     const after = letters[at];
     if (NO_START.has(after)) continue;
-    const left = letters.slice(0, at);
+    // Each part, from the previous break, is a syllable of its own: two letters and a vowel.
+    const part = letters.slice(last, at);
     const right = letters.slice(at);
-    if (!left.some(isVowel) || !right.some(isVowel)) continue;
+    if (part.length < 2 || !part.some(isVowel) || !right.some(isVowel)) continue;
     const vowelThenSyllable = isVowel(before) && !isVowel(after) && isVowel(letters[at + 1] ?? '');
     const betweenConsonants = !isVowel(before) && !isVowel(after);
-    if (vowelThenSyllable || betweenConsonants) breaks.push(at);
+    if (vowelThenSyllable || betweenConsonants) {
+      breaks.push(at);
+      last = at;
+    }
   }
   return breaks;
 }

@@ -19,6 +19,7 @@ import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { haptics } from '@/platform/haptics';
 import { back } from '@/state/navigation';
+import { FitText } from '@/ui/fit-text';
 import { ArrowBackIcon } from '@/ui/info-icons';
 import { easeOutCubic, nativeDriver } from '@/ui/motion';
 import { packagedPicture } from '@/ui/packaged-pictures';
@@ -100,11 +101,13 @@ export function Brand() {
   );
 }
 
-export function AuthTitle({ children }: { children: ReactNode }) {
+export function AuthTitle({ children }: { children: string }) {
+  // A long word of the big title (подтверждения on a small phone) shrinks a little, then breaks
+  // at a syllable.
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <FitText style={styles.title} numberOfLines={0} minScale={0.85} accessibilityRole="header">
       {children}
-    </Text>
+    </FitText>
   );
 }
 

@@ -25,6 +25,7 @@ function Slot({
   h,
   at,
   least,
+  grow = false,
   children,
 }: {
   readonly w: number;
@@ -32,6 +33,8 @@ function Slot({
   readonly at: readonly [number, number, number?, number?];
   /** The least width and height in points, for a card on a narrow screen. */
   readonly least?: readonly [number, number?];
+  /** Its height is a floor: larger text makes the box taller instead of spilling out of it. */
+  readonly grow?: boolean;
   readonly children: ReactNode;
 }) {
   const [x, y, sw, sh] = at;
@@ -43,7 +46,7 @@ function Slot({
         left: x * w,
         top: y * h,
         width: sw !== undefined ? Math.min(w - x * w, Math.max(sw * w, leastW)) : undefined,
-        height: sh !== undefined ? Math.max(sh * h, leastH) : undefined,
+        [grow ? 'minHeight' : 'height']: sh !== undefined ? Math.max(sh * h, leastH) : undefined,
       }}
     >
       {children}
@@ -126,7 +129,7 @@ export function MemberHeroCard({
                 </FitText>
               </View>
             </Slot>
-            <Slot w={w} h={h} at={[0.05, 0.51, 0.39, 0.3]} least={[124]}>
+            <Slot w={w} h={h} at={[0.05, 0.51, 0.39, 0.3]} least={[124]} grow>
               <View style={styles.cashback} testID="cashback-slot">
                 <View style={styles.cashbackTop}>
                   <View style={styles.percentBadge}>
@@ -210,7 +213,7 @@ const styles = StyleSheet.create({
   },
   bonusText: { fontSize: 15, color: palette.ink, fontFamily: interFamily(800) },
   cashback: {
-    flex: 1,
+    flexGrow: 1,
     borderRadius: 16,
     backgroundColor: palette.olive,
     paddingHorizontal: 10,
