@@ -24,6 +24,32 @@ const CLOSE_VELOCITY = 0.8;
  */
 export const BACKDROP_GRACE_MS = 300;
 
+/** The sheet's drag: it follows the finger down, closes past CLOSE_DRAG or on a flick, else springs back. */
+function sheetDrag(pull: Animated.Value, onClose: () => void) {
+  // How far the finger had gone before the drag was recognised: the sheet makes up for it, so
+  // that it stays under the finger rather than trailing it.
+  let slop = 0;
+  const moved = (dy: number) => Math.max(0, slop + dy);
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => {
+      const wanted = g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx);
+      if (wanted) slop = g.dy;
+      return wanted;
+    },
+    onPanResponderGrant: () => pull.setValue(slop),
+    onPanResponderMove: (_e, g) => pull.setValue(moved(g.dy)),
+    onPanResponderRelease: (_e, g) => {
+      if (moved(g.dy) > CLOSE_DRAG || (g.dy > 0 && g.vy > CLOSE_VELOCITY)) {
+        onClose();
+        return;
+      }
+      Animated.spring(pull, { toValue: 0, bounciness: 4, useNativeDriver: nativeDriver }).start();
+    },
+    onPanResponderTerminate: () =>
+      Animated.spring(pull, { toValue: 0, useNativeDriver: nativeDriver }).start(),
+  });
+}
+
 export interface BottomSheetProps {
   readonly visible: boolean;
   readonly onClose: () => void;
@@ -51,27 +77,7 @@ export function BottomSheet({
   const openedAt = useRef(0);
   // How far the finger has pulled the sheet down; it follows the finger and springs back.
   const [pull] = useState(() => new Animated.Value(0));
-  const drag = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => pull.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > CLOSE_DRAG || (g.dy > 0 && g.vy > CLOSE_VELOCITY)) {
-            onClose();
-            return;
-          }
-          Animated.spring(pull, {
-            toValue: 0,
-            bounciness: 4,
-            useNativeDriver: nativeDriver,
-          }).start();
-        },
-        onPanResponderTerminate: () =>
-          Animated.spring(pull, { toValue: 0, useNativeDriver: nativeDriver }).start(),
-      }),
-    [onClose, pull],
-  );
+  const drag = useMemo(() => sheetDrag(pull, onClose), [pull, onClose]);
   // The shade fades in with the modal while the sheet itself rises from below.
   const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {

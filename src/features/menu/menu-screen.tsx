@@ -215,23 +215,19 @@ function MenuPage({ catalog }: { readonly catalog: Catalog }) {
 
   return (
     <View style={styles.page}>
-      <Animated.View
+      <View
         testID="menu-header"
-        style={[
-          styles.header,
-          {
-            paddingTop: insets.top,
-            height: insets.top + HEADER_ROW_HEIGHT,
-            // One shadow value for every platform: the web draws no animated shadow* props.
-            boxShadow: shade.interpolate({
-              inputRange: [0, 1],
-              outputRange: ['0px 1.5px 4px rgba(0, 0, 0, 0)', '0px 1.5px 4px rgba(0, 0, 0, 0.06)'],
-            }),
-          },
-        ]}
+        style={[styles.header, { paddingTop: insets.top, height: insets.top + HEADER_ROW_HEIGHT }]}
       >
+        {/* The shadow is a layer of its own that fades in: an animated shadow value is not drawn
+            on every platform, an animated opacity is. */}
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.headerShadow, { opacity: shade }]}
+          testID="menu-header-shadow"
+        />
         <TolvekHeader initialAddress="Куда доставить?" refreshKey={refreshKey} />
-      </Animated.View>
+      </View>
       <ScrollView
         ref={scroll}
         style={styles.grow}
@@ -299,6 +295,16 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   header: { backgroundColor: palette.paper, zIndex: 2 },
+  // Black at 6 %, about the depth of an elevation of 1.5.
+  headerShadow: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.paper,
+    boxShadow: '0px 1.5px 4px rgba(0, 0, 0, 0.06)',
+  },
   content: { paddingTop: 6 },
   webSpinner: { marginTop: 10, marginBottom: 6 },
   message: {
