@@ -29,6 +29,21 @@ async function drag(cdp: CDPSession, points: readonly { x: number; y: number }[]
 const down = (from: { x: number; y: number }, by: number, steps = 8) =>
   Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x, y: from.y + (by * i) / steps }));
 
+/** A box once it has stopped moving (a bar sliding in, a toast rising into place). */
+async function restingBox(locator: ReturnType<AppSession['page']['locator']>) {
+  await locator.waitFor();
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 50; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    const now = await locator.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y && now.height === last.height) {
+      return now;
+    }
+    last = now;
+  }
+  throw new Error('the box did not come to rest');
+}
+
 const sheetTop = async (app: AppSession) =>
   Math.round((await sizeSheet(app).boundingBox())?.y ?? NaN);
 
@@ -81,25 +96,22 @@ test('the size sheet follows a dragging finger, springs back from a short pull a
 test('a toast over the menu stays above the floating cart bar', async () => {
   const { app } = j;
   await app.open('/menu');
-  await app.page.getByTestId('carousel-shaurma').waitFor();
+  await app.page.getByTestId('carousel-drinks').waitFor();
+  // A plain drink goes in without a toast and brings the bar up.
+  await app.page
+    .getByTestId('carousel-drinks')
+    .getByRole('button', { name: 'Добавить Айран' })
+    .click();
+  const bar = await restingBox(app.page.getByTestId('bottom-cart-bar'));
   await app.page
     .getByTestId('carousel-shaurma')
-    .getByRole('button', { name: /^Добавить Шаурма классическая/ })
+    .getByRole('button', { name: 'Добавить Шаурма классическая' })
     .click();
   await sizeSheet(app)
     .getByRole('button', { name: /^Добавить в корзину за/ })
     .click();
-  const toast = app.page.getByTestId('added-toast').first();
-  await toast.waitFor();
-  const bar = await app.page.getByTestId('bottom-cart-bar').boundingBox();
-  const shown = await toast.boundingBox();
-  expect(bar).not.toBeNull();
-  expect(shown).not.toBeNull();
-  // Measured at rest: the toast rises into place over its first third of a second.
-  await eventually(async () => {
-    const now = await toast.boundingBox();
-    return now !== null && bar !== null && now.y + now.height <= bar.y;
-  }, true);
+  const toast = await restingBox(app.page.getByTestId('added-toast').first());
+  expect(toast.y + toast.height).toBeLessThanOrEqual(bar.y);
   await app.shot('toast-above-cart-bar');
 });
 

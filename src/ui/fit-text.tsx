@@ -14,6 +14,9 @@ import { hyphenateSyllables } from '@/core/text/syllable-breaks';
 import { onFacesLoaded, textWidth } from '@/platform/text-width';
 
 const SLACK = 1.5;
+// Where nothing is measured the text view shrinks itself first; only the longer words need places
+// to break.
+const BREAK_FROM_LETTERS = Platform.OS === 'web' ? 6 : 8;
 
 export interface FitTextProps {
   readonly children: string;
@@ -89,7 +92,7 @@ export function FitText({
           testID={testID}
           accessibilityRole={accessibilityRole}
         >
-          {breakWords ? hyphenateSyllables(children, 6) : children}
+          {breakWords ? hyphenateSyllables(children, BREAK_FROM_LETTERS) : children}
         </Text>
       </View>
     </View>
