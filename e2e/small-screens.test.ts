@@ -10,13 +10,14 @@ import {
 import { settledLayoutFaults, type LayoutOptions } from './layout-check';
 
 /**
- * Two hard screens: the smallest phone we keep working (320 × 568), and the same phone with its
- * text at 1.3 × — on the web a page zoomed by 1.3, which makes every CSS pixel 1.3 device pixels
- * and leaves 246 CSS pixels of width.
+ * Hard screens: the smallest phone we keep working (320 × 568), the same phone with its text at
+ * 1.3 ×, and a 360-point phone with text at 1.5 ×. Larger text is a zoomed page on the web: every
+ * CSS pixel becomes 1.3 (1.5) device pixels, which leaves 246 (240) CSS pixels of width.
  */
 const SCREENS: readonly (readonly [string, Screen])[] = [
   ['320', { width: 320, height: 568, deviceScaleFactor: 2 }],
   ['320-text-1.3', { width: 246, height: 437, deviceScaleFactor: 2.6 }],
+  ['360-text-1.5', { width: 240, height: 427, deviceScaleFactor: 3 }],
 ];
 
 // Names and descriptions in product cards and cart rows end in an ellipsis by design; every other
@@ -148,6 +149,12 @@ const memberStops: readonly Stop[] = [
     reach: async (app) => {
       await app.open('/addresses');
       await app.page.getByText('Пока ни одного адреса').waitFor();
+      // The add button floats over the page; scrolled to its end, nothing may lie under it.
+      await app.page.evaluate(() => {
+        for (const el of document.querySelectorAll('*')) {
+          if (/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el.scrollTop = el.scrollHeight;
+        }
+      });
     },
   },
   {

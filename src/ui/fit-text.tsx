@@ -55,22 +55,33 @@ export function FitText({
   const family = flat.fontFamily ?? 'sans-serif';
   // One line: the whole text must fit; several: each word must, and the lines fall where they may.
   const pieces = numberOfLines === 1 ? [children] : children.split(/\s+/);
-  const font = { family, size, letterSpacing: flat.letterSpacing };
-  let measured: number | undefined;
-  if (width > 0) {
+  const widthAt = (fontSize: number): number | undefined => {
+    let widest: number | undefined;
     for (const piece of pieces) {
-      const w = textWidth(piece, font);
-      if (w !== undefined) measured = Math.max(measured ?? 0, w);
+      const w = textWidth(piece, { family, size: fontSize, letterSpacing: flat.letterSpacing });
+      // Some slack: the browser rounds the box it lays the line out in.
+      if (w !== undefined) widest = Math.max(widest ?? 0, w * 1.02 + SLACK);
+    }
+    return widest;
+  };
+  const natural = width > 0 ? widthAt(size) : undefined;
+  let scale = 1;
+  if (natural !== undefined && natural > width) {
+    // Type does not shrink in proportion (hinting, rounding): the guess is checked at the size it
+    // gives and brought down until it fits or reaches the floor.
+    scale = Math.max(minScale, width / natural);
+    for (let step = 0; step < 3 && scale > minScale; step += 1) {
+      const at = widthAt(size * scale) ?? 0;
+      if (at <= width) break;
+      scale = Math.max(minScale, (scale * width) / at);
     }
   }
-  // Some slack: the browser rounds the box it lays the line out in, and sizes are not quite linear.
-  const natural = measured === undefined ? undefined : measured * 1.02 + SLACK;
-  const scale = natural === undefined || natural <= width ? 1 : Math.max(minScale, width / natural);
   // Syllable breaks only where a word is still too wide at the smallest size; where nothing can
   // be measured (natively) they are always offered, and the text view uses them only if needed.
+  const smallest = natural === undefined ? undefined : (widthAt(size * minScale) ?? 0);
   const breakWords =
     numberOfLines !== 1 &&
-    (natural === undefined ? Platform.OS !== 'web' : natural * minScale > width);
+    (smallest === undefined ? Platform.OS !== 'web' : scale === minScale && smallest > width);
   const scaled: TextStyle =
     scale === 1
       ? {}

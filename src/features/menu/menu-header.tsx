@@ -95,7 +95,7 @@ export function TolvekHeader({
         testID="address-pill"
       >
         <PinIcon size={16} color={palette.olive} />
-        <FitText style={styles.pillText} containerStyle={styles.pillTextBox} minScale={0.8}>
+        <FitText style={styles.pillText} containerStyle={styles.pillTextBox} minScale={0.75}>
           {address}
         </FitText>
         <Text style={styles.arrow}>▾</Text>
