@@ -106,12 +106,23 @@ function isLoopback(url: string): boolean {
   }
 }
 
-export async function openApp(system: System, journey: string): Promise<AppSession> {
+/** A screen other than the default phone: a small one, or a zoomed page (larger CSS pixels). */
+export interface Screen {
+  readonly width: number;
+  readonly height: number;
+  readonly deviceScaleFactor: number;
+}
+
+export async function openApp(
+  system: System,
+  journey: string,
+  screen: Screen = { ...PHONE, deviceScaleFactor: 2 },
+): Promise<AppSession> {
   const context = await (
     await browser()
   ).newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
+    viewport: { width: screen.width, height: screen.height },
+    deviceScaleFactor: screen.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     locale: 'ru-RU',

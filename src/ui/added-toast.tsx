@@ -29,14 +29,50 @@ function removeToast(id: number): void {
   toasts.setState((list) => list.filter((other) => other !== id), true);
 }
 
-/** The overlay layer of the toasts: drawn over the page, letting every tap through. */
-export function AddedToastHost() {
+// Floating bars the toasts must not cover, by the location of the screen that shows them: how far
+// each one's top edge is from the bottom of the window.
+const floors = createStore<Readonly<Record<string, number>>>(() => ({}));
+const TOAST_CLEARANCE = 10;
+
+/**
+ * Keeps the toasts above a floating bar whose top edge is that far above the window's bottom,
+ * while the screen at that location is shown.
+ */
+export function keepToastsAbove(owner: string, fromBottom: number): void {
+  if (floors.getState()[owner] === fromBottom) return;
+  floors.setState((all) => ({ ...all, [owner]: fromBottom }), true);
+}
+
+/** The bar is gone (hidden, or its screen left): the toasts return to their own place. */
+export function releaseToasts(owner: string): void {
+  if (!(owner in floors.getState())) return;
+  floors.setState((all) => {
+    const rest = { ...all };
+    delete rest[owner];
+    return rest;
+  }, true);
+}
+
+/** Where the toasts' bottom edge sits above the window's bottom, with that bar's top (or none). */
+export function toastBottom(bottomInset: number, barTop: number | undefined): number {
+  return Math.max(100 + bottomInset, barTop === undefined ? 0 : barTop + TOAST_CLEARANCE);
+}
+
+/**
+ * The overlay layer of the toasts: drawn over the page, letting every tap through, and above the
+ * floating bar of the screen at `location`.
+ */
+export function AddedToastHost({ location }: { readonly location?: string }) {
   const list = useStore(toasts);
+  const barTop = useStore(floors, (all) => (location === undefined ? undefined : all[location]));
   const insets = useSafeAreaInsets();
   // Toasts belong to the layer that shows them; a new layer starts without old ones.
   useEffect(() => () => toasts.setState([], true), []);
   return (
-    <View pointerEvents="none" style={[styles.layer, { bottom: 100 + insets.bottom }]}>
+    <View
+      pointerEvents="none"
+      style={[styles.layer, { bottom: toastBottom(insets.bottom, barTop) }]}
+    >
       {list.map((id) => (
         <AddedToast key={id} onDone={() => removeToast(id)} />
       ))}

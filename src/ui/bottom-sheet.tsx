@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -17,6 +17,39 @@ import { easeOutCubic, nativeDriver } from './motion';
 import { useScreenText } from '@/state/locale-provider';
 
 const CLOSE_DRAG = 80;
+// A flick down closes the sheet even when it has travelled less than CLOSE_DRAG.
+const CLOSE_VELOCITY = 0.8;
+/**
+ * The second tap of a double tap that opened the sheet lands on the new backdrop; taps on it this
+ * soon after opening are not the customer's wish to close.
+ */
+export const BACKDROP_GRACE_MS = 300;
+
+/** The sheet's drag: it follows the finger down, closes past CLOSE_DRAG or on a flick, else springs back. */
+function sheetDrag(pull: Animated.Value, onClose: () => void) {
+  // How far the finger had gone before the drag was recognised: the sheet makes up for it, so
+  // that it stays under the finger rather than trailing it.
+  let slop = 0;
+  const moved = (dy: number) => Math.max(0, slop + dy);
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => {
+      const wanted = g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx);
+      if (wanted) slop = g.dy;
+      return wanted;
+    },
+    onPanResponderGrant: () => pull.setValue(slop),
+    onPanResponderMove: (_e, g) => pull.setValue(moved(g.dy)),
+    onPanResponderRelease: (_e, g) => {
+      if (moved(g.dy) > CLOSE_DRAG || (g.dy > 0 && g.vy > CLOSE_VELOCITY)) {
+        onClose();
+        return;
+      }
+      Animated.spring(pull, { toValue: 0, bounciness: 4, useNativeDriver: nativeDriver }).start();
+    },
+    onPanResponderTerminate: () =>
+      Animated.spring(pull, { toValue: 0, useNativeDriver: nativeDriver }).start(),
+  });
+}
 
 export interface BottomSheetProps {
   readonly visible: boolean;
@@ -43,18 +76,16 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const tx = useScreenText();
-  const [drag] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 6,
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > CLOSE_DRAG) onClose();
-      },
-    }),
-  );
+  const openedAt = useRef(0);
+  // How far the finger has pulled the sheet down; it follows the finger and springs back.
+  const [pull] = useState(() => new Animated.Value(0));
+  const drag = useMemo(() => sheetDrag(pull, onClose), [pull, onClose]);
   // The shade fades in with the modal while the sheet itself rises from below.
   const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!visible) return;
+    openedAt.current = Date.now();
+    pull.setValue(0);
     rise.setValue(0);
     const run = Animated.timing(rise, {
       toValue: 1,
@@ -64,8 +95,15 @@ export function BottomSheet({
     });
     run.start();
     return () => run.stop();
-  }, [visible, rise]);
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
+  }, [visible, rise, pull]);
+  const translateY = Animated.add(
+    rise.interpolate({ inputRange: [0, 1], outputRange: [320, 0] }),
+    pull,
+  );
+  const onBackdrop = () => {
+    if (Date.now() - openedAt.current < BACKDROP_GRACE_MS) return;
+    onClose();
+  };
   return (
     <ModalLayer
       label={label}
@@ -77,7 +115,7 @@ export function BottomSheet({
       <View style={styles.root}>
         <Pressable
           style={styles.backdrop}
-          onPress={onClose}
+          onPress={onBackdrop}
           accessibilityRole="button"
           accessibilityLabel={tx('sheet_close')}
         />

@@ -9,6 +9,7 @@ import { haptics } from '@/platform/haptics';
 import { favoritesProvider, useIsLiked } from '@/state/favorites-provider';
 
 import { addFromCard } from './add-to-cart';
+import { FitText } from './fit-text';
 import { HitBadge } from './hit-badge';
 import { easeOutCubic, elasticOut, nativeDriver } from './motion';
 import { PhotoPlaceholder } from './photo-placeholder';
@@ -24,6 +25,21 @@ export function productPicturePath(productId: string): string {
 // Cards further down a long list would otherwise wait seconds for their turn to appear.
 const MAX_STAGGER = 11;
 
+const CARD_RATIO = 0.72;
+const CARD_PADDING = 8;
+const CARD_BORDER = 1;
+
+/**
+ * The card's least height and its picture's height for a card of that width: a 0.72 tile whose
+ * picture takes 7 parts of 12. The text below keeps the rest and at least what it needs, so on a
+ * narrow screen or with large text the card grows rather than squeezing the name away.
+ */
+export function cardFrame(width: number): { readonly minHeight: number; readonly picture: number } {
+  const minHeight = width / CARD_RATIO;
+  const inner = minHeight - 2 * (CARD_PADDING + CARD_BORDER);
+  return { minHeight, picture: Math.max(0, (inner * 7) / 12) };
+}
+
 export interface CardProps {
   readonly product: Product;
   readonly lang: Lang;
@@ -38,7 +54,8 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
   const tx = useScreenText();
   const [fade] = useState(() => new Animated.Value(0));
   const [rise] = useState(() => new Animated.Value(0));
-  const [cardHeight, setCardHeight] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const frame = size.width > 0 ? cardFrame(size.width) : undefined;
   useEffect(() => {
     const delay = Math.min(index, MAX_STAGGER) * 40;
     const entrance = Animated.parallel([
@@ -54,15 +71,22 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
     entrance.start();
     return () => entrance.stop();
   }, [fade, rise, index]);
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [cardHeight * 0.06, 0] });
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [size.height * 0.06, 0] });
 
   return (
     <Animated.View
-      style={[styles.card, { opacity: fade, transform: [{ translateY }] }]}
-      onLayout={(e) => setCardHeight(e.nativeEvent.layout.height)}
+      style={[
+        styles.card,
+        frame ? { minHeight: frame.minHeight } : styles.cardUnmeasured,
+        { opacity: fade, transform: [{ translateY }] },
+      ]}
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        if (width !== size.width || height !== size.height) setSize({ width, height });
+      }}
       testID={`card-${product.id}`}
     >
-      <View style={styles.pictureArea}>
+      <View style={frame ? { height: frame.picture } : styles.pictureUnmeasured}>
         <PhotoPlaceholder
           assetPath={productPicturePath(product.id)}
           imageUrl={product.imageUrl}
@@ -82,9 +106,10 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
           {name}
         </Text>
         {desc ? (
-          <Text style={styles.desc} numberOfLines={2}>
+          // A long word of a narrow card breaks at a syllable rather than between any letters.
+          <FitText style={styles.desc} numberOfLines={2} minScale={1}>
             {desc}
-          </Text>
+          </FitText>
         ) : null}
         <View style={styles.spacer} />
         <View style={styles.bottomRow}>
@@ -155,17 +180,18 @@ export function LikeButton({
 
 const styles = StyleSheet.create({
   card: {
-    aspectRatio: 0.72,
     backgroundColor: palette.white,
     borderRadius: 18,
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderColor: palette.hairline,
-    padding: 8,
+    padding: CARD_PADDING,
     overflow: 'hidden',
   },
-  pictureArea: { flex: 7 },
+  // Until the first layout: about the same shape, so the grid does not jump.
+  cardUnmeasured: { aspectRatio: CARD_RATIO },
+  pictureUnmeasured: { aspectRatio: 1.2 },
   picture: { flex: 1 },
-  textArea: { flex: 5, paddingTop: 8, paddingHorizontal: 2 },
+  textArea: { flexGrow: 1, paddingTop: 8, paddingHorizontal: 2 },
   name: { fontSize: 14, color: palette.ink, fontFamily: interFamily(700) },
   desc: {
     fontSize: 11,

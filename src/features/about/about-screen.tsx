@@ -12,6 +12,7 @@ import { linkLauncher } from '@/platform/link-launcher';
 import { useAppConfig } from '@/state/app-config-provider';
 import { buildSettingsProvider } from '@/state/services';
 import { useLocale } from '@/state/locale-provider';
+import { FitText } from '@/ui/fit-text';
 import { ChevronRightIcon } from '@/ui/icons';
 import {
   ArrowBackIcon,
@@ -212,7 +213,10 @@ function InfoCard(props: {
       <View style={[styles.iconTile, { backgroundColor: props.tint }]}>{props.icon}</View>
       <View style={styles.cardText}>
         <Text style={styles.caption}>{props.caption.toUpperCase()}</Text>
-        <Text style={styles.value}>{props.value}</Text>
+        {/* A long street name on a narrow screen shrinks a little, then breaks at a syllable. */}
+        <FitText style={styles.value} numberOfLines={0} minScale={0.85}>
+          {props.value}
+        </FitText>
       </View>
       {props.onPress ? <ArrowOutIcon color={palette.muted} /> : null}
     </>

@@ -420,7 +420,14 @@ function AddressCard(props: {
 const styles = StyleSheet.create({
   center: { paddingVertical: 80, alignItems: 'center' },
   list: { gap: 10, paddingBottom: 100 },
-  invite: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 16, gap: 10 },
+  // Room at the bottom so that the text scrolls clear of the floating button.
+  invite: {
+    alignItems: 'center',
+    paddingTop: 48,
+    paddingBottom: 100,
+    paddingHorizontal: 16,
+    gap: 10,
+  },
   glow: {
     width: 120,
     height: 120,

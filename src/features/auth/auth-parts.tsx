@@ -19,6 +19,7 @@ import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { haptics } from '@/platform/haptics';
 import { back } from '@/state/navigation';
+import { FitText } from '@/ui/fit-text';
 import { ArrowBackIcon } from '@/ui/info-icons';
 import { easeOutCubic, nativeDriver } from '@/ui/motion';
 import { packagedPicture } from '@/ui/packaged-pictures';
@@ -54,7 +55,15 @@ export function AuthPage({ children, bar }: { children: ReactNode; bar?: ReactNo
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + 16 }]}>
       {bar}
-      <Animated.View style={[styles.body, { opacity: fade }]}>{children}</Animated.View>
+      {/* Scrolls only when the page is taller than the screen (a small phone, large text). */}
+      <Animated.ScrollView
+        style={[styles.scroll, { opacity: fade }]}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+      >
+        {children}
+      </Animated.ScrollView>
     </View>
   );
 }
@@ -94,11 +103,13 @@ export function Brand() {
   );
 }
 
-export function AuthTitle({ children }: { children: ReactNode }) {
+export function AuthTitle({ children }: { children: string }) {
+  // A long word of the big title (подтверждения on a small phone) shrinks a little, then breaks
+  // at a syllable.
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <FitText style={styles.title} numberOfLines={0} minScale={0.85} accessibilityRole="header">
       {children}
-    </Text>
+    </FitText>
   );
 }
 
@@ -143,6 +154,8 @@ export const fieldStyles = StyleSheet.create({
   text: {
     ...theme.textField.text,
     flex: 1,
+    // A browser's text field asks for some twenty characters of width; it takes what is left.
+    minWidth: 0,
     fontSize: 18,
     fontFamily: interFamily(700),
     color: palette.ink,
@@ -190,7 +203,8 @@ export const authStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.pageBackground },
-  body: { flex: 1, paddingHorizontal: 22 },
+  scroll: { flex: 1 },
+  body: { flexGrow: 1, paddingHorizontal: 22 },
   bar: {
     ...theme.topBar.container,
     height: 50,

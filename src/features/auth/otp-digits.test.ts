@@ -1,4 +1,10 @@
-import { EMPTY_BOXES, enterDigits, resendCountdownText, type Boxes } from './otp-digits';
+import {
+  EMPTY_BOXES,
+  backspaceIn,
+  enterDigits,
+  resendCountdownText,
+  type Boxes,
+} from './otp-digits';
 
 const boxes = (code: string): Boxes => [...code.padEnd(4, ' ')].map((c) => (c === ' ' ? '' : c));
 
@@ -21,6 +27,17 @@ it.each([
   expect(change.boxes.join('')).toBe(after);
   expect(change.boxes).toHaveLength(4);
   expect(change.focus).toBe(focus);
+});
+
+it.each([
+  ['in an empty box it clears the one before and goes there', '12', 2, '1', 1],
+  ['in the last, empty box', '123', 3, '12', 2],
+  ['in the first box there is nowhere to go', '', 0, undefined, undefined],
+  ['in a box with a digit its own text change handles it', '12', 1, undefined, undefined],
+])('Backspace %s', (_why, before, index, after, focus) => {
+  const change = backspaceIn(boxes(before), index);
+  expect(change?.boxes.join('')).toBe(after);
+  expect(change?.focus).toBe(focus);
 });
 
 it('starts with four empty boxes', () => {

@@ -42,6 +42,17 @@ export function enterDigits(boxes: Boxes, index: number, text: string): BoxChang
   return { boxes: next, focus: last < CODE_LENGTH - 1 ? last + 1 : undefined };
 }
 
+/**
+ * Backspace pressed in box `index`. In an empty box it reaches back: the box before it is emptied
+ * and takes the focus. A box with a digit loses it through its own text change instead.
+ */
+export function backspaceIn(boxes: Boxes, index: number): BoxChange | undefined {
+  if (boxes[index] !== '' || index === 0) return undefined;
+  const next = [...boxes];
+  next[index - 1] = '';
+  return { boxes: next, focus: index - 1 };
+}
+
 export const codeOf = (boxes: Boxes): string => boxes.join('');
 
 export const isFull = (boxes: Boxes): boolean => codeOf(boxes).length === CODE_LENGTH;

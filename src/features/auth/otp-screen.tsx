@@ -24,6 +24,7 @@ import {
 import {
   CODE_LENGTH,
   EMPTY_BOXES,
+  backspaceIn,
   codeOf,
   enterDigits,
   isFull,
@@ -141,6 +142,14 @@ export function OtpScreen() {
     }
   }
 
+  function onBoxKey(index: number, key: string) {
+    if (key !== 'Backspace') return;
+    const change = backspaceIn(boxes, index);
+    if (change === undefined) return;
+    setBoxes(change.boxes);
+    if (change.focus !== undefined) inputs.current[change.focus]?.focus();
+  }
+
   async function resend() {
     // Its own flag: the check's flag is not touched, and repeated taps send one request.
     if (secondsLeft >= 1 || resendingRef.current || phone === '') return;
@@ -185,6 +194,9 @@ export function OtpScreen() {
             accessibilityLabel={tx('otp_digit', { i: i + 1, n: CODE_LENGTH })}
             value={digit}
             onChangeText={(text) => onBoxChange(i, text)}
+            onKeyPress={(e) => onBoxKey(i, e.nativeEvent.key)}
+            // The customer starts typing at once, without a tap on the first box.
+            autoFocus={i === 0 && phone !== ''}
             onFocus={() => setFocused(i)}
             onBlur={() => setFocused((f) => (f === i ? undefined : f))}
             editable={!busy && phone !== ''}
@@ -269,9 +281,12 @@ function TestCodePanel({ code }: { code: string }) {
 
 const styles = StyleSheet.create({
   phone: { color: palette.ink, fontFamily: interFamily(800) },
-  boxes: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 28 },
+  // The boxes keep their 64 on a phone and share the width on a narrower (or zoomed) screen.
+  boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 10, marginTop: 28 },
   box: {
-    width: 64,
+    flex: 1,
+    minWidth: 0,
+    maxWidth: 64,
     height: 70,
     borderRadius: 16,
     textAlign: 'center',

@@ -319,6 +319,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    // On a narrow screen or with large text the stepper moves under the name and price instead
+    // of squeezing them to a letter.
+    flexWrap: 'wrap',
     gap: 12,
     backgroundColor: palette.white,
     borderRadius: 18,
@@ -327,11 +330,12 @@ const styles = StyleSheet.create({
     borderColor: palette.hairline,
   },
   rowPicture: { width: 64, height: 64 },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flex: 1, minWidth: 110, gap: 2 },
   rowName: { fontSize: 15, color: palette.ink, fontFamily: interFamily(700) },
   rowChoice: { fontSize: 12, color: palette.muted, fontFamily: interFamily(600) },
   rowPrice: { fontSize: 14, color: palette.darkOlive, fontFamily: interFamily(800) },
   stepper: {
+    marginLeft: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.olive,

@@ -36,6 +36,10 @@ export function CatalogScreen() {
   const insets = useSafeAreaInsets();
   // Kept while the tab's page lives, so a tab switch comes back to the same category.
   const [selectedId, setSelectedId] = useState('');
+  // The tab to bring to the middle of the strip: the one tapped, or the one the menu asked for.
+  const [centerRequest, setCenterRequest] = useState<{ id: string; seq: number }>();
+  const requestCenter = (id: string) =>
+    setCenterRequest((last) => ({ id, seq: (last?.seq ?? 0) + 1 }));
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
   // The menu's search button and category tiles lead here with a wish of their own: taken at
@@ -49,6 +53,7 @@ export function CatalogScreen() {
         setSearching(false);
         setQuery('');
         setSelectedId(taken.categoryId);
+        setCenterRequest((last) => ({ id: taken.categoryId, seq: (last?.seq ?? 0) + 1 }));
       }
     };
     const timer = setTimeout(apply, 0);
@@ -77,7 +82,17 @@ export function CatalogScreen() {
   } else if (searching) {
     body = <SearchResults catalog={value.value} query={query} />;
   } else {
-    body = <CatalogBody catalog={value.value} selectedId={selectedId} onSelect={setSelectedId} />;
+    body = (
+      <CatalogBody
+        catalog={value.value}
+        selectedId={selectedId}
+        onSelect={(id) => {
+          setSelectedId(id);
+          requestCenter(id);
+        }}
+        centerRequest={centerRequest}
+      />
+    );
   }
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -196,13 +211,14 @@ function CatalogBody({
   catalog,
   selectedId,
   onSelect,
+  centerRequest,
 }: {
   readonly catalog: Catalog;
   readonly selectedId: string;
   readonly onSelect: (id: string) => void;
+  readonly centerRequest?: { readonly id: string; readonly seq: number };
 }) {
   const lang = useLocale();
-  const [centerRequest, setCenterRequest] = useState<{ id: string; seq: number }>();
   // A selection the catalog no longer has (or none yet) shows the first category.
   const current =
     catalog.categories.find((category) => category.id === selectedId) ?? catalog.categories[0];
@@ -210,7 +226,6 @@ function CatalogBody({
     if (id === current.id) return;
     haptics.selection();
     onSelect(id);
-    setCenterRequest((last) => ({ id, seq: (last?.seq ?? 0) + 1 }));
   };
   return (
     <>
@@ -369,7 +384,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   // The field draws its own focus border; the browser's focus ring would double it.
-  searchInput: { flex: 1, outlineWidth: 0 },
+  searchInput: { flex: 1, minWidth: 0, outlineWidth: 0 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 12 },
   sectionName: { fontSize: 20, color: palette.ink, fontFamily: interFamily(900) },

@@ -1,12 +1,13 @@
 import type { Lang } from '@/core/l10n/app-strings';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { ownEntry } from '@/core/json/read';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import type { Category } from '@/data/models/product';
+import { FitText } from '@/ui/fit-text';
 import { PhotoPlaceholder } from '@/ui/photo-placeholder';
 
 const CATEGORY_PICTURES: Readonly<Record<string, string>> = {
@@ -62,16 +63,25 @@ export function CategoryTabs({
   const tiles = useRef(new Map<string, LayoutRectangle>());
   const viewport = useRef(0);
   const content = useRef(0);
+  // The last request stays until the customer scrolls the strip: one made before the strip was
+  // laid out or while the tab was hidden (the tab opened from the menu) is done when it shows.
+  const pending = useRef<string | undefined>(undefined);
+  const centre = (id: string, animated: boolean): boolean => {
+    const tile = tiles.current.get(id);
+    if (!tile || viewport.current === 0 || content.current === 0) return false;
+    strip.current?.scrollTo({
+      x: centeredOffset(tile, viewport.current, content.current),
+      animated,
+    });
+    return true;
+  };
+  const centrePending = () => {
+    if (pending.current !== undefined) centre(pending.current, false);
+  };
   useEffect(() => {
     if (centerRequest === undefined) return;
-    const frame = requestAnimationFrame(() => {
-      const tile = tiles.current.get(centerRequest.id);
-      if (!tile || viewport.current === 0) return;
-      strip.current?.scrollTo({
-        x: centeredOffset(tile, viewport.current, content.current),
-        animated: true,
-      });
-    });
+    pending.current = centerRequest.id;
+    const frame = requestAnimationFrame(() => centre(centerRequest.id, true));
     return () => cancelAnimationFrame(frame);
   }, [centerRequest]);
   return (
@@ -81,15 +91,25 @@ export function CategoryTabs({
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
-      onLayout={(e) => (viewport.current = e.nativeEvent.layout.width)}
-      onContentSizeChange={(width) => (content.current = width)}
+      onLayout={(e) => {
+        viewport.current = e.nativeEvent.layout.width;
+        centrePending();
+      }}
+      onScrollBeginDrag={() => (pending.current = undefined)}
+      onContentSizeChange={(width) => {
+        content.current = width;
+        centrePending();
+      }}
       accessibilityRole="tablist"
       testID="category-tabs"
     >
       {categories.map((category) => (
         <View
           key={category.id}
-          onLayout={(e) => tiles.current.set(category.id, e.nativeEvent.layout)}
+          onLayout={(e) => {
+            tiles.current.set(category.id, e.nativeEvent.layout);
+            centrePending();
+          }}
         >
           <CategoryTab
             id={category.id}
@@ -154,9 +174,9 @@ function CategoryTab({
         </Defs>
         <Rect width="100%" height="100%" fill={`url(#${gradient})`} />
       </Svg>
-      <Text style={styles.name} numberOfLines={2}>
+      <FitText style={styles.name} containerStyle={styles.nameBox} numberOfLines={2}>
         {name}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
@@ -188,6 +208,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  nameBox: { alignSelf: 'stretch' },
   name: {
     color: palette.white,
     fontSize: 12,

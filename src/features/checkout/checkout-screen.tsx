@@ -660,7 +660,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
   },
-  input: { ...theme.text.bodyLarge, color: palette.ink, flex: 1, paddingVertical: 12 },
+  // minWidth 0: a browser's text field asks for some twenty characters and would push past a
+  // narrow screen.
+  input: { ...theme.text.bodyLarge, color: palette.ink, flex: 1, minWidth: 0, paddingVertical: 12 },
   comment: {
     backgroundColor: palette.sageTint,
     borderRadius: 12,

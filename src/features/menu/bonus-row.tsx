@@ -63,19 +63,21 @@ export function BonusRow() {
           {tx('bonus_row_subtitle')}
         </Text>
       </View>
-      <View style={styles.pill}>
-        {member ? (
-          <>
-            <Text style={styles.pillSmall}>{tx('bonus_row_balance')}</Text>
-            <CountingBalance balance={balance} />
-          </>
-        ) : (
-          <Text style={styles.pillGuest}>{tx('bonus_row_guest')}</Text>
-        )}
-        <Shimmer />
-      </View>
-      <View style={styles.chevron}>
-        <ChevronRightIcon size={16} color={palette.darkOlive} />
+      <View style={styles.actions}>
+        <View style={styles.pill}>
+          {member ? (
+            <>
+              <Text style={styles.pillSmall}>{tx('bonus_row_balance')}</Text>
+              <CountingBalance balance={balance} />
+            </>
+          ) : (
+            <Text style={styles.pillGuest}>{tx('bonus_row_guest')}</Text>
+          )}
+          <Shimmer />
+        </View>
+        <View style={styles.chevron}>
+          <ChevronRightIcon size={16} color={palette.darkOlive} />
+        </View>
       </View>
     </Pressable>
   );
@@ -253,6 +255,9 @@ const styles = StyleSheet.create({
     padding: 12,
     flexDirection: 'row',
     alignItems: 'center',
+    // On a narrow screen or with large text the pill moves under the texts instead of
+    // squeezing them away.
+    flexWrap: 'wrap',
     gap: 10,
     shadowColor: palette.olive,
     shadowOpacity: 0.18,
@@ -276,7 +281,8 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   coinMark: { position: 'absolute', width: 34, height: 34, opacity: 0.45 },
-  texts: { flex: 1 },
+  texts: { flex: 1, minWidth: 110 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 10, marginLeft: 'auto' },
   title: { fontSize: 16, color: palette.ink, fontFamily: interFamily(800) },
   subtitle: { fontSize: 12, color: palette.muted, fontFamily: interFamily(500), marginTop: 2 },
   pill: {

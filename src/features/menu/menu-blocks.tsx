@@ -12,6 +12,7 @@ import { openChoiceSheet } from '@/ui/choice-sheet';
 import { HitBadge } from '@/ui/hit-badge';
 import { ChevronRightIcon } from '@/ui/icons';
 import { easeOutCubic } from '@/ui/motion';
+import { FitText } from '@/ui/fit-text';
 import { PhotoPlaceholder } from '@/ui/photo-placeholder';
 import { PlusButton } from '@/ui/plus-button';
 import { LikeButton, productPicturePath } from '@/ui/product-card';
@@ -212,12 +213,13 @@ export function CategoryCard({
           <PlusIcon size={12} color={palette.white} />
         </View>
       </Animated.View>
-      <Text
+      <FitText
         style={[styles.categoryName, active ? styles.categoryNameActive : null]}
+        containerStyle={styles.categoryCaption}
         numberOfLines={2}
       >
         {name}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
@@ -349,9 +351,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The caption keeps its two lines' room and grows with large text rather than cutting it.
+  categoryCaption: { minHeight: 30, marginTop: 6, alignSelf: 'stretch' },
   categoryName: {
-    height: 30,
-    marginTop: 6,
     fontSize: 12,
     lineHeight: 15,
     textAlign: 'center',

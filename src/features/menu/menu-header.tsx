@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
@@ -8,6 +8,7 @@ import { catalogRequestProvider } from '@/state/catalog-request';
 import { deliveryAddressProvider, useDeliveryAddress } from '@/state/delivery-address-provider';
 import { go, push } from '@/state/navigation';
 import { velmoraApiProvider } from '@/state/services';
+import { FitText } from '@/ui/fit-text';
 import { PhotoPlaceholder } from '@/ui/photo-placeholder';
 import { BellIcon, PinIcon, SearchIcon } from '@/ui/shop-icons';
 
@@ -16,6 +17,13 @@ import { useScreenText } from '@/state/locale-provider';
 
 export const HEADER_ROW_HEIGHT = 56;
 export const BRAND_WORDMARK = 'ВЕЛМОРА.KZ';
+/**
+ * Below this width (in points of normal-sized text) the wordmark gives its room to the address
+ * pill; the logo beside it still carries the brand.
+ */
+const WORDMARK_MIN_WIDTH = 360;
+/** Narrower still (a zoomed page, the largest text), the logo goes too: the address comes first. */
+const LOGO_MIN_WIDTH = 280;
 
 /** Whether the notifications list has anything, asked once per header; unknown counts as none. */
 function useHasNotifications(refreshKey: number): boolean {
@@ -50,21 +58,34 @@ export function TolvekHeader({
   const [sheetOpen, setSheetOpen] = useState(false);
   const hasNotifications = useHasNotifications(refreshKey);
   const tx = useScreenText();
+  const window = useWindowDimensions();
+  const room = window.width / Math.max(1, window.fontScale);
+  const wordmark = room >= WORDMARK_MIN_WIDTH;
+  const logo = room >= LOGO_MIN_WIDTH;
   return (
     <View style={styles.row}>
-      <PhotoPlaceholder
-        assetPath="assets/brand/logo_mark.png"
-        fit="contain"
-        radius={0}
-        label="🔥"
-        labelSize={10}
-        background="transparent"
-        description="Велмора"
-        style={styles.logo}
-      />
-      <Text style={styles.brand} numberOfLines={1} accessibilityRole="header">
-        {BRAND_WORDMARK}
-      </Text>
+      {logo ? (
+        <PhotoPlaceholder
+          assetPath="assets/brand/logo_mark.png"
+          fit="contain"
+          radius={0}
+          label="🔥"
+          labelSize={10}
+          background="transparent"
+          description="Велмора"
+          style={styles.logo}
+        />
+      ) : null}
+      {wordmark ? (
+        <Text
+          style={styles.brand}
+          numberOfLines={1}
+          maxFontSizeMultiplier={1.2}
+          accessibilityRole="header"
+        >
+          {BRAND_WORDMARK}
+        </Text>
+      ) : null}
       <Pressable
         onPress={() => {
           haptics.selection();
@@ -76,9 +97,9 @@ export function TolvekHeader({
         testID="address-pill"
       >
         <PinIcon size={16} color={palette.olive} />
-        <Text style={styles.pillText} numberOfLines={1}>
+        <FitText style={styles.pillText} containerStyle={styles.pillTextBox} minScale={0.75}>
           {address}
-        </Text>
+        </FitText>
         <Text style={styles.arrow}>▾</Text>
       </Pressable>
       <Pressable
@@ -121,31 +142,37 @@ const styles = StyleSheet.create({
     height: HEADER_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: 6,
     paddingHorizontal: 14,
   },
   logo: { width: 36, height: 36 },
-  brand: { fontSize: 13, color: palette.ink, fontFamily: interFamily(900), letterSpacing: -0.3 },
+  brand: {
+    fontSize: 12.5,
+    color: palette.ink,
+    fontFamily: interFamily(900),
+    letterSpacing: -0.4,
+    flexShrink: 0,
+  },
   pill: {
     flex: 1,
     minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    height: 36,
+    gap: 3,
+    minHeight: 36,
     borderRadius: 18,
-    paddingHorizontal: 10,
+    paddingHorizontal: 9,
     backgroundColor: palette.paleSage,
   },
+  pillTextBox: { flex: 1, minWidth: 0 },
   pillText: {
-    flex: 1,
     fontSize: 13,
     color: palette.ink,
     fontFamily: interFamily(600),
   },
   arrow: { fontSize: 11, color: palette.darkOlive },
   iconButton: {
-    width: 36,
+    width: 34,
     height: 36,
     borderRadius: 12,
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +24,7 @@ import { useCatalog } from '@/state/catalog-provider';
 import { catalogRequestProvider } from '@/state/catalog-request';
 import { useLocale, useScreenText } from '@/state/locale-provider';
 import { go } from '@/state/navigation';
+import { keepToastsAbove, releaseToasts } from '@/ui/added-toast';
 import { BottomCartBar } from '@/ui/bottom-cart-bar';
 
 import { AdminBanner } from './admin-banner';
@@ -187,6 +189,18 @@ function MenuPage({ catalog }: { readonly catalog: Catalog }) {
 
   useEffect(() => () => clearTimeout(refreshTimer.current), []);
 
+  // The add toasts rise above the floating cart bar while it is shown; the shell honours this
+  // only while the menu is the tab on screen.
+  const barSlot = useRef<View>(null);
+  const windowHeight = useWindowDimensions().height;
+  const placeToasts = useCallback(() => {
+    barSlot.current?.measureInWindow((_x, y, _w, height) => {
+      if (height > 0) keepToastsAbove('/menu', windowHeight - y);
+      else releaseToasts('/menu');
+    });
+  }, [windowHeight]);
+  useEffect(() => () => releaseToasts('/menu'), []);
+
   const onRefresh = () => {
     haptics.light();
     refreshMenu();
@@ -218,19 +232,19 @@ function MenuPage({ catalog }: { readonly catalog: Catalog }) {
 
   return (
     <View style={styles.page}>
-      <Animated.View
-        style={[
-          styles.header,
-          {
-            paddingTop: insets.top,
-            height: insets.top + HEADER_ROW_HEIGHT,
-            shadowOpacity: shade.interpolate({ inputRange: [0, 1], outputRange: [0, 0.06] }),
-            elevation: shade.interpolate({ inputRange: [0, 1], outputRange: [0, 1.5] }),
-          },
-        ]}
+      <View
+        testID="menu-header"
+        style={[styles.header, { paddingTop: insets.top, height: insets.top + HEADER_ROW_HEIGHT }]}
       >
+        {/* The shadow is a layer of its own that fades in: an animated shadow value is not drawn
+            on every platform, an animated opacity is. */}
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.headerShadow, { opacity: shade }]}
+          testID="menu-header-shadow"
+        />
         <TolvekHeader initialAddress={tx('menu_address_prompt')} refreshKey={refreshKey} />
-      </Animated.View>
+      </View>
       <ScrollView
         ref={scroll}
         style={styles.grow}
@@ -270,7 +284,11 @@ function MenuPage({ catalog }: { readonly catalog: Catalog }) {
           <Text style={styles.messageText}>{message.text}</Text>
         </View>
       ) : null}
-      <View style={[styles.cartBar, { bottom: insets.bottom }]}>
+      <View
+        ref={barSlot}
+        style={[styles.cartBar, { bottom: insets.bottom }]}
+        onLayout={placeToasts}
+      >
         <BottomCartBar onPress={() => go('/cart')} />
       </View>
     </View>
@@ -293,12 +311,16 @@ const styles = StyleSheet.create({
     fontFamily: interFamily(600),
     textAlign: 'center',
   },
-  header: {
+  header: { backgroundColor: palette.paper, zIndex: 2 },
+  // Black at 6 %, about the depth of an elevation of 1.5.
+  headerShadow: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     backgroundColor: palette.paper,
-    shadowColor: '#000000',
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    zIndex: 2,
+    boxShadow: '0px 1.5px 4px rgba(0, 0, 0, 0.06)',
   },
   content: { paddingTop: 6 },
   webSpinner: { marginTop: 10, marginBottom: 6 },

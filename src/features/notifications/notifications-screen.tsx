@@ -151,6 +151,7 @@ function NotificationRow({
     <Animated.View
       style={{ opacity: fade, transform: [{ translateY }] }}
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      testID="notification-row"
     >
       <Pressable
         android_ripple={{ color: palette.hairline }}

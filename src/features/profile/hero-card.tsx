@@ -10,6 +10,7 @@ import { useLocale, useScreenText } from '@/state/locale-provider';
 import { CoinIcon, LeafIcon, PercentIcon } from '@/ui/account-icons';
 import { GradientFill } from '@/ui/gradient-fill';
 import { ArrowOutIcon } from '@/ui/info-icons';
+import { FitText } from '@/ui/fit-text';
 import { packagedPicture } from '@/ui/packaged-pictures';
 import { useCountUp } from '@/ui/use-count-up';
 
@@ -17,46 +18,36 @@ import { bonusWord, daysLine, greeting } from './profile-figures';
 
 export const PROFILE_HERO = 'assets/brand/profile_hero.jpg';
 const ASPECT = 1.74;
-
-/**
- * A font size at which a one-line text fits its width, from the typeface's average advance;
- * the web has no shrink-to-fit of its own, and the card's slots are narrow on small phones.
- */
-export function fitFontSize(
-  text: string,
-  width: number,
-  max: number,
-  min = 9,
-  advance = 0.6,
-): number {
-  if (text.length === 0 || width <= 0) return max;
-  return Math.max(min, Math.min(max, width / (text.length * advance)));
-}
-
-/** Inter's heaviest weights run wider, Cyrillic capitals most of all. */
-const BOLD_ADVANCE = 0.7;
+const LEAST_HEIGHT = 176;
 
 /** A box placed in proportion to the card: left, top, width and height as shares of it. */
 function Slot({
   w,
   h,
   at,
+  least,
+  grow = false,
   children,
 }: {
   readonly w: number;
   readonly h: number;
   readonly at: readonly [number, number, number?, number?];
+  /** The least width and height in points, for a card on a narrow screen. */
+  readonly least?: readonly [number, number?];
+  /** Its height is a floor: larger text makes the box taller instead of spilling out of it. */
+  readonly grow?: boolean;
   readonly children: ReactNode;
 }) {
   const [x, y, sw, sh] = at;
+  const [leastW = 0, leastH = 0] = least ?? [];
   return (
     <View
       style={{
         position: 'absolute',
         left: x * w,
         top: y * h,
-        width: sw !== undefined ? sw * w : undefined,
-        height: sh !== undefined ? sh * h : undefined,
+        width: sw !== undefined ? Math.min(w - x * w, Math.max(sw * w, leastW)) : undefined,
+        [grow ? 'minHeight' : 'height']: sh !== undefined ? Math.max(sh * h, leastH) : undefined,
       }}
     >
       {children}
@@ -70,7 +61,9 @@ function Picture({ children }: { readonly children: (w: number, h: number) => Re
   const window = useWindowDimensions();
   const [w, setW] = useState(() => Math.max(0, window.width - 32));
   const [failed, setFailed] = useState(false);
-  const h = w / ASPECT;
+  // On a narrow screen the card grows taller than the picture's shape (the picture is cropped
+  // at its sides), so that its texts keep a readable size.
+  const h = Math.max(w / ASPECT, LEAST_HEIGHT);
   const source = packagedPicture(PROFILE_HERO);
   return (
     <View style={styles.card} onLayout={(e: LayoutChangeEvent) => setW(e.nativeEvent.layout.width)}>
@@ -113,80 +106,52 @@ export function MemberHeroCard({
         {(w, h) => (
           <>
             <Slot w={w} h={h} at={[0.07, 0.13, 0.88]}>
-              <Text
+              <FitText
                 style={[styles.greeting, { fontSize: Math.max(15, w * 0.05) }]}
-                numberOfLines={1}
+                minScale={0.6}
                 accessibilityRole="header"
               >
                 {greeting(name, lang)}
-              </Text>
+              </FitText>
             </Slot>
             <Slot w={w} h={h} at={[0.07, 0.26, 0.6]}>
               <View style={styles.days}>
                 <LeafIcon size={16} color={palette.sun} />
-                <Text style={styles.daysText} numberOfLines={1}>
+                <FitText style={styles.daysText} containerStyle={styles.grow} minScale={0.6}>
                   {daysLine(days, lang)}
-                </Text>
+                </FitText>
               </View>
             </Slot>
-            <Slot w={w} h={h} at={[0.06, 0.36, 0.32, 0.12]}>
+            <Slot w={w} h={h} at={[0.06, 0.36, 0.32, 0.12]} least={[116, 26]}>
               <View
                 style={styles.bonusPill}
                 testID="bonus-slot"
                 accessibilityLabel={`${formatTengeGrouped(bonus).replace(' ₸', '')} ${bonusWord(bonus, lang)}`}
               >
                 <CoinIcon size={Math.min(20, h * 0.09)} />
-                <Text
-                  style={[
-                    styles.bonusText,
-                    {
-                      fontSize: fitFontSize(
-                        pillText,
-                        0.32 * w - Math.min(20, h * 0.09) - 20,
-                        15,
-                        8,
-                        BOLD_ADVANCE,
-                      ),
-                    },
-                  ]}
-                  numberOfLines={1}
-                >
+                <FitText style={styles.bonusText} containerStyle={styles.grow} minScale={0.5}>
                   {pillText}
-                </Text>
+                </FitText>
               </View>
             </Slot>
-            <Slot w={w} h={h} at={[0.05, 0.51, 0.39, 0.3]}>
+            <Slot w={w} h={h} at={[0.05, 0.51, 0.39, 0.3]} least={[124]} grow>
               <View style={styles.cashback} testID="cashback-slot">
                 <View style={styles.cashbackTop}>
                   <View style={styles.percentBadge}>
                     <PercentIcon size={12} color={palette.white} />
                   </View>
-                  <Text style={styles.cashbackLabel} numberOfLines={1}>
+                  <FitText style={styles.cashbackLabel} containerStyle={styles.grow} minScale={0.6}>
                     Кэшбэк
-                  </Text>
+                  </FitText>
                   <Text style={styles.cashbackRate}>{`${cashbackPercent}%`}</Text>
                 </View>
                 <View style={styles.cashbackLine} />
                 <View style={styles.cashbackBottom}>
                   <View style={styles.cashbackTexts}>
                     <Text style={styles.cashbackSmall}>{tx('hero_bonuses')}</Text>
-                    <Text
-                      style={[
-                        styles.cashbackSum,
-                        {
-                          fontSize: fitFontSize(
-                            formatTengeGrouped(counted),
-                            0.39 * w - 44,
-                            16,
-                            9,
-                            BOLD_ADVANCE,
-                          ),
-                        },
-                      ]}
-                      numberOfLines={1}
-                    >
+                    <FitText style={styles.cashbackSum} minScale={0.55}>
                       {formatTengeGrouped(counted)}
-                    </Text>
+                    </FitText>
                   </View>
                   <ArrowOutIcon size={16} color={palette.white} />
                 </View>
@@ -206,36 +171,24 @@ export function GuestHeroCard({ cashbackPercent }: { readonly cashbackPercent: n
     <Picture>
       {(w, h) => (
         <>
-          <Slot w={w} h={h} at={[0.07, 0.4, 0.32, 0.12]}>
-            <Text
-              style={[styles.guestEnter, { fontSize: Math.max(15, w * 0.05) }]}
-              numberOfLines={1}
-            >
-              {tx('hero_enter')}
-            </Text>
-          </Slot>
-          <Slot w={w} h={h} at={[0.07, 0.52, 0.36, 0.26]}>
-            <Text
-              style={[
-                styles.guestTitle,
-                { fontSize: fitFontSize(tx('hero_register'), 0.36 * w, 18, 9, BOLD_ADVANCE) },
-              ]}
-              numberOfLines={1}
-            >
-              {tx('hero_register')}
-            </Text>
-            <Text
-              style={[styles.guestText, { fontSize: fitFontSize(registerLine, 0.36 * w, 13, 8) }]}
-              numberOfLines={1}
-            >
-              {registerLine}
-            </Text>
-            <Text
-              style={[styles.guestText, { fontSize: fitFontSize(registerLine, 0.36 * w, 13, 8) }]}
-              numberOfLines={1}
-            >
-              {tx('hero_every_order')}
-            </Text>
+          <Slot w={w} h={h} at={[0.07, 0.36, 0.36]} least={[150]}>
+            <View style={styles.guestColumn}>
+              <FitText
+                style={[styles.guestEnter, { fontSize: Math.max(15, w * 0.05) }]}
+                minScale={0.6}
+              >
+                {tx('hero_enter')}
+              </FitText>
+              <FitText style={styles.guestTitle} minScale={0.5}>
+                {tx('hero_register')}
+              </FitText>
+              <FitText style={styles.guestText} minScale={0.6}>
+                {registerLine}
+              </FitText>
+              <FitText style={styles.guestText} minScale={0.6}>
+                {tx('hero_every_order')}
+              </FitText>
+            </View>
           </Slot>
         </>
       )}
@@ -247,6 +200,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     aspectRatio: ASPECT,
+    minHeight: LEAST_HEIGHT,
     borderRadius: 26,
     overflow: 'hidden',
     backgroundColor: palette.darkOlive,
@@ -263,9 +217,9 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: palette.white,
   },
-  bonusText: { flexShrink: 1, color: palette.ink, fontFamily: interFamily(800) },
+  bonusText: { fontSize: 15, color: palette.ink, fontFamily: interFamily(800) },
   cashback: {
-    flex: 1,
+    flexGrow: 1,
     borderRadius: 16,
     backgroundColor: palette.olive,
     paddingHorizontal: 10,
@@ -281,7 +235,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cashbackLabel: { flex: 1, fontSize: 13, color: palette.white, fontFamily: interFamily(700) },
+  cashbackLabel: { fontSize: 13, color: palette.white, fontFamily: interFamily(700) },
   // White rather than the gold of the leaf: gold text on the green would not read at this size.
   cashbackRate: { fontSize: 14, color: palette.white, fontFamily: interFamily(800) },
   cashbackLine: { height: 1, backgroundColor: `${palette.white}55` },
@@ -289,7 +243,9 @@ const styles = StyleSheet.create({
   cashbackTexts: { flex: 1 },
   cashbackSmall: { fontSize: 11, color: `${palette.white}E6`, fontFamily: interFamily(600) },
   cashbackSum: { fontSize: 16, color: palette.white, fontFamily: interFamily(800) },
-  guestEnter: { color: palette.white, fontFamily: interFamily(800) },
-  guestTitle: { color: palette.white, fontFamily: interFamily(800) },
-  guestText: { color: palette.white, fontFamily: interFamily(500) },
+  guestColumn: { gap: 2 },
+  guestEnter: { color: palette.white, fontFamily: interFamily(800), marginBottom: 4 },
+  guestTitle: { fontSize: 18, color: palette.white, fontFamily: interFamily(800) },
+  guestText: { fontSize: 13, color: palette.white, fontFamily: interFamily(500) },
+  grow: { flex: 1, minWidth: 0 },
 });

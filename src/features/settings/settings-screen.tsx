@@ -192,9 +192,8 @@ function Tile(props: {
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
       {props.icon}
-      <Text style={[styles.tileLabel, props.warning ? styles.warning : null]} numberOfLines={1}>
-        {props.label}
-      </Text>
+      {/* A long label (or large text on a small phone) takes a second line rather than an ellipsis. */}
+      <Text style={[styles.tileLabel, props.warning ? styles.warning : null]}>{props.label}</Text>
       <ChevronRightIcon color={props.warning ? palette.brick : palette.muted} />
     </Pressable>
   );

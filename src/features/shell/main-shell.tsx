@@ -10,6 +10,7 @@ import { interFamily } from '@/core/theme/fonts';
 import { haptics } from '@/platform/haptics';
 import { useCart } from '@/state/cart-provider';
 import { useLocale } from '@/state/locale-provider';
+import { FitText } from '@/ui/fit-text';
 import {
   BagIcon,
   HeartIcon,
@@ -88,7 +89,14 @@ export function MainShell({ state, navigation, insets }: BottomTabBarProps) {
               testID={`tab-${route.name}`}
             >
               <Icon color={color} filled={selected} />
-              <Text style={selected ? tabBar.activeLabel : tabBar.inactiveLabel}>{label}</Text>
+              <FitText
+                style={[selected ? tabBar.activeLabel : tabBar.inactiveLabel, styles.label]}
+                containerStyle={styles.labelBox}
+                numberOfLines={2}
+                minScale={0.75}
+              >
+                {label}
+              </FitText>
             </Pressable>
             {/* Beside the tab rather than in it, so that the tab's name stays the text it shows. */}
             {location === '/cart' ? (
@@ -116,6 +124,9 @@ const styles = StyleSheet.create({
     width: ICON_SIZE,
     height: ICON_SIZE,
   },
+  // Each label keeps to its own fifth of the bar, so neighbours never run together.
+  labelBox: { alignSelf: 'stretch', paddingHorizontal: 2 },
+  label: { textAlign: 'center' },
   badge: {
     position: 'absolute',
     top: -4,

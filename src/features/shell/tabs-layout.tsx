@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/tabs';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { MainShell } from './main-shell';
 
 /** The five-tab shell; the tab order is the route table's. */
 export function TabsLayout() {
+  const location = usePathname();
   return (
     <View style={styles.root}>
       <Tabs
@@ -21,7 +22,7 @@ export function TabsLayout() {
         <Tabs.Screen name="favorites" />
         <Tabs.Screen name="profile" />
       </Tabs>
-      <ShopOverlays />
+      <ShopOverlays location={location} />
     </View>
   );
 }
