@@ -1,7 +1,9 @@
 import type { OrderStatus } from '../domain/order-status';
 import type { Order, StaffRole } from '../storage/repository';
 
-import { astanaDayStart, daySummary, isKazakhMobile, mayMove } from './board-rules';
+import { isKazakhMobilePhone } from '../domain/mobile-phone';
+
+import { astanaDayStart, daySummary, mayMove } from './board-rules';
 
 describe('status moves per role', () => {
   it.each<[StaffRole, OrderStatus, OrderStatus, boolean]>([
@@ -41,7 +43,7 @@ describe('courier phones', () => {
     ['+77991234567', false],
     ['+7701123456', false],
   ])('%s → %s', (phone, ok) => {
-    expect(isKazakhMobile(phone)).toBe(ok);
+    expect(isKazakhMobilePhone(phone)).toBe(ok);
   });
 });
 

@@ -38,11 +38,6 @@ export function mayMove(role: StaffRole, from: OrderStatus, to: OrderStatus): bo
   return to === 'cancelled' && role === 'manager';
 }
 
-/** Mobile numbers in Kazakhstan: +7 7xx with the operators' ranges. */
-const KZ_MOBILE = /^\+77(0[0-8]|47|5[01]|6[0-4]|7[15678])\d{7}$/;
-
-export const isKazakhMobile = (phone: string) => KZ_MOBILE.test(phone);
-
 export interface DaySummary {
   readonly orders: number;
   readonly revenue: number;

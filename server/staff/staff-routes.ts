@@ -9,13 +9,14 @@ import { z } from 'zod';
 
 import { lineChoiceText } from '../catalog/product-options';
 import { isOrderStatus, statusName, type OrderStatus } from '../domain/order-status';
+import { isKazakhMobilePhone } from '../domain/mobile-phone';
 import { checkText, normalizePhone, stripInvisible } from '../domain/text';
 import { clientAddress } from '../http/client-address';
 import { orderStatusNote, type PushNote, type PushSender } from '../push/push-sender';
 import type { Order, OrderMove, Repository, StaffSession } from '../storage/repository';
 
 import { BoardFeed } from './board-feed';
-import { astanaDayStart, astanaNextDay, daySummary, isKazakhMobile, mayMove } from './board-rules';
+import { astanaDayStart, astanaNextDay, daySummary, mayMove } from './board-rules';
 import { LOGIN, verifyPassword } from './passwords';
 import {
   currentStaff,
@@ -360,7 +361,7 @@ export function registerStaff(app: FastifyInstance, options: StaffOptions): Boar
             if (!name.ok || name.value === '') {
               return refuse(reply, 422, 'courier_name', 'Укажите имя курьера');
             }
-            if (phone === undefined || !isKazakhMobile(phone)) {
+            if (phone === undefined || !isKazakhMobilePhone(phone)) {
               return refuse(reply, 422, 'courier_phone', 'Телефон курьера: мобильный номер +7 7XX');
             }
             courier = { name: name.value, phone };
