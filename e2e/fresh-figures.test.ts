@@ -306,9 +306,10 @@ test('the next customer on the device gets their own order news, not the last on
   await app.shot('profile-bonus-after-delivery');
 
   await app.tab('Меню').click();
+  // The strip is named by the texts it shows; its figure counts up to the balance.
   await eventually(
-    () => app.page.getByTestId('bonus-row').getAttribute('aria-label'),
-    `Бонусов на счёте ${cashback} ₸`,
+    () => app.page.getByTestId('bonus-row').getByTestId('bonus-balance').innerText(),
+    `${cashback} ₸`,
   );
   // The figure counts up to the balance before the picture is taken.
   await app.page.waitForTimeout(2500);
@@ -347,9 +348,10 @@ test('choosing the profile tab brings the bonus that a delivery credited, with n
     true,
   );
   await app.tab('Меню').click();
+  // The strip is named by the texts it shows; its figure counts up to the balance.
   await eventually(
-    () => app.page.getByTestId('bonus-row').getAttribute('aria-label'),
-    `Бонусов на счёте ${balance} ₸`,
+    () => app.page.getByTestId('bonus-row').getByTestId('bonus-balance').innerText(),
+    `${balance} ₸`,
   );
   await eventually(() => shownTitles(app), '[]');
   expect(app.pageErrors).toEqual([]);

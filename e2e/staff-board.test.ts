@@ -109,10 +109,6 @@ test('an order placed by a customer is cooked and sent on the way from the board
     async () => (await plainEntries(app.page))['push.pending_token']?.startsWith('web-') ?? false,
     true,
   );
-  await eventually(
-    async () => (await plainEntries(app.page))['push.web_last_event_id'] !== undefined,
-    true,
-  );
   const session = await signInThroughApi(system.origin, '+77015550808', 'Динара');
   customerToken = session.token;
   await putSession(app.page, session);
@@ -123,9 +119,11 @@ test('an order placed by a customer is cooked and sent on the way from the board
     async () => (await plainEntries(app.page))['push.pending_token'] === undefined,
     true,
   );
+  // The relay streams to registered devices only: once registered, the page's stream opens.
   await eventually(
     async () => (await plainEntries(app.page))['push.web_last_event_id'] !== undefined,
     true,
+    20_000,
   );
 
   await signInOnBoard('kitchen1', KITCHEN_PASSWORD);
