@@ -108,7 +108,8 @@ test.each<[string, string, readonly string[], readonly string[]]>([
   ['/addresses', 'Менің мекенжайларым', ['Кіру / Тіркелу'], ['Мои адреса', 'Войдите']],
   ['/bonus-screen', 'Бонустар', ['Қалай жинауға болады'], ['Как зарабатывать', 'Бонусов на счёте']],
   ['/notifications', 'Хабарламалар', [], ['Уведомления']],
-  ['/order-success/512', 'Тапсырыс рәсімделді', ['Тапсырыстарға'], ['Заказ оформлен', 'К заказам']],
+  // A guest cannot read the order: its number, and a way to sign in.
+  ['/order-success/512', 'Тапсырыс № 512', ['Кіру'], ['Заказ № 512', 'Войти']],
 ])('%s opened directly shows Kazakh', async (location, title, shown, gone) => {
   const { app } = j;
   await app.open(location);

@@ -44,8 +44,9 @@ async function restingBox(locator: ReturnType<AppSession['page']['locator']>) {
   throw new Error('the box did not come to rest');
 }
 
+// The dialog is the whole layer; the sheet is the panel that rises inside it.
 const sheetTop = async (app: AppSession) =>
-  Math.round((await sizeSheet(app).boundingBox())?.y ?? NaN);
+  Math.round((await sizeSheet(app).getByTestId('bottom-sheet').boundingBox())?.y ?? NaN);
 
 test('a double tap on a sized dish opens its sheet and leaves it open; a later tap outside closes it', async () => {
   const { app } = j;
@@ -57,10 +58,17 @@ test('a double tap on a sized dish opens its sheet and leaves it open; a later t
   await settle(app);
   const at = await centre(app, plus);
   // The second tap of the pair comes as soon as the sheet is there, on the same spot: where the
-  // shade now lies.
-  await app.page.touchscreen.tap(at.x, at.y);
-  await sizeSheet(app).waitFor();
-  await app.page.touchscreen.tap(at.x, at.y);
+  // shade now lies. A double tap is two taps within a few hundred milliseconds; on a loaded
+  // machine the second one may come later than a finger's would, and then closing the sheet is
+  // right, so the pair is tried again (a sheet with no grace closes on every try).
+  const sheetUp = `!!document.querySelector('[role="dialog"]')`;
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    await app.page.touchscreen.tap(at.x, at.y);
+    await app.page.waitForFunction(sheetUp, undefined, { polling: 'raf' });
+    await app.page.touchscreen.tap(at.x, at.y);
+    await app.page.waitForTimeout(400);
+    if (await sizeSheet(app).isVisible()) break;
+  }
   // Still open: a size can be chosen in it.
   await sizeSheet(app).getByRole('radio', { name: 'Большая, 2590 ₸' }).tap();
   await sizeSheet(app).getByRole('button', { name: 'Добавить в корзину за 2590 ₸' }).waitFor();

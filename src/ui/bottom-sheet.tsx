@@ -83,7 +83,10 @@ export function BottomSheet({
   // The shade fades in with the modal while the sheet itself rises from below.
   const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    if (!visible) return;
+    if (!visible) {
+      openedAt.current = 0;
+      return;
+    }
     openedAt.current = Date.now();
     pull.setValue(0);
     rise.setValue(0);
@@ -101,7 +104,8 @@ export function BottomSheet({
     pull,
   );
   const onBackdrop = () => {
-    if (Date.now() - openedAt.current < BACKDROP_GRACE_MS) return;
+    // Not yet stamped: the tap came in the very commit that opened the sheet.
+    if (openedAt.current === 0 || Date.now() - openedAt.current < BACKDROP_GRACE_MS) return;
     onClose();
   };
   return (
@@ -111,6 +115,11 @@ export function BottomSheet({
       transparent
       animationType="fade"
       onRequestClose={onClose}
+      // The layer may still be fading in when the second tap of a double tap comes: the grace
+      // counts from when it is shown.
+      onShow={() => {
+        openedAt.current = Date.now();
+      }}
     >
       <View style={styles.root}>
         <Pressable
@@ -128,6 +137,7 @@ export function BottomSheet({
           ]}
           accessibilityViewIsModal
           accessibilityLabel={label}
+          testID="bottom-sheet"
           {...drag.panHandlers}
         >
           <View style={[styles.handle, handleStyle]} />
