@@ -1,6 +1,38 @@
-import { isRowId, type PostgresDatabase } from './postgres-database';
+import { isRowId, type PgRunner, type PostgresDatabase } from './postgres-database';
 import type { Address, AddressRepository, NewAddress } from './repository';
 import { num, toAddress } from './stored-rows';
+
+async function countOf(db: PgRunner, customerId: number): Promise<number> {
+  return num(
+    (
+      await db.row(
+        'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = $1 AND deleted = 0',
+        customerId,
+      )
+    )?.n,
+  );
+}
+
+async function insertAddress(
+  db: PgRunner,
+  customerId: number,
+  a: NewAddress,
+  now: number,
+): Promise<Address> {
+  const row = await db.row(
+    `INSERT INTO addresses (customer_id, street, house, porch, apartment, lat, lng, created_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING *`,
+    customerId,
+    a.street,
+    a.house,
+    a.porch,
+    a.apartment,
+    a.lat,
+    a.lng,
+    now,
+  );
+  return toAddress(row!);
+}
 
 export function postgresAddresses(db: PostgresDatabase): AddressRepository {
   return {
@@ -24,19 +56,7 @@ export function postgresAddresses(db: PostgresDatabase): AddressRepository {
     },
 
     async addAddress(customerId: number, a: NewAddress, now: number): Promise<Address> {
-      const row = await db.row(
-        `INSERT INTO addresses (customer_id, street, house, porch, apartment, lat, lng, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING *`,
-        customerId,
-        a.street,
-        a.house,
-        a.porch,
-        a.apartment,
-        a.lat,
-        a.lng,
-        now,
-      );
-      return toAddress(row!);
+      return insertAddress(db, customerId, a, now);
     },
 
     async addAddressIfRoom(
@@ -48,40 +68,13 @@ export function postgresAddresses(db: PostgresDatabase): AddressRepository {
       return db.transaction(async (tx) => {
         // The customer's row lock makes parallel adds count one after the other.
         await tx.run('SELECT 1 FROM customers WHERE id = $1 FOR UPDATE', customerId);
-        const n = num(
-          (
-            await tx.row(
-              'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = $1 AND deleted = 0',
-              customerId,
-            )
-          )?.n,
-        );
-        if (n >= max) return undefined;
-        const row = await tx.row(
-          `INSERT INTO addresses (customer_id, street, house, porch, apartment, lat, lng, created_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING *`,
-          customerId,
-          a.street,
-          a.house,
-          a.porch,
-          a.apartment,
-          a.lat,
-          a.lng,
-          now,
-        );
-        return toAddress(row!);
+        if ((await countOf(tx, customerId)) >= max) return undefined;
+        return insertAddress(tx, customerId, a, now);
       });
     },
 
     async countAddresses(customerId: number): Promise<number> {
-      return num(
-        (
-          await db.row(
-            'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = $1 AND deleted = 0',
-            customerId,
-          )
-        )?.n,
-      );
+      return countOf(db, customerId);
     },
 
     async deleteAddress(customerId: number, addressId: number): Promise<boolean> {

@@ -13,9 +13,12 @@ import { num, str, toBanner, toCategory, toNotification, toStoredProduct } from 
 
 const VERSION_KEY = 'content_version';
 
-// Inside each change's transaction, so a reader never sees the change without the bump; the row
-// lock it takes also orders two changes made at once by different processes.
-const bump = (tx: PgRunner) =>
+/**
+ * Moves the content version on, inside each change's transaction (the menu's, the stop list's…),
+ * so a reader never sees the change without the bump; the row lock it takes also orders two
+ * changes made at once by different processes.
+ */
+export const bumpContentVersion = (tx: PgRunner) =>
   tx.run(
     `INSERT INTO settings (key, value) VALUES ('${VERSION_KEY}', '1')
      ON CONFLICT (key) DO UPDATE SET value = (CAST(settings.value AS BIGINT) + 1)::TEXT`,
@@ -72,7 +75,7 @@ export function postgresContent(db: PostgresDatabase): ContentRepository {
             );
           }
         }
-        await bump(tx);
+        await bumpContentVersion(tx);
       });
     },
 
@@ -114,7 +117,7 @@ export function postgresContent(db: PostgresDatabase): ContentRepository {
           );
         }
         await tx.run("INSERT INTO settings (key, value) VALUES ('content_seeded', '1')");
-        await bump(tx);
+        await bumpContentVersion(tx);
         return true;
       });
     },
@@ -131,7 +134,7 @@ export function postgresContent(db: PostgresDatabase): ContentRepository {
            ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
           JSON.stringify(about),
         );
-        await bump(tx);
+        await bumpContentVersion(tx);
       });
     },
 
@@ -156,7 +159,7 @@ export function postgresContent(db: PostgresDatabase): ContentRepository {
           banner.image,
           banner.ctaUrl,
         );
-        await bump(tx);
+        await bumpContentVersion(tx);
         return { ...banner, id: num(row?.id) };
       });
     },
@@ -180,7 +183,7 @@ export function postgresContent(db: PostgresDatabase): ContentRepository {
           n.message,
           n.createdAt,
         );
-        await bump(tx);
+        await bumpContentVersion(tx);
         return { ...n, id: num(row?.id) };
       });
     },

@@ -1,3 +1,4 @@
+import { bumpContentVersion } from './postgres-content';
 import { isRowId, type PostgresDatabase } from './postgres-database';
 import { loadOrders } from './postgres-orders';
 import type { StaffRepository } from './repository';
@@ -5,9 +6,6 @@ import { toOrderMove, toStaffAccount, toStaffRole, toStopEntry } from './staff-r
 import { num, str, type Row } from './stored-rows';
 
 const OPEN = "('new', 'cooking', 'on_the_way')";
-
-const bumpContent = `INSERT INTO settings (key, value) VALUES ('content_version', '1')
-  ON CONFLICT (key) DO UPDATE SET value = (CAST(settings.value AS BIGINT) + 1)::TEXT`;
 
 const ids = (rows: Row[]) => rows.map((r) => num(r.id));
 
@@ -131,7 +129,7 @@ export function postgresStaff(db: PostgresDatabase): StaffRepository {
           entry.by,
           entry.createdAt,
         );
-        await tx.run(bumpContent);
+        await bumpContentVersion(tx);
       });
     },
     async liftStop(productId, sizeId) {
@@ -143,7 +141,7 @@ export function postgresStaff(db: PostgresDatabase): StaffRepository {
             productId,
             sizeId,
           )) === 1;
-        if (lifted) await tx.run(bumpContent);
+        if (lifted) await bumpContentVersion(tx);
         return lifted;
       });
     },

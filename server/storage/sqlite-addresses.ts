@@ -3,6 +3,28 @@ import type { SqliteDatabase } from './sqlite-database';
 import { num, toAddress } from './stored-rows';
 
 export function sqliteAddresses(db: SqliteDatabase): AddressRepository {
+  const count = (customerId: number): number =>
+    num(
+      db.get(
+        'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ? AND deleted = 0',
+        customerId,
+      )?.n,
+    );
+  const insert = (customerId: number, a: NewAddress, now: number): Address => {
+    const info = db.run(
+      `INSERT INTO addresses (customer_id, street, house, porch, apartment, lat, lng, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      customerId,
+      a.street,
+      a.house,
+      a.porch,
+      a.apartment,
+      a.lat,
+      a.lng,
+      now,
+    );
+    return toAddress(db.get('SELECT * FROM addresses WHERE id = ?', info.lastInsertRowid)!);
+  };
   return {
     async addresses(customerId: number): Promise<readonly Address[]> {
       return db
@@ -23,19 +45,7 @@ export function sqliteAddresses(db: SqliteDatabase): AddressRepository {
     },
 
     async addAddress(customerId: number, a: NewAddress, now: number): Promise<Address> {
-      const info = db.run(
-        `INSERT INTO addresses (customer_id, street, house, porch, apartment, lat, lng, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        customerId,
-        a.street,
-        a.house,
-        a.porch,
-        a.apartment,
-        a.lat,
-        a.lng,
-        now,
-      );
-      return toAddress(db.get('SELECT * FROM addresses WHERE id = ?', info.lastInsertRowid)!);
+      return insert(customerId, a, now);
     },
 
     async addAddressIfRoom(
@@ -45,36 +55,13 @@ export function sqliteAddresses(db: SqliteDatabase): AddressRepository {
       max: number,
     ): Promise<Address | undefined> {
       return db.transaction(() => {
-        const n = num(
-          db.get(
-            'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ? AND deleted = 0',
-            customerId,
-          )?.n,
-        );
-        if (n >= max) return undefined;
-        const info = db.run(
-          `INSERT INTO addresses (customer_id, street, house, porch, apartment, lat, lng, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          customerId,
-          a.street,
-          a.house,
-          a.porch,
-          a.apartment,
-          a.lat,
-          a.lng,
-          now,
-        );
-        return toAddress(db.get('SELECT * FROM addresses WHERE id = ?', info.lastInsertRowid)!);
+        if (count(customerId) >= max) return undefined;
+        return insert(customerId, a, now);
       });
     },
 
     async countAddresses(customerId: number): Promise<number> {
-      return num(
-        db.get(
-          'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ? AND deleted = 0',
-          customerId,
-        )?.n,
-      );
+      return count(customerId);
     },
 
     async deleteAddress(customerId: number, addressId: number): Promise<boolean> {

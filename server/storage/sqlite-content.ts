@@ -13,14 +13,20 @@ import { num, str, toBanner, toCategory, toNotification, toStoredProduct } from 
 
 const VERSION_KEY = 'content_version';
 
+/**
+ * Moves the content version on. Called inside each change's transaction (the menu's, the stop
+ * list's…), so a reader never sees the change without the bump.
+ */
+export function bumpContentVersion(db: SqliteDatabase): void {
+  db.run(
+    `INSERT INTO settings (key, value) VALUES ('${VERSION_KEY}', '1')
+     ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`,
+  );
+}
+
 /** The menu, banners, notifications and the about record. */
 export function sqliteContent(db: SqliteDatabase): ContentRepository {
-  // Called inside each change's transaction, so a reader never sees the change without the bump.
-  const bump = () =>
-    db.run(
-      `INSERT INTO settings (key, value) VALUES ('${VERSION_KEY}', '1')
-       ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`,
-    );
+  const bump = () => bumpContentVersion(db);
   return {
     async syncMenu(menu: Menu): Promise<void> {
       db.transaction(() => {

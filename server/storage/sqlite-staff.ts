@@ -1,4 +1,5 @@
 import type { Order, OrderLine, StaffRepository } from './repository';
+import { bumpContentVersion } from './sqlite-content';
 import type { SqliteDatabase } from './sqlite-database';
 import { toOrderMove, toStaffAccount, toStaffRole, toStopEntry } from './staff-rows';
 import { num, str, toLine, toOrder } from './stored-rows';
@@ -7,12 +8,6 @@ const OPEN = "('new', 'cooking', 'on_the_way')";
 
 /** Staff accounts and sessions, who moved which order, and the stop-list. */
 export function sqliteStaff(db: SqliteDatabase): StaffRepository {
-  // Inside each stop-list change, so that servers rebuild the catalog with the change.
-  const bumpContent = () =>
-    db.run(
-      `INSERT INTO settings (key, value) VALUES ('content_version', '1')
-       ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`,
-    );
   // Two statements for any number of orders: the board reads hundreds at a time.
   const orders = (rows: { id: unknown }[]): Order[] => {
     if (rows.length === 0) return [];
@@ -151,7 +146,7 @@ export function sqliteStaff(db: SqliteDatabase): StaffRepository {
           entry.by,
           entry.createdAt,
         );
-        bumpContent();
+        bumpContentVersion(db);
       });
     },
     async liftStop(productId, sizeId) {
@@ -159,7 +154,7 @@ export function sqliteStaff(db: SqliteDatabase): StaffRepository {
         const lifted =
           db.run('DELETE FROM stop_list WHERE product_id = ? AND size_id = ?', productId, sizeId)
             .changes === 1;
-        if (lifted) bumpContent();
+        if (lifted) bumpContentVersion(db);
         return lifted;
       });
     },

@@ -1,7 +1,5 @@
-import { isOrderStatus, type OrderStatus } from '../domain/order-status';
-
 import type { OrderMove, StaffAccount, StaffRole, StopEntry } from './repository';
-import { num, numOrNull, str, type Row } from './stored-rows';
+import { num, numOrNull, str, toStatus, type Row } from './stored-rows';
 
 export const isStaffRole = (value: string): value is StaffRole =>
   value === 'kitchen' || value === 'manager';
@@ -10,11 +8,6 @@ const role = (value: unknown): StaffRole => {
   const text = str(value);
   // An unknown role gets the smaller rights.
   return isStaffRole(text) ? text : 'kitchen';
-};
-
-const status = (value: unknown): OrderStatus => {
-  const text = str(value);
-  return isOrderStatus(text) ? text : 'new';
 };
 
 export function toStaffAccount(row: Row): StaffAccount {
@@ -31,8 +24,8 @@ export const toStaffRole = role;
 export function toOrderMove(row: Row): OrderMove {
   return {
     orderId: num(row.order_id),
-    from: status(row.from_status),
-    to: status(row.to_status),
+    from: toStatus(row.from_status),
+    to: toStatus(row.to_status),
     by: str(row.moved_by),
     reason: str(row.reason),
     at: num(row.at),
