@@ -94,3 +94,36 @@ export function secureEntries(page: Page): Promise<Record<string, unknown>> {
 export function plainEntries(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }));
 }
+
+export interface ShownNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly tag: string;
+}
+
+/**
+ * Records what the page hands to the browser's notifications, which it then shows as usual.
+ * A text, not a function: the journey's own compiler would rewrite a class into helpers that the
+ * page does not have.
+ */
+export async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(`
+    (() => {
+      const shown = [];
+      const Original = window.Notification;
+      class Recording extends Original {
+        constructor(title, options) {
+          super(title, options);
+          shown.push({ title, body: (options && options.body) || '', tag: (options && options.tag) || '' });
+        }
+      }
+      window.Notification = Recording;
+      window.__shown = shown;
+    })();
+  `);
+}
+
+/** The notifications the page has handed to the browser, in order. */
+export function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate('window.__shown ?? []') as Promise<ShownNotification[]>;
+}

@@ -2,7 +2,15 @@ import Database from 'better-sqlite3';
 
 import { runAdmin } from '../server/admin';
 
-import { api, plainEntries, putSession, secureEntries, signInThroughApi } from './customer';
+import {
+  api,
+  plainEntries,
+  putSession,
+  recordNotifications,
+  secureEntries,
+  shownNotifications,
+  signInThroughApi,
+} from './customer';
 import { eventually, journey, type AppSession } from './harness';
 
 const j = journey('fresh-figures');
@@ -59,16 +67,9 @@ async function placeOrder(token: string, phone: string, name: string): Promise<n
   return Number((placed.order as { order_id: number }).order_id);
 }
 
-interface Shown {
-  readonly title: string;
-  readonly body: string;
-}
-
-/** The notifications the page has handed to the browser, in order. */
-const shownTitles = (app: AppSession) =>
-  app.page.evaluate(() =>
-    JSON.stringify((window as unknown as { __shown: Shown[] }).__shown.map((s) => s.title)),
-  );
+/** The titles of the notifications the page has handed to the browser, in order. */
+const shownTitles = async (app: AppSession) =>
+  JSON.stringify((await shownNotifications(app.page)).map((s) => s.title));
 
 let firstToken = '';
 /** Whoever is signed in on the device now. */
@@ -77,22 +78,7 @@ let current = { phone: FIRST, name: 'Айгерим', token: '' };
 beforeAll(async () => {
   const { app, system } = j;
   await app.context.grantPermissions(['notifications'], { origin: system.origin });
-  // Records what the page hands to the browser's notifications, then shows it as usual. A text,
-  // not a function: the journey's compiler would rewrite a class into helpers the page lacks.
-  await app.page.addInitScript(`
-    (() => {
-      const shown = [];
-      const Original = window.Notification;
-      class Recording extends Original {
-        constructor(title, options) {
-          super(title, options);
-          shown.push({ title, body: (options && options.body) || '' });
-        }
-      }
-      window.Notification = Recording;
-      window.__shown = shown;
-    })();
-  `);
+  await recordNotifications(app.page);
   await app.open('/menu');
   await app.tab('Корзина').waitFor();
   const session = await signInThroughApi(system.origin, FIRST, 'Айгерим');

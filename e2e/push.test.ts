@@ -1,36 +1,21 @@
 import { runAdmin } from '../server/admin';
 
-import { api, plainEntries, putSession, signInThroughApi } from './customer';
+import {
+  api,
+  plainEntries,
+  putSession,
+  recordNotifications,
+  shownNotifications,
+  signInThroughApi,
+} from './customer';
 import { eventually, journey } from './harness';
 
 const j = journey('push');
 
-interface Shown {
-  readonly title: string;
-  readonly body: string;
-  readonly tag: string;
-}
-
 test('a guest who signs in after start gets the status push of the order in the foreground', async () => {
   const { app, system } = j;
   await app.context.grantPermissions(['notifications'], { origin: system.origin });
-  // Records what the page hands to the browser's notifications, then shows it as usual.
-  // A text, not a function: the journey's own compiler would rewrite a class into helpers that
-  // the page does not have.
-  await app.page.addInitScript(`
-    (() => {
-      const shown = [];
-      const Original = window.Notification;
-      class Recording extends Original {
-        constructor(title, options) {
-          super(title, options);
-          shown.push({ title, body: (options && options.body) || '', tag: (options && options.tag) || '' });
-        }
-      }
-      window.Notification = Recording;
-      window.__shown = shown;
-    })();
-  `);
+  await recordNotifications(app.page);
 
   // A guest: the device token has nobody to be registered for yet, so it waits.
   await app.open('/menu');
@@ -88,12 +73,7 @@ test('a guest who signs in after start gets the status push of the order in the 
   await eventually(
     async () =>
       JSON.stringify(
-        await app.page.evaluate(() =>
-          (window as unknown as { __shown: Shown[] }).__shown.map(({ title, body }) => ({
-            title,
-            body,
-          })),
-        ),
+        (await shownNotifications(app.page)).map(({ title, body }) => ({ title, body })),
       ),
     JSON.stringify([
       {

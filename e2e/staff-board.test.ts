@@ -7,7 +7,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { runAdmin } from '../server/admin';
 import { startServer } from '../server/main';
 
-import { api, plainEntries, putSession, signInThroughApi } from './customer';
+import {
+  api,
+  plainEntries,
+  putSession,
+  recordNotifications,
+  shownNotifications,
+  signInThroughApi,
+} from './customer';
 import { eventually, journey, newContext } from './harness';
 
 /**
@@ -69,10 +76,7 @@ async function placeOrder(token: string, products: unknown[]) {
   return Number((placed.order as { order_id: number }).order_id);
 }
 
-const shownNotes = () =>
-  j.app.page.evaluate(() =>
-    (window as unknown as { __shown: { body: string }[] }).__shown.map((n) => n.body),
-  );
+const shownNotes = async () => (await shownNotifications(j.app.page)).map((n) => n.body);
 
 beforeAll(async () => {
   await staffAdd('kitchen1', 'kitchen', KITCHEN_PASSWORD);
@@ -88,20 +92,7 @@ afterAll(async () => {
 test('an order placed by a customer is cooked and sent on the way from the board, and the customer sees it', async () => {
   const { app, system } = j;
   await app.context.grantPermissions(['notifications'], { origin: system.origin });
-  await app.page.addInitScript(`
-    (() => {
-      const shown = [];
-      const Original = window.Notification;
-      class Recording extends Original {
-        constructor(title, options) {
-          super(title, options);
-          shown.push({ title, body: (options && options.body) || '' });
-        }
-      }
-      window.Notification = Recording;
-      window.__shown = shown;
-    })();
-  `);
+  await recordNotifications(app.page);
   await app.open('/menu');
   await app.tab('Меню').waitFor();
   // A guest's device token waits to be registered for whoever signs in.
