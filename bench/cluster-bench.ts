@@ -1,12 +1,13 @@
 import { fork } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startEmbeddedPostgres } from '../server/testing/embedded-postgres';
-import { callAt, spawnServer, type ServerProcess } from '../server/testing/server-process';
+import { spawnServer, type ServerProcess } from '../server/testing/server-process';
 
 import type { BenchCase, BenchRow } from './bench-table';
+import { plainOrderBody, signInAt } from './load-orders';
 
 /**
  * orders/add and account/me per second with one, two and four server processes sharing one
@@ -80,28 +81,6 @@ function loadInChild(job: LoadJob): Promise<CannonResult> {
   });
 }
 
-// The real menu: product ids follow the file's order on a fresh database.
-function orderBody(): string {
-  const catalog = JSON.parse(
-    readFileSync(join(__dirname, '..', 'assets', 'catalog.json'), 'utf8'),
-  ) as { products: { price?: number; sizes?: unknown[] }[] };
-  const index = catalog.products.findIndex((p) => typeof p.price === 'number' && !p.sizes);
-  return JSON.stringify({
-    phone: '+7 701 555 11 22',
-    name: 'Нагрузка',
-    address: 'улица Кенесары, 40',
-    products: [{ product_id: index + 1, qty: 2, price: catalog.products[index].price }],
-    payment_type: 'cash',
-  });
-}
-
-async function signIn(server: ServerProcess, phone: string): Promise<string> {
-  const sent = await callAt(server.url, 'account', 'request_otp', { body: { phone } });
-  const code = (sent.body as { result: { debug_code: string } }).result.debug_code;
-  const checked = await callAt(server.url, 'account', 'verify_otp', { body: { phone, code } });
-  return (checked.body as { result: { token: string } }).result.token;
-}
-
 interface Figures {
   orders: number;
   me: number;
@@ -122,7 +101,7 @@ async function setUp(label: string, servers: readonly ServerProcess[]): Promise<
   for (let i = 0; i < CUSTOMERS; i += 1) {
     phones += 1;
     const server = servers[i % servers.length];
-    tokens.push(await signIn(server, `+7701${String(2_000_000 + phones).padStart(7, '0')}`));
+    tokens.push(await signInAt(server, `+7701${String(2_000_000 + phones).padStart(7, '0')}`));
   }
   return { label, servers, tokens, best: { orders: 0, me: 0, failed: 0 } };
 }
@@ -184,7 +163,7 @@ export const clusterBench: BenchCase = {
       }
       // The machine is shared: the setups take turns, round after round, and each keeps its best
       // round, the one least disturbed by whatever else ran meanwhile.
-      const body = orderBody();
+      const body = plainOrderBody(2);
       for (let round = 1; round <= ROUNDS; round += 1) {
         for (const setup of setups) {
           const orders = await measureOne(

@@ -1,12 +1,13 @@
 import { fork } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { runAdmin } from '../server/admin';
-import { callAt, spawnServer, type ServerProcess } from '../server/testing/server-process';
+import { callAt, spawnServer } from '../server/testing/server-process';
 
 import type { BenchCase, BenchRow } from './bench-table';
+import { plainOrderBody, signInAt } from './load-orders';
 
 /**
  * orders/add on SQLite while a staff command writes the same file every 100 ms from another
@@ -123,28 +124,6 @@ if (process.argv.includes('--child')) {
   });
 }
 
-// The real menu: product ids follow the file's order on a fresh database.
-function orderBody(): string {
-  const catalog = JSON.parse(
-    readFileSync(join(__dirname, '..', 'assets', 'catalog.json'), 'utf8'),
-  ) as { products: { price?: number; sizes?: unknown[] }[] };
-  const index = catalog.products.findIndex((p) => typeof p.price === 'number' && !p.sizes);
-  return JSON.stringify({
-    phone: '+7 701 555 11 22',
-    name: 'Нагрузка',
-    address: 'улица Кенесары, 40',
-    products: [{ product_id: index + 1, qty: 1, price: catalog.products[index].price }],
-    payment_type: 'cash',
-  });
-}
-
-async function signIn(server: ServerProcess, phone: string): Promise<string> {
-  const sent = await callAt(server.url, 'account', 'request_otp', { body: { phone } });
-  const code = (sent.body as { result: { debug_code: string } }).result.debug_code;
-  const checked = await callAt(server.url, 'account', 'verify_otp', { body: { phone, code } });
-  return (checked.body as { result: { token: string } }).result.token;
-}
-
 const failedOf = (r: CannonResult) => r.non2xx + r.errors + r.timeouts;
 
 export const staffWritesBench: BenchCase = {
@@ -156,9 +135,9 @@ export const staffWritesBench: BenchCase = {
     try {
       const tokens: string[] = [];
       for (let i = 0; i < CUSTOMERS; i += 1) {
-        tokens.push(await signIn(server, `+7701${String(3_000_000 + i).padStart(7, '0')}`));
+        tokens.push(await signInAt(server, `+7701${String(3_000_000 + i).padStart(7, '0')}`));
       }
-      const body = orderBody();
+      const body = plainOrderBody(1);
       // The order the staff command moves back and forth: a guest's, so no push goes out.
       const placed = await callAt(server.url, 'orders', 'add', { body: JSON.parse(body) });
       const orderId = (placed.body as { result: { order: { order_id: number } } }).result.order
