@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Catalog } from '@/data/models/product';
 import { haptics } from '@/platform/haptics';
@@ -115,7 +115,8 @@ describe('the catalog screen', () => {
     expect(screen.getByLabelText('Хит')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Напитки' }));
     await screen.findByText('Айран');
-    expect(screen.queryByText('от')).toBeNull();
+    // the list swaps sections over a frame or two; the sized card must be gone once it settles
+    await waitFor(() => expect(screen.queryByText('от')).toBeNull());
   });
 
   it('likes a product on its card and keeps the like in the shared list', async () => {
