@@ -9,6 +9,7 @@ import { buildWeb, CANVASKIT_WASM, exportWeb } from '../scripts/build-web';
 import { startServer } from '../server/main';
 
 import type { BenchRow } from './bench-table';
+import { startStaticServer } from './static-server';
 
 /**
  * What the browser cases share: one build of the app and of each baseline page per run, one
@@ -77,6 +78,70 @@ export const skiaPageBuild = once(() => {
   return dir;
 });
 
+/** The five-tab expo-router app with nothing on its tabs, one page for every location. */
+export const routerTabsBuild = once(() => {
+  const dir = scratchDir('router-tabs');
+  exportWeb(join(__dirname, 'router-tabs'), dir, { VELMORA_BENCH_OUTPUT: 'single' });
+  return dir;
+});
+
+/** The same five-tab app pre-rendered: one HTML file per location. */
+export const routerStaticBuild = once(() => {
+  const dir = scratchDir('router-static');
+  exportWeb(join(__dirname, 'router-tabs'), dir, { VELMORA_BENCH_OUTPUT: 'static' });
+  return dir;
+});
+
+/** The five-tab app with Reanimated, gesture handler, FlashList and Skia on its first screen. */
+export const routerHeavyBuild = once(() => {
+  const dir = scratchDir('router-heavy');
+  exportWeb(join(__dirname, 'router-heavy'), dir);
+  copyFileSync(CANVASKIT_WASM, join(dir, 'canvaskit.wasm'));
+  return dir;
+});
+
+/**
+ * Serves `webDir` from the plain static server on `port` while `run` runs; with `api`, the
+ * reference backend answers on the next port and the static server passes it what it has no file
+ * for, so that the app's own origin stays the one it was built for.
+ */
+export async function servingStatic<T>(
+  webDir: string,
+  port: number,
+  run: (origin: string) => Promise<T>,
+  options: { readonly api?: boolean } = {},
+): Promise<T> {
+  const origin = `http://127.0.0.1:${port}`;
+  const dbDir = options.api ? mkdtempSync(join(scratch, 'db-')) : undefined;
+  const api = dbDir
+    ? await startServer({
+        port: port + 1,
+        host: '127.0.0.1',
+        dbPath: join(dbDir, 'bench.db'),
+        mode: 'dev',
+        faults: '',
+        allowedOrigins: [origin],
+        log: () => undefined,
+        limits: { clientLimitsOff: true },
+      })
+    : undefined;
+  try {
+    const web = await startStaticServer({
+      root: webDir,
+      port,
+      ...(api ? { apiOrigin: `http://127.0.0.1:${port + 1}` } : {}),
+    });
+    try {
+      return await run(web.origin);
+    } finally {
+      await web.close();
+    }
+  } finally {
+    await api?.close();
+    if (dbDir) rmSync(dbDir, { recursive: true, force: true });
+  }
+}
+
 /** Serves `webDir` with the reference backend on the bench port while `run` runs. */
 export async function serving<T>(
   webDir: string,
@@ -104,10 +169,20 @@ export async function serving<T>(
   }
 }
 
-export async function withBrowser<T>(run: (browser: Browser) => Promise<T>): Promise<T> {
+/**
+ * Host names other than loopback resolve to nothing: refused in the browser itself, without the
+ * request interception that would add a hop to every request measured.
+ */
+export const LOOPBACK_ONLY =
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
+
+export async function withBrowser<T>(
+  run: (browser: Browser) => Promise<T>,
+  extraArgs: readonly string[] = [],
+): Promise<T> {
   const browser = await chromium.launch({
     executablePath: await findChromium(),
-    args: CHROMIUM_FLAGS,
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
   });
   try {
     return await run(browser);
