@@ -80,7 +80,7 @@ export function blockingScripts(html: string): string[] {
 const gz = (text: string | Buffer): number => gzipSync(text, { level: 9 }).length;
 
 /** Metro's `__d(function(g,r,i,a,m,e,d){` … `},12,[3,4]);` around every module's code. */
-const WRAPPER_PATTERNS = [/__d\(function\([\w$,]*\)\{/g, /\},\d+,\[[\d,]*\](?:,"[^"]*")?\);?/g];
+const WRAPPER_PATTERNS = [/__d\(function\([\w$,]*\)\{/g, /\},\d+,\[[\d,]*\](?:,"[^"]*")?\);?\n?/g];
 
 /** Splits one chunk by its source map. */
 export function chunkShares(

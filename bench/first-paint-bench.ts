@@ -196,16 +196,25 @@ export async function loadOnce(
     await context.addInitScript(WATCH_PAGE);
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    let inFlight = 0;
+    // By request id: a redirect announces the same request again.
+    const inFlight = new Set<string>();
     let lastChange = 0;
     const started = Date.now();
-    const changed = (by: number) => {
-      inFlight = Math.max(0, inFlight + by);
+    const changed = () => {
       lastChange = Date.now() - started;
     };
-    cdp.on('Network.requestWillBeSent', () => changed(1));
-    cdp.on('Network.loadingFinished', () => changed(-1));
-    cdp.on('Network.loadingFailed', () => changed(-1));
+    cdp.on('Network.requestWillBeSent', (e) => {
+      inFlight.add(e.requestId);
+      changed();
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      inFlight.delete(e.requestId);
+      changed();
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      inFlight.delete(e.requestId);
+      changed();
+    });
     await throttle(cdp, profile);
     await page.goto(url, { waitUntil: 'commit', timeout: capMs });
     let state = (await page.evaluate(READ_PAGE)) as PageState;
@@ -218,7 +227,7 @@ export async function loadOnce(
       // The page's clock and ours both count from about the navigation; a request in flight or
       // one just settled keeps it busy.
       const quiet =
-        inFlight === 0 &&
+        inFlight.size === 0 &&
         s.now - quietSince >= QUIET_MS &&
         Date.now() - started - lastChange >= QUIET_MS;
       return shown && quiet;
