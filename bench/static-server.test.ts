@@ -4,7 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { encodingFor, fileFor, startStaticServer, type StaticServer } from './static-server';
+import {
+  encodingFor,
+  fileFor,
+  pageFor,
+  startStaticServer,
+  type StaticServer,
+} from './static-server';
 
 const root = mkdtempSync(join(tmpdir(), 'static-server-'));
 
@@ -14,6 +20,8 @@ beforeAll(() => {
   writeFileSync(join(root, 'index.html'), '<p>index</p>');
   writeFileSync(join(root, 'menu.html'), '<p>menu</p>');
   writeFileSync(join(root, 'orders', 'index.html'), '<p>orders</p>');
+  mkdirSync(join(root, 'order-success'));
+  writeFileSync(join(root, 'order-success', '[id].html'), '<p>order</p>');
   writeFileSync(
     join(root, '_expo', 'entry-0123456789abcdef0123.js'),
     'console.log("entry");'.repeat(50),
@@ -50,6 +58,18 @@ describe('fileFor', () => {
     ['a folder beside the build sharing its prefix', `/../${root.split('/').pop()}-other/x`],
   ])('answers nothing for %s', (_, path) => {
     expect(fileFor(root, path)).toBeNull();
+  });
+});
+
+describe('pageFor', () => {
+  it.each([
+    ['/menu', 'menu.html'],
+    ['/order-success/42', join('order-success', '[id].html')],
+    ['/order-success/42/', join('order-success', '[id].html')],
+    ['/profile/settings', 'index.html'],
+    ['/%2e%2e/x', 'index.html'],
+  ])('answers a page load of %s with %s', (path, file) => {
+    expect(pageFor(root, path)).toBe(join(root, file));
   });
 });
 

@@ -62,8 +62,8 @@ export interface StaticOptions {
   readonly apiOrigin?: string;
 }
 
-/** `root`'s file for a URL path, or null; never a path outside `root`. */
-export function fileFor(root: string, pathname: string): string | null {
+/** `root`'s path for a URL path, or null where it would lead outside `root`. */
+function pathIn(root: string, pathname: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -72,9 +72,32 @@ export function fileFor(root: string, pathname: string): string | null {
   }
   if (decoded.includes('\0')) return null;
   const path = normalize(join(root, decoded));
-  if (path !== root && !path.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
-  const candidates = [path, `${path}.html`, join(path, 'index.html')];
-  return candidates.find((c) => existsSync(c) && statSync(c).isFile()) ?? null;
+  const inside = path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
+  return inside ? path : null;
+}
+
+const isFile = (path: string) => existsSync(path) && statSync(path).isFile();
+
+/** `root`'s file for a URL path, or null; never a path outside `root`. */
+export function fileFor(root: string, pathname: string): string | null {
+  const path = pathIn(root, pathname);
+  if (!path) return null;
+  return [path, `${path}.html`, join(path, 'index.html')].find(isFile) ?? null;
+}
+
+/**
+ * The HTML for a page load: the location's own pre-rendered page, else the page of a dynamic
+ * segment beside it (`order-success/[id].html` for "/order-success/42"), else `index.html`.
+ */
+export function pageFor(root: string, pathname: string): string | null {
+  const own = fileFor(root, pathname);
+  if (own) return own;
+  const dir = pathIn(root, pathname.replace(/\/+$/, '').split('/').slice(0, -1).join('/') || '/');
+  if (dir && existsSync(dir) && statSync(dir).isDirectory()) {
+    const dynamic = readdirSync(dir).find((name) => /^\[[^\]]+\]\.html$/.test(name));
+    if (dynamic) return join(dir, dynamic);
+  }
+  return fileFor(root, '/index.html');
 }
 
 /** Which stored form of a file answers a request: brotli, gzip or plain. */
@@ -139,7 +162,7 @@ export async function startStaticServer(options: StaticOptions): Promise<StaticS
     const url = new URL(req.url ?? '/', 'http://bench.invalid');
     const isPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
     let file = fileFor(root, url.pathname);
-    if (!file && isPage) file = fileFor(root, '/index.html');
+    if (!file && isPage) file = pageFor(root, url.pathname);
     if (!file) {
       if (options.apiOrigin) return proxy(options.apiOrigin, req, res);
       res.writeHead(404).end();
