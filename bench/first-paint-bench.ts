@@ -34,7 +34,7 @@ const LOADS = Number(process.env.BENCH_PAINT_LOADS ?? 9);
 const SLOW_LOADS = Number(process.env.BENCH_SLOW_LOADS ?? 3);
 /** How long a load may take to show what is awaited before it counts as never. */
 const CAP_MS = Number(process.env.BENCH_PAINT_CAP_MS ?? 30_000);
-const SLOW_CAP_MS = Number(process.env.BENCH_SLOW_CAP_MS ?? 60_000);
+const SLOW_CAP_MS = Number(process.env.BENCH_SLOW_CAP_MS ?? 120_000);
 /** The page is idle once this long passes without a long task or a request in flight. */
 const QUIET_MS = 1000;
 const LONG_TASK_WINDOW_MS = 3000;
@@ -197,14 +197,14 @@ export async function loadOnce(
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     // By request id: a redirect announces the same request again.
-    const inFlight = new Set<string>();
+    const inFlight = new Map<string, string>();
     let lastChange = 0;
     const started = Date.now();
     const changed = () => {
       lastChange = Date.now() - started;
     };
     cdp.on('Network.requestWillBeSent', (e) => {
-      inFlight.add(e.requestId);
+      inFlight.set(e.requestId, e.request.url);
       changed();
     });
     cdp.on('Network.loadingFinished', (e) => {
@@ -235,6 +235,12 @@ export async function loadOnce(
     while (!done(state) && state.now < capMs) {
       await pause(100);
       state = (await page.evaluate(READ_PAGE)) as PageState;
+    }
+    if (!done(state)) {
+      const waiting = [...inFlight.values()].map((u) => (u.startsWith('data:') ? 'data:…' : u));
+      console.log(
+        `    ${url}: not settled within ${capMs} ms; in flight: ${waiting.join(', ') || 'nothing'}`,
+      );
     }
     const capped = (v: number | null) => (v === null ? capMs : v);
     const fcp = capped(state.fcp);
