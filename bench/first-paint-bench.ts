@@ -450,6 +450,12 @@ export function slowRows(m: Readonly<Record<string, Medians>>, capMs: number): B
   const capNote = (v: number) => (v >= capMs ? ` (not within ${capMs / 1000} s)` : '');
   return [
     row('slow: first contentful paint at /menu vs bare Expo page', menu.fcp, bare.fcp, 'ms'),
+    row(
+      `slow: first contentful paint at / (first visit) vs bare Expo page${capNote(root.fcp)}`,
+      root.fcp,
+      bare.fcp,
+      'ms',
+    ),
     ...(
       [
         ['/menu', menu],
