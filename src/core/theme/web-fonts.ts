@@ -8,11 +8,12 @@ export type WebFontFiles = Readonly<
 >;
 
 /**
- * The faces worth fetching before the first screen asks for them: the menu's Cyrillic text is
- * set almost wholly in these two weights (its headings, prices and labels). More preloads would
- * compete with the page's script for the connection.
+ * The faces worth fetching before the first screen asks for them. On the menu's first screen
+ * most Cyrillic letters are set in these two weights (about 70 and 65 of some 230: the blocks'
+ * titles and captions, the prices and the tab labels); more preloads would compete with the
+ * page's script for the connection.
  */
-export const PRELOADED_FACES: readonly InterFamily[] = ['Inter_800ExtraBold', 'Inter_600SemiBold'];
+export const PRELOADED_FACES: readonly InterFamily[] = ['Inter_600SemiBold', 'Inter_700Bold'];
 
 export function fontPreloads(files: WebFontFiles): readonly string[] {
   return PRELOADED_FACES.map((family) => files[family].cyrillic);
