@@ -1,7 +1,7 @@
 import { interFonts } from './fonts';
 import { WEB_FONT_FILES } from './web-font-files';
 import { unicodeRange, WEB_FONT_SUBSETS, type CodeRange } from './web-font-subsets';
-import { webFontFaceCss, webFontHeadHtml, webFontPreloads } from './web-fonts';
+import { webFontFaceCss, webFontHeadHtml, webFontPreloads, type FontSlice } from './web-fonts';
 
 interface Rule {
   readonly family: string;
@@ -23,6 +23,18 @@ function rules(css: string): Rule[] {
   });
 }
 
+/** Runs the head's script as a page opened at `pathname` would, and returns the links it adds. */
+function preloadsAddedByHead(pathname: string): Record<string, string>[] {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(webFontHeadHtml)?.[1] ?? '';
+  const added: Record<string, string>[] = [];
+  const document = {
+    createElement: () => ({}),
+    head: { appendChild: (link: Record<string, string>) => added.push({ ...link }) },
+  };
+  new Function('location', 'document', script)({ pathname }, document);
+  return added;
+}
+
 describe('web font rules', () => {
   const parsed = rules(webFontFaceCss);
 
@@ -38,15 +50,25 @@ describe('web font rules', () => {
     expect(parsed).toEqual(expected);
   });
 
-  it('preload at most two slices, each one a declared file', () => {
-    expect(webFontPreloads.length).toBeLessThanOrEqual(2);
-    expect(parsed.map((r) => r.url)).toEqual(expect.arrayContaining([...webFontPreloads]));
-    // A preload without crossorigin misses the font fetch's cache entry and is fetched twice.
-    for (const href of webFontPreloads) {
-      expect(webFontHeadHtml).toContain(
-        `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
-      );
-    }
+  it.each<[string, FontSlice, FontSlice]>([
+    ['/', ['Inter_900Black', 'latin'], ['Inter_600SemiBold', 'cyrillic']],
+    ['/splash', ['Inter_900Black', 'latin'], ['Inter_600SemiBold', 'cyrillic']],
+    ['/menu', ['Inter_600SemiBold', 'cyrillic'], ['Inter_700Bold', 'cyrillic']],
+    ['/catalog', ['Inter_600SemiBold', 'cyrillic'], ['Inter_700Bold', 'cyrillic']],
+  ])('at %s the head preloads two declared slices', (location, ...slices) => {
+    const expected = slices.map(([family, subset]) => WEB_FONT_FILES[family][subset]);
+    expect(webFontPreloads(location)).toEqual(expected);
+    expect(parsed.map((r) => r.url)).toEqual(expect.arrayContaining(expected));
+    expect(preloadsAddedByHead(location)).toEqual(
+      // A preload without anonymous CORS misses the font fetch's cache entry and is fetched twice.
+      expected.map((href) => ({
+        rel: 'preload',
+        as: 'font',
+        type: 'font/woff2',
+        crossOrigin: 'anonymous',
+        href,
+      })),
+    );
   });
 
   it('cut the code points into slices that do not overlap', () => {

@@ -7,16 +7,37 @@ export type WebFontFiles = Readonly<
   Record<InterFamily, Readonly<Record<WebFontSubsetName, string>>>
 >;
 
-/**
- * The faces worth fetching before the first screen asks for them. On the menu's first screen
- * most Cyrillic letters are set in these two weights (about 70 and 65 of some 230: the blocks'
- * titles and captions, the prices and the tab labels); more preloads would compete with the
- * page's script for the connection.
- */
-export const PRELOADED_FACES: readonly InterFamily[] = ['Inter_600SemiBold', 'Inter_700Bold'];
+/** One slice of one face. */
+export type FontSlice = readonly [family: InterFamily, subset: WebFontSubsetName];
 
-export function fontPreloads(files: WebFontFiles): readonly string[] {
-  return PRELOADED_FACES.map((family) => files[family].cyrillic);
+/**
+ * The slices worth fetching before a screen asks for them, at most two: more would compete with
+ * the page's script for the connection. On the menu's first screen most Cyrillic letters are set
+ * in SemiBold and Bold (about 70 and 65 of some 230: the blocks' titles and captions, the prices
+ * and the tab labels).
+ */
+const SCREEN_PRELOADS: readonly FontSlice[] = [
+  ['Inter_600SemiBold', 'cyrillic'],
+  ['Inter_700Bold', 'cyrillic'],
+];
+
+/**
+ * Every run opens on the splash, whose only words are the Latin wordmark in Black and the
+ * Cyrillic line beneath it in SemiBold; the menu's faces load during the scene.
+ */
+const SPLASH_PRELOADS: readonly FontSlice[] = [
+  ['Inter_900Black', 'latin'],
+  ['Inter_600SemiBold', 'cyrillic'],
+];
+
+const SPLASH_PATHS: readonly string[] = ['/', '/splash'];
+
+export function preloadedSlices(pathname: string): readonly FontSlice[] {
+  return SPLASH_PATHS.includes(pathname) ? SPLASH_PRELOADS : SCREEN_PRELOADS;
+}
+
+export function fontPreloads(files: WebFontFiles, pathname: string): readonly string[] {
+  return preloadedSlices(pathname).map(([family, subset]) => files[family][subset]);
 }
 
 /**
@@ -33,17 +54,30 @@ export function fontFaceCss(files: WebFontFiles): string {
 }
 
 /**
- * The page head's part for the fonts: the preload links and the rules. A preload must be
- * requested the way the `@font-face` fetch will be (anonymous CORS), or the browser fetches twice.
+ * The page head's part for the fonts: the rules, and a script that adds the preloads for the
+ * location the page opens at (one template serves every location). A preload must be requested
+ * the way the `@font-face` fetch will be (anonymous CORS), or the browser fetches twice.
  */
 export function fontHeadHtml(files: WebFontFiles): string {
-  const links = fontPreloads(files).map(
-    (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
-  );
-  return [...links, `<style id="inter-fonts">\n${fontFaceCss(files)}\n</style>`].join('\n');
+  const hrefs = (slices: readonly FontSlice[]) =>
+    JSON.stringify(slices.map(([family, subset]) => files[family][subset]));
+  const script = `(function () {
+  var hrefs = ${JSON.stringify(SPLASH_PATHS)}.indexOf(location.pathname) >= 0 ? ${hrefs(SPLASH_PRELOADS)} : ${hrefs(SCREEN_PRELOADS)};
+  for (var i = 0; i < hrefs.length; i++) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    link.crossOrigin = 'anonymous';
+    link.href = hrefs[i];
+    document.head.appendChild(link);
+  }
+})();`;
+  return `<style id="inter-fonts">\n${fontFaceCss(files)}\n</style>\n<script>\n${script}\n</script>`;
 }
 
 /** What the page head needs, for the committed slices. */
-export const webFontPreloads: readonly string[] = fontPreloads(WEB_FONT_FILES);
 export const webFontFaceCss: string = fontFaceCss(WEB_FONT_FILES);
 export const webFontHeadHtml: string = fontHeadHtml(WEB_FONT_FILES);
+export const webFontPreloads = (pathname: string): readonly string[] =>
+  fontPreloads(WEB_FONT_FILES, pathname);
