@@ -1,7 +1,13 @@
 import { interFonts } from './fonts';
 import { WEB_FONT_FILES } from './web-font-files';
 import { unicodeRange, WEB_FONT_SUBSETS, type CodeRange } from './web-font-subsets';
-import { webFontFaceCss, webFontHeadHtml, webFontPreloads, type FontSlice } from './web-fonts';
+import {
+  webFontFaceCss,
+  webFontHeadHtml,
+  webFontPreloads,
+  webFontPreloadScript,
+  type FontSlice,
+} from './web-fonts';
 
 interface Rule {
   readonly family: string;
@@ -26,6 +32,7 @@ function rules(css: string): Rule[] {
 /** Runs the head's script as a page opened at `pathname` would, and returns the links it adds. */
 function preloadsAddedByHead(pathname: string): Record<string, string>[] {
   const script = /<script>([\s\S]*?)<\/script>/.exec(webFontHeadHtml)?.[1] ?? '';
+  expect(script.trim()).toBe(webFontPreloadScript);
   const added: Record<string, string>[] = [];
   const document = {
     createElement: () => ({}),

@@ -54,14 +54,14 @@ export function fontFaceCss(files: WebFontFiles): string {
 }
 
 /**
- * The page head's part for the fonts: the rules, and a script that adds the preloads for the
- * location the page opens at (one template serves every location). A preload must be requested
- * the way the `@font-face` fetch will be (anonymous CORS), or the browser fetches twice.
+ * A script for the page head that adds the preloads for the location the page opens at, for a
+ * template that serves every location. A preload must be requested the way the `@font-face`
+ * fetch will be (anonymous CORS), or the browser fetches the file twice.
  */
-export function fontHeadHtml(files: WebFontFiles): string {
+export function fontPreloadScript(files: WebFontFiles): string {
   const hrefs = (slices: readonly FontSlice[]) =>
     JSON.stringify(slices.map(([family, subset]) => files[family][subset]));
-  const script = `(function () {
+  return `(function () {
   var hrefs = ${JSON.stringify(SPLASH_PATHS)}.indexOf(location.pathname) >= 0 ? ${hrefs(SPLASH_PRELOADS)} : ${hrefs(SCREEN_PRELOADS)};
   for (var i = 0; i < hrefs.length; i++) {
     var link = document.createElement('link');
@@ -73,11 +73,20 @@ export function fontHeadHtml(files: WebFontFiles): string {
     document.head.appendChild(link);
   }
 })();`;
-  return `<style id="inter-fonts">\n${fontFaceCss(files)}\n</style>\n<script>\n${script}\n</script>`;
 }
 
-/** What the page head needs, for the committed slices. */
+/** The page head's part for the fonts as HTML: the rules and the preload script. */
+export function fontHeadHtml(files: WebFontFiles): string {
+  return `<style id="inter-fonts">\n${fontFaceCss(files)}\n</style>\n<script>\n${fontPreloadScript(files)}\n</script>`;
+}
+
+/**
+ * What the page head needs, for the committed slices: the rules (a `<style>`), and either the
+ * preload script (a `<script>` high in the head) or, for a page made for one location, its
+ * preloads as `<link rel="preload" as="font" type="font/woff2" crossorigin>`.
+ */
 export const webFontFaceCss: string = fontFaceCss(WEB_FONT_FILES);
+export const webFontPreloadScript: string = fontPreloadScript(WEB_FONT_FILES);
 export const webFontHeadHtml: string = fontHeadHtml(WEB_FONT_FILES);
 export const webFontPreloads = (pathname: string): readonly string[] =>
   fontPreloads(WEB_FONT_FILES, pathname);
