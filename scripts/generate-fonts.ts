@@ -17,16 +17,16 @@ import { WEB_FONT_SUBSETS, type WebFontSubset } from '../src/core/theme/web-font
 import { fontHeadHtml, type WebFontFiles } from '../src/core/theme/web-fonts';
 
 const root = path.resolve(__dirname, '..');
-export const INTER_PACKAGE = path.join(root, 'node_modules', '@expo-google-fonts', 'inter');
-export const FONTS_DIR = path.join(root, 'public', 'fonts');
-export const WEB_PATH = '/fonts/';
+const INTER_PACKAGE = path.join(root, 'node_modules', '@expo-google-fonts', 'inter');
+const FONTS_DIR = path.join(root, 'public', 'fonts');
+const WEB_PATH = '/fonts/';
 const FILES_MODULE = path.join(root, 'src', 'core', 'theme', 'web-font-files.ts');
 const PAGE = path.join(root, 'public', 'index.html');
 const HEAD_START = '<!-- inter-fonts -->';
 const HEAD_END = '<!-- /inter-fonts -->';
 
 /** The file name of a slice: face and slice, then the first 16 hex digits of its SHA-256. */
-export function webFontFileName(face: InterFace, subset: WebFontSubset, bytes: Buffer): string {
+function webFontFileName(face: InterFace, subset: WebFontSubset, bytes: Buffer): string {
   const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
   return `inter-${face.weight}-${subset.name}.${hash}.woff2`;
 }
@@ -46,7 +46,7 @@ function subsetText(subset: WebFontSubset): string {
  */
 const DEFAULT_FEATURES = ['kern', 'liga', 'calt', 'ccmp', 'locl', 'mark', 'mkmk'];
 
-export function cutSlice(face: InterFace, subset: WebFontSubset): Promise<Buffer> {
+function cutSlice(face: InterFace, subset: WebFontSubset): Promise<Buffer> {
   const ttf = readFileSync(path.join(INTER_PACKAGE, face.file));
   return subsetFont(ttf, subsetText(subset), {
     targetFormat: 'woff2',
