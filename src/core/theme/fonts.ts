@@ -6,12 +6,12 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
 
-/**
- * The Inter faces the application loads, keyed by family name, for `useFonts`.
- * Each weight is its own family: Android picks faces by family only, and on the web a
- * weight alone would make the browser fake bold from the regular face.
- */
-export const interFonts = Object.freeze({
+import { INTER_FACES, type InterFamily } from './inter-faces';
+
+export type { InterFamily } from './inter-faces';
+
+/** The Inter faces native builds load, keyed by family name, for `useFonts`. */
+export const interFonts: Readonly<Record<InterFamily, number>> = Object.freeze({
   Inter_400Regular,
   Inter_500Medium,
   Inter_600SemiBold,
@@ -20,16 +20,9 @@ export const interFonts = Object.freeze({
   Inter_900Black,
 });
 
-export type InterFamily = keyof typeof interFonts;
-
-const FAMILY_BY_WEIGHT: Readonly<Record<number, InterFamily>> = {
-  400: 'Inter_400Regular',
-  500: 'Inter_500Medium',
-  600: 'Inter_600SemiBold',
-  700: 'Inter_700Bold',
-  800: 'Inter_800ExtraBold',
-  900: 'Inter_900Black',
-};
+const FAMILY_BY_WEIGHT: Readonly<Record<number, InterFamily>> = Object.fromEntries(
+  INTER_FACES.map((face) => [face.weight, face.family]),
+);
 
 /**
  * The loaded family for a numeric weight, rounded to the nearest hundred and kept within

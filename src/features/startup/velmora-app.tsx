@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,7 +8,6 @@ import { languageTag } from '@/core/l10n/app-strings';
 import { AppTheme } from '@/core/theme/app-theme';
 import { ResumedOrderCard } from '@/features/checkout/resumed-order-card';
 import { loadWebScenes } from '@/features/web-scenes/load-web-scenes';
-import { interFonts } from '@/core/theme/fonts';
 import { debugLog } from '@/platform/debug-log';
 // Loaded before the router mounts: its history listener must run ahead of the router's.
 import '@/platform/history-hold';
@@ -30,6 +28,7 @@ import { velmoraApiProvider } from '@/state/services';
 
 import { BRAND_IMAGES } from './brand-images';
 import { runStartup } from './main';
+import { useAppFonts } from './use-app-fonts';
 import { postFrameHooks, usePostFrameHooks } from './post-frame-hooks';
 
 const APP_TITLE = 'Велмора';
@@ -96,12 +95,11 @@ function DocumentLanguage() {
   return null;
 }
 
-/** The application root: local storage is reset and fonts are loaded before the first screen. */
+/** The application root: local storage is reset (and, on native, fonts are loaded) before the first screen. */
 export function VelmoraApp() {
   const started = useStartup();
-  const [fontsLoaded, fontError] = useFonts(interFonts);
-  // A font that cannot load falls back to the system face rather than holding the start.
-  const ready = started && (fontsLoaded || fontError !== null);
+  const fontsReady = useAppFonts();
+  const ready = started && fontsReady;
   usePostFrameHooks(rootHooks, ready);
 
   useEffect(() => setDocumentTitle(APP_TITLE), []);
