@@ -2,7 +2,6 @@ import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { languageTag } from '@/core/l10n/app-strings';
@@ -27,6 +26,7 @@ import { useLocale } from '@/state/locale-provider';
 import { pendingOrdersProvider } from '@/state/pending-order';
 import { createPushAccess } from '@/state/push-access';
 import { velmoraApiProvider } from '@/state/services';
+import { GestureRoot } from '@/ui/gesture-root';
 
 import { BRAND_IMAGES } from './brand-images';
 import { runStartup } from './main';
@@ -108,7 +108,7 @@ export function VelmoraApp() {
 
   if (!ready) return <View style={styles.fill} />;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <DocumentLanguage />
         <ThemeProvider value={AppTheme.navigation()}>
@@ -116,7 +116,7 @@ export function VelmoraApp() {
           <ResumedOrderCard />
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

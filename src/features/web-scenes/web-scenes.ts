@@ -9,6 +9,7 @@
 type SplashScene = typeof import('../splash/splash-scene').default;
 type LiveMapCanvas = typeof import('../menu/livemap/live-map-canvas').default;
 type ConfettiLayer = typeof import('../checkout/confetti-layer').default;
+type LiveMapLayer = typeof import('../menu/livemap/live-map-layer').default;
 
 export const splashScene = (): SplashScene => require('../splash/splash-scene').default;
 
@@ -16,3 +17,6 @@ export const liveMapCanvas = (): LiveMapCanvas =>
   require('../menu/livemap/live-map-canvas').default;
 
 export const confettiLayer = (): ConfettiLayer => require('../checkout/confetti-layer').default;
+
+// The map's animation and gesture libraries run here too, keeping them out of the first script.
+export const liveMapLayer = (): LiveMapLayer => require('../menu/livemap/live-map-layer').default;
