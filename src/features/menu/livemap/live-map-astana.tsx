@@ -91,7 +91,7 @@ export function LiveMapAstana() {
         accessibilityLabel={tx('live_map_label')}
         testID="live-map"
       >
-        {width > 0 ? <LiveMapGround width={width} height={height} night={night} /> : null}
+        <LiveMapGround night={night} />
         {layer && width > 0 ? (
           <layer.Component
             width={width}

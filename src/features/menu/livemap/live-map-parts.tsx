@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -13,36 +13,36 @@ export const LIVE_MAP_ASPECT = 16 / 11;
 // The day/night look follows the clock; a change on the hour shows within this time.
 const NIGHT_CHECK_MS = 15_000;
 
-/** Day or night by the phone's clock, looked at again now and then while shown. */
-export function useNight(): boolean {
-  const [night, setNight] = useState(() => isNight(new Date()));
-  useEffect(() => {
-    const timer = setInterval(() => setNight(isNight(new Date())), NIGHT_CHECK_MS);
-    return () => clearInterval(timer);
-  }, []);
-  return night;
+function watchClock(onChange: () => void): () => void {
+  const timer = setInterval(onChange, NIGHT_CHECK_MS);
+  return () => clearInterval(timer);
 }
 
-/** The card's diagonal ground, under the painted scene and in its place while it loads. */
-export function LiveMapGround({
-  width,
-  height,
-  night,
-}: {
-  readonly width: number;
-  readonly height: number;
-  readonly night: boolean;
-}) {
+const nightNow = () => isNight(new Date());
+// A page drawn ahead of time cannot know the customer's clock: it is drawn by day, and the
+// hydrated page turns to the clock's look right after, without a mismatch between the two.
+const nightAhead = () => false;
+
+/** Day or night by the phone's clock, looked at again now and then while shown. */
+export function useNight(): boolean {
+  return useSyncExternalStore(watchClock, nightNow, nightAhead);
+}
+
+/**
+ * The card's diagonal ground, under the painted scene and in its place while it loads. It fills
+ * the card without waiting for the card's measured size, so it is there from the first paint.
+ */
+export function LiveMapGround({ night }: { readonly night: boolean }) {
   const ground = night ? C.groundNight : C.groundDay;
   return (
-    <Svg width={width} height={height} style={StyleSheet.absoluteFill} accessibilityElementsHidden>
+    <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} accessibilityElementsHidden>
       <Defs>
         <LinearGradient id="live-map-ground" x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor={ground[0]} />
           <Stop offset="1" stopColor={ground[1]} />
         </LinearGradient>
       </Defs>
-      <Rect x={0} y={0} width={width} height={height} fill="url(#live-map-ground)" />
+      <Rect x={0} y={0} width="100%" height="100%" fill="url(#live-map-ground)" />
     </Svg>
   );
 }
