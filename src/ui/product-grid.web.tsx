@@ -1,6 +1,7 @@
-import { lazy, Suspense } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { debugLog } from '@/platform/debug-log';
 import type { Product } from '@/state/catalog-provider';
 
 import { GRID_GAP, type ProductGridProps } from './product-grid-props';
@@ -9,14 +10,43 @@ import { Card } from './product-card';
 export type { ProductGridProps } from './product-grid-props';
 
 /**
- * Up to this many products the web lays the grid out in full: a category of the menu fits many
- * times over, and the recycling list's code stays out of the page's first script. Longer lists
- * fetch that list in a chunk of their own.
+ * Up to this many products the web lays the grid out in full, the recycling list's code staying
+ * out of the page's first script: about what that list draws for a phone's first screen, so a
+ * grid this long costs no more to show (a menu category fits with room to spare). Longer lists
+ * fetch the recycling list in a chunk of their own.
  */
-export const PLAIN_GRID_MAX = 60;
+export const PLAIN_GRID_MAX = 16;
 
+type FlashGrid = { readonly Component: ComponentType<ProductGridProps> };
 // Fetched once for the page, when the first long list is drawn.
-const FlashGrid = lazy(() => import('./flash-product-grid'));
+let flashGrid: FlashGrid | undefined;
+
+/**
+ * The recycling grid once its code is there. Held as state rather than behind a suspending lazy
+ * component: a suspended list would be revealed only after React's reveal delay. When the code
+ * cannot be fetched the grid is laid out in full instead.
+ */
+function useFlashGrid(wanted: boolean): FlashGrid | 'failed' | undefined {
+  const [grid, setGrid] = useState<FlashGrid | 'failed' | undefined>(() => flashGrid);
+  useEffect(() => {
+    if (!wanted || grid) return undefined;
+    let shown = true;
+    import('./flash-product-grid').then(
+      (m) => {
+        flashGrid = { Component: m.default };
+        if (shown) setGrid(flashGrid);
+      },
+      (error: unknown) => {
+        debugLog(`GRID_LOAD_FAIL: ${String(error)}`);
+        if (shown) setGrid('failed');
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [wanted, grid]);
+  return grid;
+}
 
 /** The products two by two, in order; the last row may hold one. */
 export function gridRows<T>(items: readonly T[]): readonly (readonly T[])[] {
@@ -31,19 +61,17 @@ export function gridRows<T>(items: readonly T[]): readonly (readonly T[])[] {
  */
 export function ProductGrid(props: ProductGridProps) {
   const { products, lang, header, empty, testID } = props;
-  if (products.length > PLAIN_GRID_MAX) {
+  const long = products.length > PLAIN_GRID_MAX;
+  const flash = useFlashGrid(long);
+  if (long && flash !== 'failed') {
     // Until the list's code is there the header stands alone: a grid swapped under the customer
     // would drop the cards' likes.
-    return (
-      <Suspense
-        fallback={
-          <ScrollView contentContainerStyle={styles.content} testID={testID}>
-            {header}
-          </ScrollView>
-        }
-      >
-        <FlashGrid {...props} />
-      </Suspense>
+    return flash ? (
+      <flash.Component {...props} />
+    ) : (
+      <ScrollView contentContainerStyle={styles.content} testID={testID}>
+        {header}
+      </ScrollView>
     );
   }
   return (
