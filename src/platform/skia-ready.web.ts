@@ -20,7 +20,9 @@ const loader = createSkiaLoader(
   {
     log: debugLog,
     timeoutMs: LOAD_TIMEOUT_MS,
-    whenIdle: typeof window === 'undefined' ? undefined : createIdleStart(window, IDLE_TIMING),
+    // A page drawn ahead of time on the server never loads it.
+    whenIdle:
+      typeof window === 'undefined' ? () => undefined : createIdleStart(window, IDLE_TIMING),
   },
 );
 
