@@ -205,15 +205,30 @@ test('at noon the card takes its day look', async () => {
   expect(app.pageErrors).toEqual([]);
 });
 
-test('without its drawing library the card keeps its ground and the menu stays usable', async () => {
-  const { app } = j;
-  await app.context.route('**/canvaskit.wasm', (route) => route.abort());
-  await app.open('/menu');
-  const card = app.page.getByLabel(LIVE_MAP_LABEL, { exact: true });
-  await card.waitFor();
-  await card.getByText('Доставляем каждые 15 минут').waitFor();
-  await app.tab('Меню').waitFor();
-  await app.shot('menu-without-skia');
-  expect(await card.locator('canvas').count()).toBe(0);
-  await app.context.unroute('**/canvaskit.wasm');
-});
+test.each([
+  // CanvasKit itself reports its failed fetch as an error of the page.
+  ['its drawing library', '**/canvaskit.wasm', 'menu-without-skia', /^RuntimeError: Aborted/],
+  ['the code of its moving layer', '**/web-scenes-*.js', 'menu-without-scenes', null],
+])(
+  'without %s the card keeps its ground and the menu stays usable',
+  async (_name, blocked, shot, expectedError) => {
+    const { app } = j;
+    const errorsBefore = app.pageErrors.length;
+    await app.context.route(blocked, (route) => route.abort());
+    await app.open('/menu');
+    const card = app.page.getByLabel(LIVE_MAP_LABEL, { exact: true });
+    await card.waitFor();
+    await card.getByText('Доставляем каждые 15 минут').waitFor();
+    await app.tab('Меню').waitFor();
+    await card.scrollIntoViewIfNeeded();
+    // Lets the menu's blocks finish their entrance for the screenshot.
+    await app.page.waitForTimeout(1500);
+    await app.shot(shot);
+    // The ground's gradient is drawn without the scene.
+    expect(await card.locator('svg').count()).toBeGreaterThan(0);
+    expect(await card.locator('canvas').count()).toBe(0);
+    const errors = app.pageErrors.slice(errorsBefore);
+    expect(errors.filter((e) => !expectedError?.test(e))).toEqual([]);
+    await app.context.unroute(blocked);
+  },
+);

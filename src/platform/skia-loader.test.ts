@@ -1,4 +1,4 @@
-import { createSkiaLoader } from './skia-loader';
+import { createSkiaLoader, opensOnSplash } from './skia-loader';
 
 describe('createSkiaLoader', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -45,5 +45,63 @@ describe('createSkiaLoader', () => {
     await Promise.all([loader.whenReady(), loader.whenReady(), loader.whenReady()]);
     await loader.whenReady();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  describe('started when the page is idle', () => {
+    const idleBuild = () => {
+      const load = jest.fn(() => new Promise<void>(() => undefined));
+      let idle: (() => void) | undefined;
+      const whenIdle = jest.fn((start: () => void) => {
+        idle = start;
+      });
+      const log = jest.fn();
+      const loader = createSkiaLoader(load, { log, timeoutMs: 1000, whenIdle });
+      return { load, whenIdle, loader, log, runIdle: () => idle?.() };
+    };
+
+    it('waits for the idle moment, asked for once', () => {
+      const { load, whenIdle, loader, runIdle } = idleBuild();
+      void loader.whenReady();
+      void loader.whenReady();
+      expect(load).not.toHaveBeenCalled();
+      expect(whenIdle).toHaveBeenCalledTimes(1);
+      runIdle();
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['before any view asked', false],
+      ['while a view waits for the idle moment', true],
+    ])('starts at once when asked to %s, and only once', (_name, queuedFirst) => {
+      const { load, loader, runIdle } = idleBuild();
+      if (queuedFirst) void loader.whenReady();
+      void loader.loadNow();
+      expect(load).toHaveBeenCalledTimes(1);
+      runIdle();
+      void loader.whenReady();
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+
+    it('counts its time limit from the start, not from the wait before it', async () => {
+      const { loader, log, runIdle } = idleBuild();
+      const answer = loader.whenReady();
+      jest.advanceTimersByTime(5000);
+      expect(log).not.toHaveBeenCalled();
+      runIdle();
+      jest.advanceTimersByTime(1000);
+      await expect(answer).resolves.toEqual({ ok: false, error: 'no answer in 1000 ms' });
+    });
+  });
+});
+
+describe('opensOnSplash', () => {
+  it.each([
+    ['/', true],
+    ['/splash', true],
+    ['/menu', false],
+    ['/catalog', false],
+    ['/splashes', false],
+  ])('%s', (pathname, expected) => {
+    expect(opensOnSplash(pathname)).toBe(expected);
   });
 });

@@ -1,7 +1,6 @@
 import { Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { languageTag } from '@/core/l10n/app-strings';
@@ -25,6 +24,7 @@ import { useLocale } from '@/state/locale-provider';
 import { pendingOrdersProvider } from '@/state/pending-order';
 import { createPushAccess } from '@/state/push-access';
 import { velmoraApiProvider } from '@/state/services';
+import { GestureRoot } from '@/ui/gesture-root';
 
 import { BRAND_IMAGES } from './brand-images';
 import { runStartup } from './main';
@@ -106,7 +106,7 @@ export function VelmoraApp() {
 
   if (!ready) return <View style={styles.fill} />;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <DocumentLanguage />
         <ThemeProvider value={AppTheme.navigation()}>
@@ -114,7 +114,7 @@ export function VelmoraApp() {
           <ResumedOrderCard />
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
