@@ -7,11 +7,11 @@ import { statusCode, statusName } from '../domain/order-status';
 import { normalizePhone } from '../domain/text';
 import { ApiError, notFound, refusal, unprocessable } from '../http/envelope';
 import { stopKey } from '../staff/stop-list';
-import type { Customer, Order, OrderLine, StoredProduct } from '../storage/repository';
+import type { Order, OrderLine, StoredProduct } from '../storage/repository';
 
 import { addressId, addressTitle, zoneOf } from './addresses';
 import { ordersSchema, placedOrderSchema } from './answer-schemas';
-import { signedIn } from './authenticate';
+import { readUnderSession, sessionForRead, signedIn, type SignedInCustomer } from './authenticate';
 import { cachedMenu } from './content';
 import { currentContent } from './content-cache';
 import { seconds, type Call, type Operation, type ServerContext } from './context';
@@ -139,7 +139,7 @@ function priceLines(
  */
 async function deliveryCharge(
   ctx: ServerContext,
-  customer: Customer | undefined,
+  customer: SignedInCustomer | undefined,
   input: OrderInput,
   address: string,
   goods: number,
@@ -292,10 +292,11 @@ const addOrder: Operation = {
 
 const listOrders: Operation = {
   verb: 'GET',
-  session: 'required',
+  session: 'read',
   answer: ordersSchema,
-  async run({ ctx, customer }) {
-    const orders = customer ? await ctx.repo.customerOrders(customer.id, 100) : [];
+  async run(call) {
+    const { hash } = await sessionForRead(call, () => undefined);
+    const orders = readUnderSession(call.ctx, hash, await call.ctx.repo.ordersBySession(hash, 100));
     return { orders: orders.map(orderJson) };
   },
 };
