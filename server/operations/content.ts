@@ -65,7 +65,7 @@ async function loadMenu(ctx: ServerContext, version: number, now: number): Promi
     validUntil: sold.validUntil,
     byId: new Map(menu.products.map((p) => [p.id, p])),
     stopped: sold.stopped,
-    json,
+    plain: Buffer.from(json),
     gzip: gzipSync(json),
   };
 }
@@ -97,7 +97,7 @@ const catalogList: Operation = {
   session: 'none',
   async run({ ctx }) {
     const menu = await cachedMenu(ctx);
-    return new PreparedJson(menu.json, menu.gzip);
+    return new PreparedJson(menu.plain, menu.gzip);
   },
 };
 

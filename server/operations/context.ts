@@ -37,7 +37,8 @@ export interface MenuCache {
   readonly byId: ReadonlyMap<number, StoredProduct>;
   /** Stopped products ("id|") and sizes ("id|size"). */
   readonly stopped: ReadonlySet<string>;
-  readonly json: string;
+  /** The answer's bytes: the menu is large, so it is encoded once, not on every send. */
+  readonly plain: Buffer;
   readonly gzip: Buffer;
 }
 
@@ -73,12 +74,13 @@ export const seconds = (ms: number) => Math.floor(ms / 1000);
 
 /**
  * A whole answer body serialized ahead of time, sent as it is; with `gzip`, compressed too and
- * sent so to clients that take it. The plain body is kept as text: Node writes a text body in
- * one piece with the headers, a buffer as a second piece.
+ * sent so to clients that take it. A small body is best kept as text: Node writes a text body
+ * in one piece with the headers, a buffer as a second piece. A large one is best kept as bytes:
+ * text is measured and encoded again on every send.
  */
 export class PreparedJson {
   constructor(
-    readonly json: string,
+    readonly json: string | Buffer,
     readonly gzip?: Buffer,
   ) {}
 }

@@ -45,22 +45,23 @@ export function sqliteSignedInReads(db: SqliteDatabase): SignedInReadRepository 
     },
 
     async bonusPageBySession(tokenHash: string, limit: number, beforeId = Number.MAX_SAFE_INTEGER) {
-      // SQLite has no LATERAL join: the page is chosen by the session's customer in a subquery.
+      // The page is bounded by the id of its oldest entry, found on the index: a LIMIT in a
+      // subquery joined to the session made SQLite build the page apart, at several times the cost.
       const rows = db.all(
         `SELECT ${SESSION_COLUMNS}, c.bonus AS balance,
            l.id, l.order_id, l.delta, l.kind, l.created_at, o.status AS order_status
          FROM sessions s JOIN customers c ON c.id = s.customer_id
-         LEFT JOIN (
-           SELECT * FROM bonus_ledger
-           WHERE customer_id = (SELECT customer_id FROM sessions WHERE token_hash = ?) AND id < ?
-           ORDER BY id DESC LIMIT ?
-         ) l ON 1
+         LEFT JOIN bonus_ledger l ON l.customer_id = s.customer_id AND l.id < ?
+           AND l.id >= coalesce((
+             SELECT id FROM bonus_ledger WHERE customer_id = s.customer_id AND id < ?
+             ORDER BY id DESC LIMIT 1 OFFSET ?
+           ), 0)
          LEFT JOIN orders o ON o.id = l.order_id
          WHERE s.token_hash = ?
          ORDER BY l.id DESC`,
-        tokenHash,
         beforeId,
-        limit,
+        beforeId,
+        limit - 1,
         tokenHash,
       );
       return sessionRead(rows, (found) => ({
@@ -70,19 +71,19 @@ export function sqliteSignedInReads(db: SqliteDatabase): SignedInReadRepository 
     },
 
     async ordersBySession(tokenHash: string, limit: number) {
+      // Bounded by the id of the oldest order shown, as the bonus page is.
       const rows = db.all(
         `SELECT ${SESSION_COLUMNS}, o.*, ${LINE_COLUMNS}
          FROM sessions s
-         LEFT JOIN (
-           SELECT * FROM orders
-           WHERE customer_id = (SELECT customer_id FROM sessions WHERE token_hash = ?)
-           ORDER BY id DESC LIMIT ?
-         ) o ON 1
+         LEFT JOIN orders o ON o.customer_id = s.customer_id
+           AND o.id >= coalesce((
+             SELECT id FROM orders WHERE customer_id = s.customer_id
+             ORDER BY id DESC LIMIT 1 OFFSET ?
+           ), 0)
          LEFT JOIN order_lines l ON l.order_id = o.id
          WHERE s.token_hash = ?
          ORDER BY o.id DESC, l.position`,
-        tokenHash,
-        limit,
+        limit - 1,
         tokenHash,
       );
       return sessionRead(rows, ordersFromJoinedRows);
