@@ -221,7 +221,9 @@ const addOrder: Operation = {
     if (input.payment_type !== 'cash') {
       throw refusal('bad_payment', 'Оплата принимается только наличными курьеру');
     }
-    const menu = await cachedMenu(ctx);
+    // One read of the content version for the menu and the delivery terms alike.
+    const version = await ctx.repo.contentVersion();
+    const menu = await cachedMenu(ctx, version);
     const lines = priceLines(input, menu.byId, menu.stopped);
     const goods = lines.reduce((sum, line) => sum + line.price * line.qty, 0);
     // Orders are paid at the door; a sum beyond what a courier can carry is a mistake or abuse.
@@ -245,7 +247,7 @@ const addOrder: Operation = {
       );
     }
 
-    const { about } = await currentContent(ctx);
+    const { about } = await currentContent(ctx, version);
     const delivery = await deliveryCharge(ctx, customer, input, address, goods, about);
     const cashback = customer ? Math.floor(((goods - bonus) * about.bonus) / 100) : 0;
     const outcome = await ctx.repo.placeOrder(
