@@ -11,8 +11,9 @@ import { openSqliteRepository } from '../server/storage/sqlite-repository';
 import type { BenchCase, BenchRow } from './bench-table';
 
 /**
- * What "me" and "bonus_history" read for a customer with many orders against one with a page's
- * worth, in the same run: the counters are kept with the customer, so the two should cost alike.
+ * What "me", "bonus_history" and "orders/list" read for a customer with many orders against one
+ * with a page's worth, in the same run: the counters are kept with the customer and the pages are
+ * bounded on the indexes, so the two should cost alike.
  */
 
 const MANY = Number(process.env.BENCH_ORDERS ?? 20_000);
@@ -65,10 +66,19 @@ export const customerReadsBench: BenchCase = {
     try {
       const many = await customerWithOrders(repo, '+77010000001', MANY);
       const few = await customerWithOrders(repo, '+77010000002', FEW);
+      // The reads the server makes, each with its session check in the same statement.
+      const sessionOf = (id: number) => `session-${id}`;
+      for (const id of [many, few]) await repo.createSession(sessionOf(id), id, 0, 1e15);
       const rows: BenchRow[] = [];
       for (const [figure, read] of [
         ['stats ("me")', (id: number) => repo.stats(id)],
         ['bonus history page', (id: number) => repo.bonusHistory(id, 201)],
+        ['"me" with its session', (id: number) => repo.accountBySession(sessionOf(id))],
+        [
+          'bonus page with its session',
+          (id: number) => repo.bonusPageBySession(sessionOf(id), 201),
+        ],
+        ['orders page with its session', (id: number) => repo.ordersBySession(sessionOf(id), 100)],
       ] as const) {
         const value = await timePerCall(() => read(many));
         const baseline = await timePerCall(() => read(few));

@@ -191,6 +191,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         query,
         body: request.body,
         customer,
+        authorization: header,
         // Worked out only by the operations that count per client.
         get client() {
           return clientAddress(request);

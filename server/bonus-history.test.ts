@@ -77,3 +77,16 @@ describe('bonus history pages', () => {
     expect(errorTitle(answer)).toMatch(/^Параметр «(limit|before)»: целое число от 1 до/);
   });
 });
+
+describe('a bad session with a bad query', () => {
+  // The session is judged first, as for every operation: a signed-out app hears 401, not 400.
+  it.each([
+    ['no session', undefined, 'no_session'],
+    ['a malformed token', 'short', 'invalid_token'],
+    ['an unknown token', 'x'.repeat(43), 'invalid_token'],
+  ])('with %s is a 401', async (_why, token, code) => {
+    const answer = await ts.call('account', 'bonus_history', { token, query: { limit: '0' } });
+    expect(answer.status).toBe(401);
+    expect((answer.body as { error: { code: string } }).error.code).toBe(code);
+  });
+});

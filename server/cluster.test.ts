@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { runAdmin } from './admin';
 import { suitePostgres } from './testing/embedded-postgres';
+import { eventually } from './testing/eventually';
 import { errorTitle, freshPhone, result, type Answer } from './testing/harness';
 import { spawnServer, type ServerProcess } from './testing/server-process';
 import { openPostgresRepository, type PostgresRepository } from './storage/postgres-repository';
@@ -97,6 +98,25 @@ it.each([
   result(await other().call('account', 'logout', { token, verb: 'POST', body: {} }));
   expect((await one().call('account', 'me', { token })).status).toBe(401);
 });
+
+it.each([
+  ['the first', () => a, () => b],
+  ['the second', () => b, () => a],
+])(
+  'a sign-out on the other process ends the session %s process checked lately',
+  async (_n, one, other) => {
+    const { token } = await signInOn(one(), other());
+    // An operation that takes the session checked in memory; 404 while the session holds.
+    const quote = () => one().call('orders', 'delivery', { token, body: { address_id: 999_999 } });
+    expect((await quote()).status).toBe(404);
+    expect((await quote()).status).toBe(404);
+    result(await other().call('account', 'logout', { token, verb: 'POST', body: {} }));
+    // Noticed at the next re-check of the session epoch (within a second, see the session
+    // cache's own tests); the longer wait keeps a loaded machine green.
+    const refused = await eventually(quote, (answer) => answer.status === 401, 5_000);
+    expect(errorCode(refused)).toBe('invalid_token');
+  },
+);
 
 it('40 parallel orders spending the same points, split across both, spend them at most once', async () => {
   const { phone, token } = await signInOn(a, b);

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { parseFaults } from './http/faults';
 import type { ServerContext } from './operations/context';
+import { SessionCache } from './operations/session-cache';
 import { readCatalogFile } from './seed/catalog-file';
 import { DEFAULT_ABOUT, DEFAULT_BANNERS, defaultNotifications } from './seed/content';
 import {
@@ -204,6 +205,7 @@ export async function startServer(
       pepper,
       publicOrigin: () => settings.publicOrigin.replace(/\/$/, '') || url,
       productImagesDir: options.productImagesDir ?? DEFAULT_PRODUCT_IMAGES_DIR,
+      sessions: new SessionCache({ epoch: () => repo.sessionEpoch() }),
     };
     // The allowed origins depend on the port actually bound, so the set is filled after listen.
     const allowedOrigins = new Set<string>();

@@ -1,4 +1,5 @@
 import { runAdmin } from './admin';
+import { eventually } from './testing/eventually';
 import { errorTitle, freshPhone, result, signIn, suiteServer } from './testing/harness';
 
 const ts = suiteServer();
@@ -63,4 +64,46 @@ describe('staff revoking sessions', () => {
     expect(answer.code).toBe(2);
     expect(answer.out).toMatch(message);
   });
+});
+
+describe('operations that take the session this process checked lately', () => {
+  const DAY = 86_400_000;
+  // Each answers something other than 401 while the session holds, and writes nothing that matters.
+  const OPERATIONS: [string, string, Record<string, unknown>, number][] = [
+    ['orders', 'delivery', { address_id: 999_999 }, 404],
+    ['account', 'set_name', { name: 'Айгерим' }, 200],
+  ];
+  const ENDINGS: [string, (token: string, phone: string) => Promise<unknown>, boolean, string][] = [
+    ['signing out here', (token) => logout(token), true, 'invalid_token'],
+    ['the session running out', async () => ts.clock.advance(31 * DAY), true, 'session_expired'],
+    [
+      'the staff command on the same database',
+      (_token, phone) => admin('revoke-sessions', phone),
+      false,
+      'invalid_token',
+    ],
+  ];
+
+  it.each(
+    ENDINGS.flatMap((ending) =>
+      OPERATIONS.map((operation) => [ending[0], operation[1], ending, operation] as const),
+    ),
+  )(
+    'after %s, %s refuses the session',
+    async (_ending, _op, [, end, atOnce, code], [method, action, body, status]) => {
+      const phone = freshPhone();
+      const token = await signIn(ts, phone);
+      const call = () => ts.call(method, action, { token, body });
+      expect((await call()).status).toBe(status);
+      expect((await call()).status).toBe(status);
+      await end(token, phone);
+      // Another process's ending is noticed at the next re-check of the session epoch (within a
+      // second; see the session cache's own tests); waiting longer here keeps a loaded machine green.
+      const refused = atOnce
+        ? await call()
+        : await eventually(call, (a) => a.status === 401, 5_000);
+      expect(refused.status).toBe(401);
+      expect((refused.body as { error: { code: string } }).error.code).toBe(code);
+    },
+  );
 });

@@ -6,7 +6,7 @@ import { notFound, unprocessable } from '../http/envelope';
 import type { Address } from '../storage/repository';
 
 import { addressesSchema } from './answer-schemas';
-import { signedIn } from './authenticate';
+import { readUnderSession, sessionForRead, signedIn } from './authenticate';
 import type { Operation } from './context';
 import { parseBody, textField } from './validate';
 
@@ -71,11 +71,11 @@ export const addressId = z.union([
 
 const addressesList: Operation = {
   verb: 'GET',
-  session: 'required',
+  session: 'read',
   answer: addressesSchema,
   async run(call) {
-    const customer = signedIn(call);
-    const list = await call.ctx.repo.addresses(customer.id);
+    const { hash } = await sessionForRead(call, () => undefined);
+    const list = readUnderSession(call.ctx, hash, await call.ctx.repo.addressesBySession(hash));
     return { addresses: list.map(addressJson) };
   },
 };

@@ -2,7 +2,7 @@ import { statusName } from '../domain/order-status';
 import { badRequest } from '../http/envelope';
 
 import { bonusHistorySchema } from './answer-schemas';
-import { signedIn } from './authenticate';
+import { readUnderSession, sessionForRead } from './authenticate';
 import { seconds, type Operation } from './context';
 
 const KIND_LABEL = {
@@ -32,20 +32,23 @@ function wholeParam(value: unknown, name: string, min: number, max: number): num
  */
 const bonusHistory: Operation = {
   verb: 'GET',
-  session: 'required',
+  session: 'read',
   answer: bonusHistorySchema,
   async run(call) {
-    const customer = signedIn(call);
-    const limit = wholeParam(call.query.limit, 'limit', 1, HISTORY_PAGE_MAX) ?? HISTORY_PAGE_MAX;
-    const before = wholeParam(call.query.before, 'before', 1, Number.MAX_SAFE_INTEGER);
-    const [page, stats] = await Promise.all([
+    const { hash, params } = await sessionForRead(call, () => ({
+      limit: wholeParam(call.query.limit, 'limit', 1, HISTORY_PAGE_MAX) ?? HISTORY_PAGE_MAX,
+      before: wholeParam(call.query.before, 'before', 1, Number.MAX_SAFE_INTEGER),
+    }));
+    const { limit, before } = params;
+    const { balance, entries: page } = readUnderSession(
+      call.ctx,
+      hash,
       // One more than asked tells whether an older page exists.
-      call.ctx.repo.bonusHistory(customer.id, limit + 1, before),
-      call.ctx.repo.stats(customer.id),
-    ]);
+      await call.ctx.repo.bonusPageBySession(hash, limit + 1, before),
+    );
     const entries = page.slice(0, limit);
     return {
-      balance: stats.bonus,
+      balance,
       next_before: page.length > limit ? entries[entries.length - 1].id : null,
       history: entries.map((e) => ({
         id: e.id,

@@ -74,12 +74,14 @@ async function load(ctx: ServerContext, version: number): Promise<ContentCache> 
 const loading = new WeakMap<ServerContext, Promise<ContentCache>>();
 
 /**
- * The content as stored now. One cheap read of the version per call; the content itself is read
+ * The content as stored now (or as of `known`, a version the caller just read). One cheap read
+ * of the version per call; the content itself is read
  * again only when the version differs from the kept one. The version is read before the content,
  * so what is kept is never older than the version it is kept under.
  */
-export async function currentContent(ctx: ServerContext): Promise<ContentCache> {
-  const version = await ctx.repo.contentVersion();
+export async function currentContent(ctx: ServerContext, known?: number): Promise<ContentCache> {
+  // A version read in the same statement as the caller's own read spares one statement.
+  const version = known ?? (await ctx.repo.contentVersion());
   const kept = ctx.contentCache;
   if (kept && kept.version === version) return kept;
   // Requests that find the same new version share one reload.

@@ -65,7 +65,7 @@ async function loadMenu(ctx: ServerContext, version: number, now: number): Promi
     validUntil: sold.validUntil,
     byId: new Map(menu.products.map((p) => [p.id, p])),
     stopped: sold.stopped,
-    json,
+    plain: Buffer.from(json),
     gzip: gzipSync(json),
   };
 }
@@ -73,10 +73,11 @@ async function loadMenu(ctx: ServerContext, version: number, now: number): Promi
 /**
  * The menu as the server sells it now, kept per content version: the menu sync and every
  * stop-list change move the version, and a stop that ends by itself at midnight ends the kept
- * menu too.
+ * menu too. `known`, when given, is the content version the caller just read.
  */
-export async function cachedMenu(ctx: ServerContext): Promise<MenuCache> {
-  const version = await ctx.repo.contentVersion();
+export async function cachedMenu(ctx: ServerContext, known?: number): Promise<MenuCache> {
+  // A version the caller read already (for the content too) spares one statement.
+  const version = known ?? (await ctx.repo.contentVersion());
   const now = ctx.now();
   const kept = ctx.menuCache;
   if (kept && kept.version === version && now < kept.validUntil) return kept;
@@ -97,7 +98,7 @@ const catalogList: Operation = {
   session: 'none',
   async run({ ctx }) {
     const menu = await cachedMenu(ctx);
-    return new PreparedJson(menu.json, menu.gzip);
+    return new PreparedJson(menu.plain, menu.gzip);
   },
 };
 

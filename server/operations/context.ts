@@ -1,9 +1,11 @@
 import type { Limits, ServerMode } from '../settings';
 import type { CodeSender } from '../sign-in/code-sender';
-import type { Customer, Repository, StoredProduct } from '../storage/repository';
+import type { Repository, StoredProduct } from '../storage/repository';
 
 import type { AnswerSchema } from './answer-schemas';
+import type { SignedInCustomer } from './authenticate';
 import type { ContentCache } from './content-cache';
+import type { SessionCache } from './session-cache';
 
 /** What every operation may use; built once per server. */
 export interface ServerContext {
@@ -23,6 +25,8 @@ export interface ServerContext {
   menuCache?: MenuCache;
   /** The about record, banners and notifications, kept per content version. */
   contentCache?: ContentCache;
+  /** The customers' sessions this process checked lately. */
+  readonly sessions: SessionCache;
 }
 
 export interface MenuCache {
@@ -33,7 +37,8 @@ export interface MenuCache {
   readonly byId: ReadonlyMap<number, StoredProduct>;
   /** Stopped products ("id|") and sizes ("id|size"). */
   readonly stopped: ReadonlySet<string>;
-  readonly json: string;
+  /** The answer's bytes: the menu is large, so it is encoded once, not on every send. */
+  readonly plain: Buffer;
   readonly gzip: Buffer;
 }
 
@@ -44,7 +49,9 @@ export interface Call {
   readonly query: Readonly<Record<string, unknown>>;
   readonly body: unknown;
   /** The signed-in customer, for operations that take a session. */
-  readonly customer: Customer | undefined;
+  readonly customer: SignedInCustomer | undefined;
+  /** The Authorization header in its canonical form, for reads that check the session themselves. */
+  readonly authorization: string | undefined;
   /** The client's network address, for per-client limits. */
   readonly client: string;
   readonly idempotencyKey: string | undefined;
@@ -52,7 +59,8 @@ export interface Call {
 
 export interface Operation {
   readonly verb: Verb;
-  readonly session: 'none' | 'required' | 'optional';
+  /** `read`: the operation checks the session in the same statement as its read. */
+  readonly session: 'none' | 'required' | 'optional' | 'read';
   /** The result's schema, when fastify's compiled serializer writes the answer. */
   readonly answer?: AnswerSchema;
   /** Yields the payload under "result"; a refusal is thrown as an ApiError. */
@@ -66,12 +74,13 @@ export const seconds = (ms: number) => Math.floor(ms / 1000);
 
 /**
  * A whole answer body serialized ahead of time, sent as it is; with `gzip`, compressed too and
- * sent so to clients that take it. The plain body is kept as text: Node writes a text body in
- * one piece with the headers, a buffer as a second piece.
+ * sent so to clients that take it. A small body is best kept as text: Node writes a text body
+ * in one piece with the headers, a buffer as a second piece. A large one is best kept as bytes:
+ * text is measured and encoded again on every send.
  */
 export class PreparedJson {
   constructor(
-    readonly json: string,
+    readonly json: string | Buffer,
     readonly gzip?: Buffer,
   ) {}
 }

@@ -4,7 +4,7 @@ import { refusal } from '../http/envelope';
 import type { Customer } from '../storage/repository';
 
 import { meSchema } from './answer-schemas';
-import { signedIn } from './authenticate';
+import { readUnderSession, sessionForRead, signedIn } from './authenticate';
 import { currentContent } from './content-cache';
 import { seconds, type Operation } from './context';
 import { parseBody, textField } from './validate';
@@ -22,15 +22,17 @@ const DAY = 86_400_000;
 
 const me: Operation = {
   verb: 'GET',
-  session: 'required',
+  session: 'read',
   answer: meSchema,
   async run(call) {
-    const customer = signedIn(call);
     const { ctx } = call;
-    const [stats, { about }] = await Promise.all([
-      ctx.repo.stats(customer.id),
-      currentContent(ctx),
-    ]);
+    const { hash } = await sessionForRead(call, () => undefined);
+    const { customer, stats, contentVersion } = readUnderSession(
+      ctx,
+      hash,
+      await ctx.repo.accountBySession(hash),
+    );
+    const { about } = await currentContent(ctx, contentVersion);
     return {
       customer: customerJson(customer),
       stats: {

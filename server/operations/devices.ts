@@ -4,7 +4,7 @@ import { minutesRu } from '../domain/text';
 import { ApiError, unprocessable } from '../http/envelope';
 import { isDevicePlatform } from '../push/device-platform';
 
-import { sessionHashOf, signedIn } from './authenticate';
+import { signedIn } from './authenticate';
 import type { Operation } from './context';
 import { parseBody } from './validate';
 
@@ -53,7 +53,7 @@ const deviceToken: Operation = {
       token,
       now,
       ctx.limits.deviceTokensPerCustomer,
-      sessionHashOf(customer) ?? '',
+      customer.sessionHash,
       platform,
     );
     return { status: 'ok' };

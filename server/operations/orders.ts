@@ -7,11 +7,11 @@ import { statusCode, statusName } from '../domain/order-status';
 import { normalizePhone } from '../domain/text';
 import { ApiError, notFound, refusal, unprocessable } from '../http/envelope';
 import { stopKey } from '../staff/stop-list';
-import type { Customer, Order, OrderLine, StoredProduct } from '../storage/repository';
+import type { Order, OrderLine, StoredProduct } from '../storage/repository';
 
 import { addressId, addressTitle, zoneOf } from './addresses';
 import { ordersSchema, placedOrderSchema } from './answer-schemas';
-import { signedIn } from './authenticate';
+import { readUnderSession, sessionForRead, signedIn, type SignedInCustomer } from './authenticate';
 import { cachedMenu } from './content';
 import { currentContent } from './content-cache';
 import { seconds, type Call, type Operation, type ServerContext } from './context';
@@ -139,7 +139,7 @@ function priceLines(
  */
 async function deliveryCharge(
   ctx: ServerContext,
-  customer: Customer | undefined,
+  customer: SignedInCustomer | undefined,
   input: OrderInput,
   address: string,
   goods: number,
@@ -221,7 +221,9 @@ const addOrder: Operation = {
     if (input.payment_type !== 'cash') {
       throw refusal('bad_payment', 'Оплата принимается только наличными курьеру');
     }
-    const menu = await cachedMenu(ctx);
+    // One read of the content version for the menu and the delivery terms alike.
+    const version = await ctx.repo.contentVersion();
+    const menu = await cachedMenu(ctx, version);
     const lines = priceLines(input, menu.byId, menu.stopped);
     const goods = lines.reduce((sum, line) => sum + line.price * line.qty, 0);
     // Orders are paid at the door; a sum beyond what a courier can carry is a mistake or abuse.
@@ -245,7 +247,7 @@ const addOrder: Operation = {
       );
     }
 
-    const { about } = await currentContent(ctx);
+    const { about } = await currentContent(ctx, version);
     const delivery = await deliveryCharge(ctx, customer, input, address, goods, about);
     const cashback = customer ? Math.floor(((goods - bonus) * about.bonus) / 100) : 0;
     const outcome = await ctx.repo.placeOrder(
@@ -292,10 +294,11 @@ const addOrder: Operation = {
 
 const listOrders: Operation = {
   verb: 'GET',
-  session: 'required',
+  session: 'read',
   answer: ordersSchema,
-  async run({ ctx, customer }) {
-    const orders = customer ? await ctx.repo.customerOrders(customer.id, 100) : [];
+  async run(call) {
+    const { hash } = await sessionForRead(call, () => undefined);
+    const orders = readUnderSession(call.ctx, hash, await call.ctx.repo.ordersBySession(hash, 100));
     return { orders: orders.map(orderJson) };
   },
 };

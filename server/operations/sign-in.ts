@@ -8,7 +8,7 @@ import type { IssuedCode } from '../storage/repository';
 import { codeHash, newCode, newToken, sameHash, tokenHash } from '../sign-in/secrets';
 
 import { reserve, waitRefusal, waitTitle, type Budget } from './attempt-budget';
-import { sessionHashOf, signedIn } from './authenticate';
+import { signedIn } from './authenticate';
 import { clientLimit } from './client-limit';
 import { seconds, type Operation, type ServerContext } from './context';
 import { customerJson } from './customers';
@@ -234,12 +234,15 @@ const logout: Operation = {
   verb: 'POST',
   session: 'required',
   async run(call) {
-    const hash = sessionHashOf(signedIn(call));
-    // Never answer "ok" for a session that was not ended.
-    if (hash === undefined) throw new Error('the session of the request is not known');
+    const hash = signedIn(call).sessionHash;
     await call.ctx.repo.forgetSessionDevices(hash);
-    // False only when a parallel sign-out of the same session won: it is ended either way.
-    await call.ctx.repo.revokeSession(hash);
+    try {
+      // False only when a parallel sign-out of the same session won: it is ended either way.
+      await call.ctx.repo.revokeSession(hash);
+    } finally {
+      // After the delete: a check that read the session before it must not keep it either.
+      call.ctx.sessions.drop(hash);
+    }
     return { status: 'ok' };
   },
 };

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** A four-digit code from the cryptographic generator. */
 export function newCode(): string {
@@ -21,9 +21,12 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Tokens carry 256 bits of chance, so a plain hash is enough to keep them unusable at rest. */
+/**
+ * Tokens carry 256 bits of chance, so a plain hash is enough to keep them unusable at rest.
+ * The one-shot `hash` makes no hasher object: every signed-in request hashes its token.
+ */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export function newPepper(): string {

@@ -221,6 +221,16 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (product_id, size_id)
   );
   `,
+  // Moves whenever a customer's session ends or changes, in any process: servers keep the
+  // sessions they checked while it stays put.
+  `
+  CREATE TABLE session_epoch (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+  INSERT INTO session_epoch (id, n) VALUES (1, 0);
+  CREATE TRIGGER sessions_ended AFTER DELETE ON sessions
+  BEGIN UPDATE session_epoch SET n = n + 1 WHERE id = 1; END;
+  CREATE TRIGGER sessions_changed AFTER UPDATE ON sessions
+  BEGIN UPDATE session_epoch SET n = n + 1 WHERE id = 1; END;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

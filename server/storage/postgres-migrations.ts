@@ -246,6 +246,19 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     PRIMARY KEY (product_id, size_id)
   );
   `,
+  // Moves whenever a customer's session ends or changes, in any process: servers keep the
+  // sessions they checked while it stays put. Row triggers, so a sweep that ends none moves nothing.
+  `
+  CREATE TABLE session_epoch (id INTEGER PRIMARY KEY CHECK (id = 1), n BIGINT NOT NULL);
+  INSERT INTO session_epoch (id, n) VALUES (1, 0);
+  CREATE FUNCTION session_epoch_move() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE session_epoch SET n = n + 1 WHERE id = 1;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER sessions_ended AFTER DELETE OR UPDATE ON sessions
+  FOR EACH ROW EXECUTE FUNCTION session_epoch_move();
+  `,
 ];
 
 /** Any fixed number: every process that migrates this database takes the same lock. */

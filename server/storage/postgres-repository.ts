@@ -7,6 +7,7 @@ import { postgresDevices } from './postgres-devices';
 import { postgresOrders } from './postgres-orders';
 import { postgresRateLimits } from './postgres-rate-limits';
 import { postgresSignIn } from './postgres-sign-in';
+import { postgresSignedInReads } from './postgres-signed-in-reads';
 import { postgresStaff } from './postgres-staff';
 import type { Repository } from './repository';
 
@@ -27,6 +28,7 @@ export async function openPostgresRepository(
   return {
     ...postgresContent(db),
     ...postgresSignIn(db),
+    ...postgresSignedInReads(db),
     ...postgresRateLimits(db),
     ...postgresCustomers(db),
     ...postgresAddresses(db),

@@ -113,5 +113,9 @@ export function postgresSignIn(db: PostgresDatabase): SignInRepository {
         return tx.run('DELETE FROM sessions WHERE customer_id = $1', customerId);
       });
     },
+
+    async sessionEpoch(): Promise<number> {
+      return num((await db.row('SELECT n FROM session_epoch WHERE id = 1'))?.n ?? 0);
+    },
   };
 }

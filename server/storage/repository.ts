@@ -292,6 +292,49 @@ export interface SignInRepository {
   revokeSession(tokenHash: string): Promise<boolean>;
   /** Ends every session of the customer and unlinks their devices; yields how many there were. */
   revokeSessions(customerId: number): Promise<number>;
+  /**
+   * A number that moves whenever a customer's session ends or changes, by whichever process (or
+   * the staff command) ends it. A process keeps the sessions it checked while it stays put.
+   */
+  sessionEpoch(): Promise<number>;
+}
+
+/** What a read found together with the session it was asked under, from the same statement. */
+export interface SessionRead<T> {
+  readonly customerId: number;
+  readonly expiresAt: number;
+  readonly value: T;
+}
+
+export interface AccountRead {
+  readonly customer: Customer;
+  readonly stats: CustomerStats;
+  /** The content version when the customer was read, for the content the answer shows. */
+  readonly contentVersion: number;
+}
+
+export interface BonusPage {
+  readonly balance: number;
+  /** Newest first, as `bonusHistory` yields them. */
+  readonly entries: readonly BonusEntry[];
+}
+
+/**
+ * The signed-in customer's reads, each one statement with the session check: no session of
+ * that hash yields undefined, an expired one is yielded for the caller to refuse.
+ */
+export interface SignedInReadRepository {
+  accountBySession(tokenHash: string): Promise<SessionRead<AccountRead> | undefined>;
+  addressesBySession(tokenHash: string): Promise<SessionRead<readonly Address[]> | undefined>;
+  bonusPageBySession(
+    tokenHash: string,
+    limit: number,
+    beforeId?: number,
+  ): Promise<SessionRead<BonusPage> | undefined>;
+  ordersBySession(
+    tokenHash: string,
+    limit: number,
+  ): Promise<SessionRead<readonly Order[]> | undefined>;
 }
 
 export interface RateLimitRepository {
@@ -430,6 +473,7 @@ export interface Repository
   extends
     ContentRepository,
     SignInRepository,
+    SignedInReadRepository,
     RateLimitRepository,
     CustomerRepository,
     AddressRepository,

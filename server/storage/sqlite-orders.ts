@@ -25,6 +25,37 @@ export function loadOrder(db: SqliteDatabase, orderId: number): Order | undefine
   return toOrder(row, lines);
 }
 
+/** The order as `loadOrder` reads it back right after it was stored from the draft. */
+function storedOrder(id: number, draft: OrderDraft, now: number): Order {
+  return {
+    id,
+    customerId: draft.customerId,
+    phone: draft.phone,
+    name: draft.name,
+    address: draft.address,
+    comment: draft.comment,
+    paymentType: draft.paymentType,
+    lines: draft.lines.map((line) => ({
+      productId: line.productId,
+      slug: line.slug,
+      title: line.title,
+      qty: line.qty,
+      price: line.price,
+      ...(line.sizeId !== undefined && { sizeId: line.sizeId }),
+      ...(line.variantId !== undefined && { variantId: line.variantId }),
+    })),
+    goodsTotal: draft.goodsTotal,
+    delivery: draft.delivery,
+    bonusUsed: draft.bonusUsed,
+    cashback: draft.cashback,
+    total: draft.total,
+    status: 'new',
+    courier: null,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
 function cashbackCredited(db: SqliteDatabase, orderId: number): boolean {
   return (
     num(db.get('SELECT cashback_credited FROM orders WHERE id = ?', orderId)?.cashback_credited) ===
@@ -136,7 +167,8 @@ export function sqliteOrders(db: SqliteDatabase): OrderRepository {
           );
         }
         if (limit) recordEvent(db, limit.bucket, now);
-        return { kind: 'created', order: loadOrder(db, orderId)! };
+        // What was just written, without reading it back.
+        return { kind: 'created', order: storedOrder(orderId, draft, now) };
       });
     },
 

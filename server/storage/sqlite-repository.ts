@@ -8,6 +8,7 @@ import { sqliteDevices } from './sqlite-devices';
 import { sqliteOrders } from './sqlite-orders';
 import { sqliteRateLimits } from './sqlite-rate-limits';
 import { sqliteSignIn } from './sqlite-sign-in';
+import { sqliteSignedInReads } from './sqlite-signed-in-reads';
 import { sqliteStaff } from './sqlite-staff';
 import { DEFAULT_DB_WAIT_MS, whileSqliteBusy } from './storage-busy';
 
@@ -46,6 +47,7 @@ function sqliteRepository(db: SqliteDatabase): Repository {
   return {
     ...sqliteContent(db),
     ...sqliteSignIn(db),
+    ...sqliteSignedInReads(db),
     ...sqliteRateLimits(db),
     ...sqliteCustomers(db),
     ...sqliteAddresses(db),

@@ -111,5 +111,9 @@ export function sqliteSignIn(db: SqliteDatabase): SignInRepository {
         return db.run('DELETE FROM sessions WHERE customer_id = ?', customerId).changes;
       });
     },
+
+    async sessionEpoch(): Promise<number> {
+      return num(db.get('SELECT n FROM session_epoch WHERE id = 1')?.n ?? 0);
+    },
   };
 }

@@ -5,11 +5,14 @@ import type { MenuCategory } from '../seed/catalog-file';
 import type {
   Address,
   BannerRecord,
+  BonusEntry,
+  BonusKind,
   Customer,
   IssuedCode,
   NotificationRecord,
   Order,
   OrderLine,
+  SessionRead,
   StoredProduct,
 } from './repository';
 
@@ -143,4 +146,73 @@ export function toStoredProduct(row: Row): StoredProduct {
     price: num(row.price),
     options: decodeOptions(str(row.options)),
   };
+}
+
+/** A ledger row with its order's status as `order_status`. */
+export function toBonusEntry(row: Row): BonusEntry {
+  return {
+    id: num(row.id),
+    orderId: numOrNull(row.order_id),
+    delta: num(row.delta),
+    kind: str(row.kind) as BonusKind,
+    createdAt: num(row.created_at),
+    orderStatus: row.order_status === null ? null : toStatus(row.order_status),
+  };
+}
+
+/** The session columns every signed-in read selects first, under names no table uses. */
+export const SESSION_COLUMNS =
+  's.customer_id AS session_customer_id, s.expires_at AS session_expires_at';
+
+/** The session of a signed-in read's first row, with what the read made of all its rows. */
+export function sessionRead<T>(rows: readonly Row[], value: (rows: readonly Row[]) => T) {
+  if (rows.length === 0) return undefined;
+  const read: SessionRead<T> = {
+    customerId: num(rows[0].session_customer_id),
+    expiresAt: num(rows[0].session_expires_at),
+    value: value(rows),
+  };
+  return read;
+}
+
+/** An order's line columns beside the order's own, for reads that join the two. */
+export const LINE_COLUMNS = `l.position AS line_position, l.product_id AS line_product_id,
+  l.slug AS line_slug, l.title AS line_title, l.qty AS line_qty, l.price AS line_price,
+  l.size_id AS line_size_id, l.variant_id AS line_variant_id`;
+
+/**
+ * Orders from rows of orders joined with their lines (`LINE_COLUMNS`), one row per line, the
+ * rows of one order next to each other in line order. A row without an order (an outer join
+ * that found none) or without a line is taken as no order or no line.
+ */
+export function ordersFromJoinedRows(rows: readonly Row[]): Order[] {
+  const orders: Order[] = [];
+  let row: Row | undefined;
+  let lines: OrderLine[] = [];
+  const flush = () => {
+    if (row) orders.push(toOrder(row, lines));
+  };
+  for (const next of rows) {
+    if (next.id === null || next.id === undefined) continue;
+    if (!row || num(row.id) !== num(next.id)) {
+      flush();
+      row = next;
+      lines = [];
+    }
+    if (next.line_position !== null && next.line_position !== undefined) {
+      lines.push(
+        toLine({
+          product_id: next.line_product_id,
+          slug: next.line_slug,
+          title: next.line_title,
+          qty: next.line_qty,
+          price: next.line_price,
+          size_id: next.line_size_id,
+          variant_id: next.line_variant_id,
+        }),
+      );
+    }
+  }
+  flush();
+  return orders;
 }
