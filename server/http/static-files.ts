@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { encodingsByPreference, type FileEncoding } from './accept-encoding';
 import { addVary } from './add-vary';
+import { COMPRESSIBLE } from './compressible';
 import { WebPages } from './web-pages';
 
 // Our own table rather than the plugin's: it names JavaScript "text/javascript" and gives every
@@ -54,23 +55,6 @@ export function webCache(relativePath: string): string {
   if (relativePath.startsWith('_expo/static/') || HASHED_NAME.test(name)) return IMMUTABLE;
   return relativePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
 }
-
-/** Types the build writes brotli and gzip copies of (the others are compressed already). */
-export const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.svg',
-  '.wasm',
-  '.txt',
-  '.webmanifest',
-  '.ico',
-  '.ttf',
-  '.otf',
-]);
 
 const SUFFIX: Record<FileEncoding, string> = { br: '.br', gzip: '.gz', identity: '' };
 
