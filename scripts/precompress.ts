@@ -4,6 +4,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   statSync,
   utimesSync,
@@ -60,14 +61,21 @@ function cached(raw: Buffer, copy: Copy): Buffer {
   // The version names the settings above: new settings make new copies.
   const key = createHash('sha256').update('v1').update(raw).digest('hex');
   const file = join(CACHE_DIR, key + copy.suffix);
-  if (existsSync(file)) {
+  try {
+    const hit = readFileSync(file);
+    // Touched, so that the copies builds still use outlive the pruning below.
     const now = new Date();
     utimesSync(file, now, now);
-    return readFileSync(file);
+    return hit;
+  } catch {
+    // Not made yet, or pruned by a build beside this one.
   }
   const made = copy.make(raw);
   mkdirSync(CACHE_DIR, { recursive: true });
-  writeFileSync(file, made);
+  // Written aside and renamed, so that a build running beside this one never reads half of it.
+  const partial = `${file}.${process.pid}.tmp`;
+  writeFileSync(partial, made);
+  renameSync(partial, file);
   return made;
 }
 
@@ -76,7 +84,8 @@ function pruneCache(): void {
   const oldest = Date.now() - CACHE_DAYS * 24 * 3600 * 1000;
   for (const name of readdirSync(CACHE_DIR)) {
     const file = join(CACHE_DIR, name);
-    if (statSync(file).mtimeMs < oldest) rmSync(file, { force: true });
+    const stat = statSync(file, { throwIfNoEntry: false });
+    if (stat && stat.mtimeMs < oldest) rmSync(file, { force: true });
   }
 }
 
