@@ -18,6 +18,7 @@ describe('the page of each location in a pre-rendered build', () => {
     'index.html',
     '+not-found.html',
     'about.html',
+    '_sitemap.html',
     'menu/index.html',
     '(tabs)/menu/index.html',
     '(tabs)/cart/index.html',
@@ -54,6 +55,7 @@ describe('the page of each location in a pre-rendered build', () => {
     ['the nearest not-found page', '/auth/nowhere', 'auth/+not-found.html', 404],
     ['a group name is not a location', '/(tabs)/menu', '+not-found.html', 404],
     ['the not-found page is not a location', '/+not-found', '+not-found.html', 404],
+    ["the router's list of locations is not one", '/_sitemap', '+not-found.html', 404],
     ['the bundle folder holds no pages', '/_expo/static/js/web/stray', '+not-found.html', 404],
   ])('%s: %s', (_name, path, file, status) => {
     expect(pages.pageFor(path)).toEqual({ file, status });

@@ -91,8 +91,9 @@ export class WebPages {
         notFound.push({ prefix: plain.slice(0, -1), file });
         continue;
       }
-      // Other "+" files are the router's own (layouts, the page template), never locations.
-      if (plain.some((name) => name.startsWith('+'))) continue;
+      // Other "+" and "_" files are the router's own (the page template, the list of locations
+      // a developer browses, which our app answers with its not-found screen): never locations.
+      if (plain.some((name) => name.startsWith('+') || name.startsWith('_'))) continue;
       routes.push({
         file,
         groups: names.length - plain.length,
