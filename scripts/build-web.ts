@@ -6,6 +6,7 @@ import { BUILD_CANARIES } from '../e2e/build-canaries';
 import { choosePortForBuild, recordBuildPort } from '../e2e/port';
 
 import { localMapKeys, localMapsScriptUrl } from './local-settings';
+import { precompressBuild } from './precompress';
 
 export interface WebBuild {
   readonly outDir: string;
@@ -53,6 +54,7 @@ export function buildWeb({ outDir, origin }: WebBuild): void {
   });
   // Skia draws on the web through CanvasKit; the page loads the full build from the site root.
   copyFileSync(CANVASKIT_WASM, resolve(root, outDir, 'canvaskit.wasm'));
+  precompressBuild(resolve(root, outDir));
 }
 
 /** The full CanvasKit build: the package's default wasm lacks parts the scenes draw with. */

@@ -15,7 +15,7 @@ import { HEALTH_PATHS, registerHealth } from './http/health';
 import { registerJsonBody } from './http/json-body';
 import { answerClientError } from './http/raw-answers';
 import { NO_STORE, SECURITY_HEADERS } from './http/security-headers';
-import { registerStaticFiles, sendAppPage, sendProductImage } from './http/static-files';
+import { registerStaticFiles, sendProductImage } from './http/static-files';
 import { LEGAL_CSP, privacyPage, termsPage } from './legal/legal-pages';
 import { addressOperations } from './operations/addresses';
 import { envelopeSchema } from './operations/answer-schemas';
@@ -265,18 +265,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerGeoRoutes(app, geoOptions);
   registerMapScriptRoute(app, geoOptions);
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    if (
-      options.webDir &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !isApiPath(path)
-    ) {
-      // Files of the build are served by their own route; this is an app location.
-      if (sendAppPage(reply, options.webDir, path)) return reply;
-    }
-    return reply.code(404).send(errorBody('not_found', 'Не найдено'));
-  });
+  // App locations and files of the build have their route (registerStaticFiles); this is the rest.
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(errorBody('not_found', 'Не найдено')),
+  );
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error);
