@@ -47,7 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     // The first paint is Russian; the app marks Kazakh itself once the stored choice is read.
     lang: 'ru',
-    output: 'single',
+    output: 'static',
     favicon: './assets/favicon.png',
     bundler: 'metro',
   },

@@ -10,11 +10,12 @@ import {
 } from '@/data/api/auth-api';
 import { HttpStatusError } from '@/data/api/http-transport';
 import { debugLog, type DebugLog } from '@/platform/debug-log';
-import { keyValueStore, type KeyValueStore } from '@/platform/key-value-store';
-import { secureStore, type SecureStore } from '@/platform/secure-store';
+import type { KeyValueStore } from '@/platform/key-value-store';
+import type { SecureStore } from '@/platform/secure-store';
 
 import { lazy, useHolder, valueStore, type Holder } from './holder';
 import { authApiProvider, velmoraApiProvider } from './services';
+import { holderKeyValueStore, holderSecureStore } from './startup-gate';
 
 /** Secure store: the session token is a secret and never sits in the plain store. */
 export const TOKEN_KEY = 'auth.token';
@@ -298,8 +299,8 @@ function describe(value: unknown): string {
 
 export const authProvider = lazy(() =>
   createAuthController({
-    kv: keyValueStore,
-    secure: secureStore,
+    kv: holderKeyValueStore,
+    secure: holderSecureStore,
     authApi: authApiProvider(),
     makeApi: () => velmoraApiProvider(),
     log: debugLog,
