@@ -1,4 +1,5 @@
 import { checkFirstLaunchAndReset } from '@/features/startup/check-first-launch-and-reset';
+import { makeProduct } from '@/data/models/product.fixtures';
 import { MemoryStore, memoryLog } from '@/platform/testing/memory-stores';
 
 import { createAuthController } from './auth-provider';
@@ -86,8 +87,7 @@ describe('holders made before the start-up gate opens', () => {
     const { kv, secure } = leftOver(false);
     const gate = createStartupGate();
     const { cart } = holdersBefore(gate, kv, secure);
-    const product = { id: 'p9' } as Parameters<CartNotifier['add']>[0];
-    cart.add(product);
+    cart.add(makeProduct('p9', { serverId: 9, price: 490, categoryId: 'drinks' }));
     await flush();
     // The stored cart of the previous installation is still there, untouched by the early write.
     expect(kv.entries.get(CART_STORAGE_KEY)).toBe(STORED_CART);
