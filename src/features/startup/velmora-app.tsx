@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -65,7 +65,7 @@ if (startSkiaForOpeningScene()) void loadWebScenes().catch(() => undefined);
 const rootHooks = postFrameHooks([precacheBrandImages, startPush, resumePendingOrder]);
 
 let startupDone = false;
-let notifyStarted: (() => void) | undefined;
+const startupListeners = new Set<() => void>();
 
 // The start-up begins as soon as this module runs, ahead of the first render (on the web, ahead of
 // taking the page over): the screens draw at once, and the holders' storage calls wait for the
@@ -80,24 +80,22 @@ if (!isExportRender) {
   }).finally(() => {
     startupGate.open();
     startupDone = true;
-    notifyStarted?.();
+    for (const listener of startupListeners) listener();
   });
+}
+
+function onStarted(listener: () => void): () => void {
+  startupListeners.add(listener);
+  return () => startupListeners.delete(listener);
 }
 
 /** Whether the start-up has finished: the post-frame hooks run only after it. */
 function useStarted(): boolean {
-  const [done, setDone] = useState(startupDone);
-  useEffect(() => {
-    if (startupDone) {
-      setDone(true);
-      return;
-    }
-    notifyStarted = () => setDone(true);
-    return () => {
-      notifyStarted = undefined;
-    };
-  }, []);
-  return done;
+  return useSyncExternalStore(
+    onStarted,
+    () => startupDone,
+    () => false,
+  );
 }
 
 /** Whether the screens wait for the typeface: only natively, where text drawn before it would jump. */

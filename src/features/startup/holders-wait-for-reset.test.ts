@@ -1,16 +1,17 @@
-import { checkFirstLaunchAndReset } from '@/features/startup/check-first-launch-and-reset';
 import { makeProduct } from '@/data/models/product.fixtures';
 import { MemoryStore, memoryLog } from '@/platform/testing/memory-stores';
 
-import { createAuthController } from './auth-provider';
-import { CART_STORAGE_KEY, CartNotifier } from './cart-provider';
-import { LocaleNotifier } from './locale-provider';
+import { createAuthController } from '@/state/auth-provider';
+import { CART_STORAGE_KEY, CartNotifier } from '@/state/cart-provider';
+import { LocaleNotifier } from '@/state/locale-provider';
 import {
   createStartupGate,
   gatedKeyValueStore,
   gatedSecureStore,
   type StartupGate,
-} from './startup-gate';
+} from '@/state/startup-gate';
+
+import { checkFirstLaunchAndReset } from './check-first-launch-and-reset';
 
 const STORED_CART = JSON.stringify([{ key: 'p1', id: 'p1', qty: 2, price: 1500, name: 'Шаурма' }]);
 
