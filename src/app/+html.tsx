@@ -5,8 +5,6 @@ import { RENDERED_ROUTE_META, renderedRouteMatches } from '@/features/startup/re
 // The page around every pre-rendered location. It runs only at export time, in Node, never in
 // the app itself; what the app needs on the page is set from here.
 
-const APP_TITLE = 'Велмора';
-
 // The palette's ink: every run opens on the splash, whose dark ground is there from the first paint.
 const SPLASH_GROUND = '#1e2a1a';
 
@@ -59,12 +57,12 @@ function HeadExtras() {
 
 export default function Root({ children }: PropsWithChildren) {
   return (
-    <html lang="ru">
+    // Marked until the app's script has taken the page over (the script removes the mark).
+    <html lang="ru" data-prerendered="">
       <head>
         <meta charSet="utf-8" />
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
-        <title>{APP_TITLE}</title>
         <style id="expo-reset" dangerouslySetInnerHTML={{ __html: RESET_CSS }} />
         <script dangerouslySetInnerHTML={{ __html: OPENING_SCRIPT }} />
         <HeadExtras />

@@ -13,7 +13,12 @@ export function isHydrating(): boolean {
   return hydrating;
 }
 
+/** The page template's mark on the html element, while the page is still the exported one. */
+export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
+
 /** Marks the end of the take-over: later screens enter as usual. */
 export function markHydrated(): void {
-  if (!isExportRender) hydrating = false;
+  if (isExportRender) return;
+  hydrating = false;
+  document.documentElement.removeAttribute(PRERENDERED_ATTRIBUTE);
 }

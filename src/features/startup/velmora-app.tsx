@@ -140,7 +140,7 @@ export function VelmoraApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <RenderedRoute />
+        <RenderedRoute title={APP_TITLE} />
         <DocumentLanguage />
         <ThemeProvider value={AppTheme.navigation()}>
           <Stack screenOptions={{ headerShown: false }} />
