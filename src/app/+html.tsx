@@ -39,7 +39,8 @@ const TAKE_OVER_SCRIPT = `
   var matches = ${renderedRouteMatches.toString()};
   var meta = document.querySelector('meta[name="${RENDERED_ROUTE_META}"]');
   var pattern = meta ? meta.getAttribute('content') : null;
-  if (pattern !== null && matches(pattern, location.pathname)) return;
+  // A page with a path parameter was rendered for the parameter's name, not for this value.
+  if (pattern !== null && pattern.indexOf('[') < 0 && matches(pattern, location.pathname)) return;
   Object.defineProperty(globalThis, '__EXPO_ROUTER_HYDRATE__', {
     configurable: true,
     get: function () { return false; },
