@@ -3,10 +3,10 @@
 /** Whether this run is the export's rendering of the pages (never on a device). */
 export const isExportRender = false;
 
-/** Whether the screens now rendering take over a page that is already painted. */
-export function isHydrating(): boolean {
+/** Whether this render takes over a page that is already painted. */
+export function useHydrating(): boolean {
   return false;
 }
 
-/** Marks the end of the take-over: later screens enter as usual. */
+/** Marks that the root has taken the page over. */
 export function markHydrated(): void {}
