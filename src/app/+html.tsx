@@ -39,8 +39,11 @@ const TAKE_OVER_SCRIPT = `
   var matches = ${renderedRouteMatches.toString()};
   var meta = document.querySelector('meta[name="${RENDERED_ROUTE_META}"]');
   var pattern = meta ? meta.getAttribute('content') : null;
-  // A page with a path parameter was rendered for the parameter's name, not for this value.
-  if (pattern !== null && pattern.indexOf('[') < 0 && matches(pattern, location.pathname)) return;
+  // Rendered afresh: a page with a path parameter (rendered for the parameter's name, not for
+  // this value) and the not-found page (the router places that screen elsewhere in its tree in
+  // the browser, so generated ids differ).
+  var whole = pattern !== null && pattern.indexOf('[') < 0 && pattern.indexOf('+not-found') < 0;
+  if (whole && matches(pattern, location.pathname)) return;
   Object.defineProperty(globalThis, '__EXPO_ROUTER_HYDRATE__', {
     configurable: true,
     get: function () { return false; },
