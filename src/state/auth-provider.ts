@@ -311,3 +311,13 @@ export const authProvider = lazy(() =>
 export function useAuth<S>(select: (state: AuthState) => S): S {
   return useHolder(authProvider(), select);
 }
+
+/**
+ * The session once the stored one has been read. A choice made on a tap (member or guest) waits
+ * for it: in the first moments of a reloaded page the screens still show the signed-out face.
+ */
+export async function sessionOnceRead(): Promise<AuthState> {
+  const auth = authProvider();
+  await auth.loaded;
+  return auth.store.getState();
+}

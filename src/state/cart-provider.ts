@@ -190,7 +190,9 @@ export class CartNotifier implements Holder<Cart> {
   }
 }
 
-export const cartProvider = lazy(() => new CartNotifier({ kv: holderKeyValueStore, log: debugLog }));
+export const cartProvider = lazy(
+  () => new CartNotifier({ kv: holderKeyValueStore, log: debugLog }),
+);
 
 /** Watches a slice of the cart. */
 export function useCart<S>(select: (cart: Cart) => S): S {

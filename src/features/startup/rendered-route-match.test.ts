@@ -21,7 +21,6 @@ describe('renderedRouteMatches', () => {
   });
 
   it('works from its own source text, as the page template runs it', () => {
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the template's way of running it
     const copy = new Function(`return (${renderedRouteMatches.toString()});`)() as (
       pattern: string,
       path: string,
