@@ -10,3 +10,6 @@ export function useHydrating(): boolean {
 
 /** Marks that the root has taken the page over. */
 export function markHydrated(): void {}
+
+/** Marks the page as started (pages only). */
+export function markStarted(): void {}

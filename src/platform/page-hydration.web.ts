@@ -26,3 +26,12 @@ export function markHydrated(): void {
   if (isExportRender) return;
   document.documentElement.removeAttribute(PRERENDERED_ATTRIBUTE);
 }
+
+/** The mark on the html element once the start-up (the first-launch reset) has finished. */
+export const STARTED_ATTRIBUTE = 'data-started';
+
+/** Marks the page as started: what is written to storage from now on stays. */
+export function markStarted(): void {
+  if (isExportRender) return;
+  document.documentElement.setAttribute(STARTED_ATTRIBUTE, '');
+}

@@ -17,7 +17,7 @@ import { setDocumentLanguage } from '@/platform/document-language';
 import { setDocumentTitle } from '@/platform/document-title';
 import { startSkiaForOpeningScene } from '@/platform/skia-ready';
 import { imageCache } from '@/platform/image-cache';
-import { isExportRender, markHydrated } from '@/platform/page-hydration';
+import { isExportRender, markHydrated, markStarted } from '@/platform/page-hydration';
 import { keyValueStore } from '@/platform/key-value-store';
 import { pushClient, pushService, type PushAccess } from '@/platform/push-service';
 import { secureStore } from '@/platform/secure-store';
@@ -80,6 +80,7 @@ if (!isExportRender) {
   }).finally(() => {
     startupGate.open();
     startupDone = true;
+    markStarted();
     for (const listener of startupListeners) listener();
   });
 }
