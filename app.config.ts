@@ -47,7 +47,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     // The first paint is Russian; the app marks Kazakh itself once the stored choice is read.
     lang: 'ru',
-    output: 'single',
+    // Each location is exported as a page that already shows the screen's first face.
+    output: 'static',
     favicon: './assets/favicon.png',
     bundler: 'metro',
   },

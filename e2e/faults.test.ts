@@ -145,7 +145,9 @@ interface Screen {
   readonly name: string;
   readonly location: () => string;
   /** What the screen shows with the answer (slow) or its neutral face without it. */
-  readonly shows: (app: AppSession, fault: FaultName) => Promise<void>;
+  /** Set up before the location opens, for answers the screen asks for while it first draws. */
+  readonly watch?: (page: Page) => Promise<unknown>;
+  readonly shows: (app: AppSession, fault: FaultName, watched?: Promise<unknown>) => Promise<void>;
 }
 
 const text = (app: AppSession, value: string) =>
@@ -202,8 +204,8 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'about',
     location: () => '/about',
-    shows: async (app, fault) => {
-      const answer = settled(app.page, /method=about/);
+    watch: (page) => settled(page, /method=about/),
+    shows: async (app, fault, answer) => {
       await app.page
         .getByText(/^Ежедневно /)
         .first()
@@ -237,10 +239,11 @@ test.each(SCREENS.map((screen) => [screen.name, screen] as const))(
       for (const [fault, spec] of FAULTS) {
         await backend.run(spec);
         const asked = askedBackend(app.page);
+        const watched = screen.watch?.(app.page);
         await app.open(screen.location());
         // The screen really met the fault: it asked this backend for something.
         await asked;
-        await screen.shows(app, fault);
+        await screen.shows(app, fault, watched);
         await letEntrancesFinish(app);
         await app.shot(fault);
         expect([fault, app.pageErrors]).toEqual([fault, []]);

@@ -106,6 +106,18 @@ function isLoopback(url: string): boolean {
   }
 }
 
+/**
+ * Waits for the app's start-up on an app page: the screens draw before the first-launch reset has
+ * finished, and what a journey writes to storage before then would be cleared by it.
+ */
+async function startedIfApp(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getElementById('root') === null ||
+      document.documentElement.hasAttribute('data-started'),
+  );
+}
+
 /** A screen other than the default phone: a small one, or a zoomed page (larger CSS pixels). */
 export interface Screen {
   readonly width: number;
@@ -151,9 +163,11 @@ export async function openApp(
     foreignRequests,
     async open(location) {
       await page.goto(system.origin + location, { waitUntil: 'load' });
+      await startedIfApp(page);
     },
     async reload() {
       await page.reload({ waitUntil: 'load' });
+      await startedIfApp(page);
     },
     async tap(name) {
       const byRole = page.getByRole('button', { name, exact: true });

@@ -4,12 +4,15 @@ import { HttpStatusError, TimeoutError } from '@/data/api/http-transport';
 import { LoopbackServer, nodeFetch, type Reply } from '@/data/api/testing/loopback-server';
 import { MemoryStore, memoryLog } from '@/platform/testing/memory-stores';
 
+import { resetHolders } from './holder';
 import {
   AuthState,
+  authProvider,
   createAuthController,
   CUSTOMER_KEY,
   LEGACY_KEYS,
   PENDING_DEVICE_TOKEN_KEY,
+  sessionOnceRead,
   TOKEN_KEY,
 } from './auth-provider';
 
@@ -610,4 +613,26 @@ describe('pending device token', () => {
     expect(postDeviceToken).not.toHaveBeenCalled();
     expect(kv.entries.get(PENDING_DEVICE_TOKEN_KEY)).toBe('dev-1');
   });
+});
+
+describe('sessionOnceRead', () => {
+  afterEach(() => resetHolders());
+
+  it.each([
+    ['a stored member', { [CUSTOMER_KEY]: named }, { [TOKEN_KEY]: 'tok-1' }, true],
+    ['no stored session', {}, {}, false],
+  ])(
+    'answers from the stored session for %s, not from the first face',
+    async (_n, kv, secure, member) => {
+      const controller = setup({ kv, secure }).make();
+      authProvider.override(controller);
+      // Asked at once, as a tap in the first moments of a page would.
+      expect(controller.store.getState().initialized).toBe(false);
+
+      const session = await sessionOnceRead();
+
+      expect(session.initialized).toBe(true);
+      expect(session.isLoggedIn).toBe(member);
+    },
+  );
 });

@@ -10,11 +10,12 @@ import {
 } from '@/data/api/auth-api';
 import { HttpStatusError } from '@/data/api/http-transport';
 import { debugLog, type DebugLog } from '@/platform/debug-log';
-import { keyValueStore, type KeyValueStore } from '@/platform/key-value-store';
-import { secureStore, type SecureStore } from '@/platform/secure-store';
+import type { KeyValueStore } from '@/platform/key-value-store';
+import type { SecureStore } from '@/platform/secure-store';
 
 import { lazy, useHolder, valueStore, type Holder } from './holder';
 import { authApiProvider, velmoraApiProvider } from './services';
+import { holderKeyValueStore, holderSecureStore } from './startup-gate';
 
 /** Secure store: the session token is a secret and never sits in the plain store. */
 export const TOKEN_KEY = 'auth.token';
@@ -298,8 +299,8 @@ function describe(value: unknown): string {
 
 export const authProvider = lazy(() =>
   createAuthController({
-    kv: keyValueStore,
-    secure: secureStore,
+    kv: holderKeyValueStore,
+    secure: holderSecureStore,
     authApi: authApiProvider(),
     makeApi: () => velmoraApiProvider(),
     log: debugLog,
@@ -309,4 +310,14 @@ export const authProvider = lazy(() =>
 /** Watches a slice of the session; the screen redraws only when that slice changes. */
 export function useAuth<S>(select: (state: AuthState) => S): S {
   return useHolder(authProvider(), select);
+}
+
+/**
+ * The session once the stored one has been read. A choice made on a tap (member or guest) waits
+ * for it: in the first moments of a reloaded page the screens still show the signed-out face.
+ */
+export async function sessionOnceRead(): Promise<AuthState> {
+  const auth = authProvider();
+  await auth.loaded;
+  return auth.store.getState();
 }

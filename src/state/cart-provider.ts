@@ -8,9 +8,10 @@ import {
 } from '@/data/models/cart';
 import type { Product } from '@/data/models/product';
 import { debugLog, type DebugLog } from '@/platform/debug-log';
-import { keyValueStore, type KeyValueStore } from '@/platform/key-value-store';
+import type { KeyValueStore } from '@/platform/key-value-store';
 
 import { lazy, useHolder, valueStore, type Holder } from './holder';
+import { holderKeyValueStore } from './startup-gate';
 
 export const CART_STORAGE_KEY = 'velmora.cart.v1';
 
@@ -189,7 +190,9 @@ export class CartNotifier implements Holder<Cart> {
   }
 }
 
-export const cartProvider = lazy(() => new CartNotifier({ kv: keyValueStore, log: debugLog }));
+export const cartProvider = lazy(
+  () => new CartNotifier({ kv: holderKeyValueStore, log: debugLog }),
+);
 
 /** Watches a slice of the cart. */
 export function useCart<S>(select: (cart: Cart) => S): S {

@@ -99,3 +99,52 @@ describe('useCatalog', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('catalog holder with the shipped menu', () => {
+  const shipped = catalogWith('Из файла');
+  const fresh = catalogWith('С сервера');
+
+  it.each([
+    ['the answer replaces it', async () => fresh, { status: 'ready', value: fresh }],
+    [
+      'a failed load replaces it with the failure',
+      async () => Promise.reject(new Error('file gone')),
+      { status: 'failed', error: new Error('file gone') },
+    ],
+  ])('shows it from the start and while loading; %s', async (_name, answer, settled) => {
+    const pending = deferred<void>();
+    const holder = createCatalogHolder({
+      repository: { load: () => pending.promise.then(answer), readBundled: () => shipped },
+    });
+    expect(holder.store.getState()).toEqual({ status: 'ready', value: shipped, provisional: true });
+
+    holder.ensure();
+    // Still the stand-in while the first load runs: no spinner in between.
+    expect(holder.store.getState()).toEqual({ status: 'ready', value: shipped, provisional: true });
+
+    pending.resolve();
+    await holder.whenReady().catch(() => undefined);
+    expect(holder.store.getState()).toEqual(settled);
+  });
+
+  it('a reload after the first answer waits as before', async () => {
+    const holder = createCatalogHolder({
+      repository: { load: async () => fresh, readBundled: () => shipped },
+    });
+    await holder.whenReady();
+    void holder.invalidate();
+    expect(holder.store.getState()).toEqual({ status: 'waiting' });
+  });
+
+  it('an unreadable shipped file leaves the holder waiting for its first load', () => {
+    const holder = createCatalogHolder({
+      repository: {
+        load: async () => fresh,
+        readBundled: () => {
+          throw new Error('catalog file unreadable');
+        },
+      },
+    });
+    expect(holder.store.getState()).toEqual({ status: 'waiting' });
+  });
+});

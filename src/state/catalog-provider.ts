@@ -26,9 +26,24 @@ export {
 export type CatalogHolder = AsyncHolder<Catalog>;
 
 export function createCatalogHolder(deps: {
-  repository: { load(): Promise<Catalog> };
+  repository: { load(): Promise<Catalog>; readBundled?(): Catalog };
 }): CatalogHolder {
-  return createAsyncHolder(() => deps.repository.load());
+  return createAsyncHolder(() => deps.repository.load(), {
+    provisional: shippedMenu(deps.repository),
+  });
+}
+
+/**
+ * The shipped menu, shown until the backend's answers: the menu and the catalog draw real
+ * products on their first render, the same in the exported page and in the browser.
+ */
+function shippedMenu(repository: { readBundled?(): Catalog }): Catalog | undefined {
+  try {
+    return repository.readBundled?.();
+  } catch {
+    // An unreadable file shows the spinner until the load answers (and fails with the reason).
+    return undefined;
+  }
 }
 
 export const catalogProvider = lazy(() =>

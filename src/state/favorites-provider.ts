@@ -1,8 +1,9 @@
 import { errorText, parseJson } from '@/core/json/read';
 import { debugLog, type DebugLog } from '@/platform/debug-log';
-import { keyValueStore, type KeyValueStore } from '@/platform/key-value-store';
+import type { KeyValueStore } from '@/platform/key-value-store';
 
 import { lazy, useHolder, valueStore, type Holder } from './holder';
+import { holderKeyValueStore } from './startup-gate';
 
 export const FAVORITES_STORAGE_KEY = 'favorites.v1';
 
@@ -98,7 +99,7 @@ function flip(ids: FavoriteIds, id: string): FavoriteIds {
 }
 
 export const favoritesProvider = lazy(
-  () => new FavoritesNotifier({ kv: keyValueStore, log: debugLog }),
+  () => new FavoritesNotifier({ kv: holderKeyValueStore, log: debugLog }),
 );
 
 export function useIsLiked(productId: string): boolean {

@@ -13,10 +13,20 @@ export interface Holder<T> {
 /** The value of an asynchronous holder. */
 export type AsyncValue<T> =
   | { readonly status: 'waiting' }
-  | { readonly status: 'ready'; readonly value: T }
+  | {
+      readonly status: 'ready';
+      readonly value: T;
+      /** A stand-in shown until the first load answers (the shipped menu, say). */
+      readonly provisional?: true;
+    }
   | { readonly status: 'failed'; readonly error: unknown };
 
 export const waiting: AsyncValue<never> = { status: 'waiting' };
+
+/** Whether the value is a load's own answer: neither waiting nor a provisional stand-in. */
+export function isSettled<T>(value: AsyncValue<T>): boolean {
+  return value.status === 'failed' || (value.status === 'ready' && value.provisional !== true);
+}
 
 export function valueStore<T>(initial: T): StoreApi<T> {
   return createStore<T>(() => initial);
@@ -73,15 +83,29 @@ export interface AsyncHolder<T> extends Holder<AsyncValue<T>> {
   invalidate(): Promise<T>;
 }
 
-export function createAsyncHolder<T>(load: () => Promise<T>): AsyncHolder<T> {
-  const store = valueStore<AsyncValue<T>>(waiting);
+/**
+ * `provisional`, when given, is shown from the start and while the first load runs, so that a
+ * screen can draw real content at once (and a pre-rendered page shows it); the load's answer
+ * replaces it.
+ */
+export function createAsyncHolder<T>(
+  load: () => Promise<T>,
+  opts: { readonly provisional?: T } = {},
+): AsyncHolder<T> {
+  const store = valueStore<AsyncValue<T>>(
+    opts.provisional === undefined
+      ? waiting
+      : { status: 'ready', value: opts.provisional, provisional: true },
+  );
   let current: Promise<T> | undefined;
   // Only the newest load may publish: an older one finishing late must not overwrite it.
   let generation = 0;
 
   const run = (): Promise<T> => {
     const mine = ++generation;
-    if (store.getState().status !== 'waiting') store.setState(waiting, true);
+    const shown = store.getState();
+    const standIn = shown.status === 'ready' && shown.provisional === true;
+    if (shown.status !== 'waiting' && !standIn) store.setState(waiting, true);
     const promise = new Promise<T>((resolve) => resolve(load()));
     current = promise;
     promise.then(

@@ -1,6 +1,6 @@
 import { errorText } from '@/core/json/read';
 import { debugLog, type DebugLog } from '@/platform/debug-log';
-import { keyValueStore, type KeyValueStore } from '@/platform/key-value-store';
+import type { KeyValueStore } from '@/platform/key-value-store';
 
 import { authProvider, type AuthController } from './auth-provider';
 import { cartProvider, type CartNotifier } from './cart-provider';
@@ -8,6 +8,7 @@ import { favoritesProvider } from './favorites-provider';
 import { lazy } from './holder';
 import { PLAIN_INSTALL_MARKER_KEY } from './install-markers';
 import { localeProvider, type LocaleNotifier } from './locale-provider';
+import { holderKeyValueStore } from './startup-gate';
 
 export interface LocalResetDeps {
   readonly kv: KeyValueStore;
@@ -62,7 +63,7 @@ export function createLocalReset(deps: LocalResetDeps): () => Promise<void> {
 
 export const localResetProvider = lazy(() =>
   createLocalReset({
-    kv: keyValueStore,
+    kv: holderKeyValueStore,
     cart: cartProvider,
     locale: localeProvider,
     auth: authProvider,

@@ -4,10 +4,11 @@ import { errorText } from '@/core/json/read';
 import { isLang, type Lang } from '@/core/l10n/app-strings';
 import { screenText, type ScreenTextKey, type TextValues } from '@/core/l10n/screen-texts';
 import { debugLog, type DebugLog } from '@/platform/debug-log';
-import { keyValueStore, type KeyValueStore } from '@/platform/key-value-store';
+import type { KeyValueStore } from '@/platform/key-value-store';
 import { watchStoredValue, type StoredValueWatch } from '@/platform/stored-value-watch';
 
 import { lazy, useHolder, valueStore, type Holder } from './holder';
+import { holderKeyValueStore } from './startup-gate';
 
 export const LOCALE_STORAGE_KEY = 'app_locale';
 
@@ -60,7 +61,7 @@ export class LocaleNotifier implements Holder<Lang> {
 }
 
 export const localeProvider = lazy(
-  () => new LocaleNotifier({ kv: keyValueStore, log: debugLog, watch: watchStoredValue }),
+  () => new LocaleNotifier({ kv: holderKeyValueStore, log: debugLog, watch: watchStoredValue }),
 );
 
 export function useLocale(): Lang {

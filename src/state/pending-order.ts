@@ -2,7 +2,7 @@ import { at, errorText, isRecord, parseJson, readText, type JsonRecord } from '@
 import type { OrderLine, OrderRequest } from '@/data/api/velmora-api';
 import { encodeCartLines } from '@/data/models/cart';
 import { debugLog, type DebugLog } from '@/platform/debug-log';
-import { keyValueStore, type KeyValueStore } from '@/platform/key-value-store';
+import type { KeyValueStore } from '@/platform/key-value-store';
 import { isPageLeaving } from '@/platform/page-leaving';
 import type { StoreApi } from 'zustand/vanilla';
 
@@ -11,6 +11,7 @@ import { authProvider, PENDING_ORDER_KEY } from './auth-provider';
 import { cartProvider, type CartNotifier } from './cart-provider';
 import { lazy, valueStore, type Holder } from './holder';
 import { velmoraApiProvider } from './services';
+import { holderKeyValueStore } from './startup-gate';
 
 /**
  * The order on its way to the backend, kept until its answer is known. A reload (or a crash)
@@ -323,7 +324,7 @@ export function createPendingOrders(deps: PendingOrdersDeps): PendingOrders {
 
 export const pendingOrdersProvider = lazy(() =>
   createPendingOrders({
-    kv: keyValueStore,
+    kv: holderKeyValueStore,
     log: debugLog,
     now: Date.now,
     cart: cartProvider,

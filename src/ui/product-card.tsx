@@ -11,7 +11,7 @@ import { favoritesProvider, useIsLiked } from '@/state/favorites-provider';
 import { addFromCard } from './add-to-cart';
 import { FitText } from './fit-text';
 import { HitBadge } from './hit-badge';
-import { easeOutCubic, elasticOut, nativeDriver } from './motion';
+import { easeOutCubic, elasticOut, useEntranceValue, nativeDriver } from './motion';
 import { PhotoPlaceholder } from './photo-placeholder';
 import { PlusButton } from './plus-button';
 import { LikeHeartIcon } from './shop-icons';
@@ -52,8 +52,8 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
   const name = product.name(lang);
   const desc = product.desc(lang);
   const tx = useScreenText();
-  const [fade] = useState(() => new Animated.Value(0));
-  const [rise] = useState(() => new Animated.Value(0));
+  const fade = useEntranceValue();
+  const rise = useEntranceValue();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const frame = size.width > 0 ? cardFrame(size.width) : undefined;
   useEffect(() => {

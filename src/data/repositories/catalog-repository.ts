@@ -47,6 +47,11 @@ export class CatalogRepository {
   }
 
   async loadBundled(): Promise<Catalog> {
+    return this.readBundled();
+  }
+
+  /** The shipped file, read at once; throws when it cannot be read. */
+  readBundled(): Catalog {
     let data = this.loadBundledFile();
     if (typeof data === 'string') {
       try {

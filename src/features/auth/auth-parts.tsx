@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -21,7 +21,7 @@ import { haptics } from '@/platform/haptics';
 import { back } from '@/state/navigation';
 import { FitText } from '@/ui/fit-text';
 import { ArrowBackIcon } from '@/ui/info-icons';
-import { easeOutCubic, nativeDriver } from '@/ui/motion';
+import { easeOutCubic, useEntranceValue, nativeDriver } from '@/ui/motion';
 import { packagedPicture } from '@/ui/packaged-pictures';
 import { useScreenText } from '@/state/locale-provider';
 
@@ -41,7 +41,7 @@ export const LOGO_MARK = 'assets/brand/logo_mark.png';
 /** The sign-in pages: paper, a fade-in on arrival, the safe area kept free. */
 export function AuthPage({ children, bar }: { children: ReactNode; bar?: ReactNode }) {
   const insets = useSafeAreaInsets();
-  const [fade] = useState(() => new Animated.Value(0));
+  const fade = useEntranceValue();
   useEffect(() => {
     const run = Animated.timing(fade, {
       toValue: 1,

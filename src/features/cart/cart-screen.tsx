@@ -13,7 +13,7 @@ import { useAppConfig, useCashbackPercent } from '@/state/app-config-provider';
 import { useAuth } from '@/state/auth-provider';
 import { cartProvider, useCart } from '@/state/cart-provider';
 import { useLocale, useScreenText } from '@/state/locale-provider';
-import { easeOutCubic, elasticOut, nativeDriver } from '@/ui/motion';
+import { easeOutCubic, elasticOut, useEntranceValue, nativeDriver } from '@/ui/motion';
 import { PhotoPlaceholder } from '@/ui/photo-placeholder';
 import { productPicturePath } from '@/ui/product-card';
 import { ArrowRightIcon, InfoIcon, MinusIcon, PlusIcon, TrashIcon } from '@/ui/shop-icons';
@@ -101,8 +101,8 @@ function CartRow({
   const name = item.product.name(lang);
   const choice = lineChoiceText(item, lang);
   const title = choice === '' ? name : `${name}, ${choice}`;
-  const [fade] = useState(() => new Animated.Value(0));
-  const [rise] = useState(() => new Animated.Value(0));
+  const fade = useEntranceValue();
+  const rise = useEntranceValue();
   const [height, setHeight] = useState(0);
   useEffect(() => {
     // Runs once per row: the delay is the row's position when it first appeared.

@@ -21,7 +21,7 @@ import { haptics } from '@/platform/haptics';
 import { useCatalog } from '@/state/catalog-provider';
 import { catalogRequestProvider } from '@/state/catalog-request';
 import { useLocale, useScreenText } from '@/state/locale-provider';
-import { easeOutCubic, nativeDriver } from '@/ui/motion';
+import { easeOutCubic, useEntranceValue, nativeDriver } from '@/ui/motion';
 import { ProductGrid } from '@/ui/product-grid';
 import { CloseIcon, SearchIcon } from '@/ui/shop-icons';
 import { BrandMark } from '@/ui/brand-mark';
@@ -134,7 +134,7 @@ function Header({
   readonly onSearch: () => void;
 }) {
   const lang = useLocale();
-  const [fade] = useState(() => new Animated.Value(0));
+  const fade = useEntranceValue();
   const tx = useScreenText();
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 280, useNativeDriver: nativeDriver }).start();

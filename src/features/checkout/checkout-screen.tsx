@@ -28,7 +28,7 @@ import { authProvider, useAuth } from '@/state/auth-provider';
 import { cartProvider, useCart } from '@/state/cart-provider';
 import type { ScreenTextKey } from '@/core/l10n/screen-texts';
 import { catalogProvider, useCatalog } from '@/state/catalog-provider';
-import { useHolder } from '@/state/holder';
+import { isSettled, useHolder } from '@/state/holder';
 import { useLocale, useScreenText } from '@/state/locale-provider';
 import { push, replace } from '@/state/navigation';
 import { pendingOrdersProvider } from '@/state/pending-order';
@@ -227,7 +227,8 @@ export function CheckoutScreen() {
     menuReading.current = false;
     if (shown.current) setMenuRead(read ? 'idle' : 'failed');
   }, []);
-  const needsMenu = unchecked.length > 0 && catalogValue.status !== 'waiting';
+  // The first load's own answer decides; the shipped menu shown meanwhile says nothing of the lines.
+  const needsMenu = unchecked.length > 0 && isSettled(catalogValue);
   useEffect(() => {
     if (needsMenu && menuRead === 'idle' && !menuReading.current) void rereadMenu();
   }, [needsMenu, menuRead, rereadMenu]);

@@ -1,12 +1,13 @@
 import { Canvas, Group, RoundedRect } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { CONFETTI_MS, makeParticles, particlePose } from './confetti';
+import { useWindowSize } from '@/platform/window-size';
 
 /** The confetti burst, drawn once over 2.6 s; the pieces then stay where they fell. */
 export default function ConfettiLayer() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useWindowSize();
   const particles = useMemo(() => makeParticles(), []);
   const [t, setT] = useState(0);
   useEffect(() => {

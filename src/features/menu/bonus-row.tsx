@@ -16,7 +16,7 @@ import { formatTengeGrouped } from '@/core/money/format-tenge';
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { haptics } from '@/platform/haptics';
-import { useAuth } from '@/state/auth-provider';
+import { sessionOnceRead, useAuth } from '@/state/auth-provider';
 import { push } from '@/state/navigation';
 import { easeInOut, easeOutCubic, nativeDriver } from '@/ui/motion';
 import { packagedPicture } from '@/ui/packaged-pictures';
@@ -46,7 +46,10 @@ export function BonusRow() {
     <Pressable
       onPress={() => {
         haptics.selection();
-        push(member ? '/bonus-screen' : '/auth/phone');
+        // Decided by the stored session, not by the face drawn before it was read.
+        void sessionOnceRead().then((session) =>
+          push(session.isLoggedIn ? '/bonus-screen' : '/auth/phone'),
+        );
       }}
       android_ripple={{ color: 'rgba(95, 126, 63, 0.15)' }}
       style={styles.card}

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated } from 'react-native';
 
-import { easeOutCubic, nativeDriver } from '@/ui/motion';
+import { easeOutCubic, useEntranceValue, nativeDriver } from '@/ui/motion';
 
 /**
  * A block of the menu page fading in and rising from 4 % of its own height, once, when it is first
@@ -16,8 +16,8 @@ export function Entrance({
   readonly children: ReactNode;
   readonly testID?: string;
 }) {
-  const [fade] = useState(() => new Animated.Value(0));
-  const [rise] = useState(() => new Animated.Value(0));
+  const fade = useEntranceValue();
+  const rise = useEntranceValue();
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const run = Animated.parallel([

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { interFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
@@ -14,6 +14,7 @@ import { BellIcon, PinIcon, SearchIcon } from '@/ui/shop-icons';
 
 import { AddressSheet } from './address-sheet';
 import { useScreenText } from '@/state/locale-provider';
+import { useWindowSize } from '@/platform/window-size';
 
 export const HEADER_ROW_HEIGHT = 56;
 export const BRAND_WORDMARK = 'ВЕЛМОРА.KZ';
@@ -58,7 +59,7 @@ export function TolvekHeader({
   const [sheetOpen, setSheetOpen] = useState(false);
   const hasNotifications = useHasNotifications(refreshKey);
   const tx = useScreenText();
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const room = window.width / Math.max(1, window.fontScale);
   const wordmark = room >= WORDMARK_MIN_WIDTH;
   const logo = room >= LOGO_MIN_WIDTH;

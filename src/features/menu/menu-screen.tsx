@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,6 +36,7 @@ import { refreshMenu } from './refresh-menu';
 import { useLastReady } from './use-last-ready';
 import { usePullGesture } from './use-pull-gesture';
 import { LiveMapAstana } from './livemap/live-map-astana';
+import { useWindowSize } from '@/platform/window-size';
 
 const REFRESH_MS = 400;
 const MESSAGE_MS = 2000;
@@ -192,7 +192,7 @@ function MenuPage({ catalog }: { readonly catalog: Catalog }) {
   // The add toasts rise above the floating cart bar while it is shown; the shell honours this
   // only while the menu is the tab on screen.
   const barSlot = useRef<View>(null);
-  const windowHeight = useWindowDimensions().height;
+  const windowHeight = useWindowSize().height;
   const placeToasts = useCallback(() => {
     barSlot.current?.measureInWindow((_x, y, _w, height) => {
       if (height > 0) keepToastsAbove('/menu', windowHeight - y);

@@ -24,6 +24,7 @@ import {
   TruckIcon,
 } from '@/ui/info-icons';
 import { PageFrame } from '@/ui/page-frame';
+import { useEntranceValue } from '@/ui/motion';
 
 import {
   notificationEntryOf,
@@ -134,8 +135,8 @@ function NotificationRow({
   readonly entry: NotificationEntry;
   readonly index: number;
 }) {
-  const fade = useState(() => new Animated.Value(0))[0];
-  const rise = useState(() => new Animated.Value(0))[0];
+  const fade = useEntranceValue();
+  const rise = useEntranceValue();
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const delay = 60 * index;

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated } from 'react-native';
 
-import { easeOutCubic, nativeDriver } from '@/ui/motion';
+import { easeOutCubic, useEntranceValue, nativeDriver } from '@/ui/motion';
 
 export const ANIM_FADE_MS = 360;
 export const ANIM_RISE_MS = 400;
@@ -23,8 +23,8 @@ export function Anim({
   readonly index: number;
   readonly children: ReactNode;
 }) {
-  const [fade] = useState(() => new Animated.Value(0));
-  const [rise] = useState(() => new Animated.Value(0));
+  const fade = useEntranceValue();
+  const rise = useEntranceValue();
   const [height, setHeight] = useState(0);
   const [delay] = useState(() => animDelay(index));
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { formatTengeGrouped } from '@/core/money/format-tenge';
 import { interFamily } from '@/core/theme/fonts';
@@ -15,6 +15,7 @@ import { packagedPicture } from '@/ui/packaged-pictures';
 import { useCountUp } from '@/ui/use-count-up';
 
 import { bonusWord, daysLine, greeting } from './profile-figures';
+import { useWindowSize } from '@/platform/window-size';
 
 export const PROFILE_HERO = 'assets/brand/profile_hero.jpg';
 const ASPECT = 1.74;
@@ -58,7 +59,7 @@ function Slot({
 /** The picture card's frame: the brand picture at its aspect ratio, a gradient if it fails. */
 function Picture({ children }: { readonly children: (w: number, h: number) => ReactNode }) {
   // The page's width less its margins until the card has measured itself.
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const [w, setW] = useState(() => Math.max(0, window.width - 32));
   const [failed, setFailed] = useState(false);
   // On a narrow screen the card grows taller than the picture's shape (the picture is cropped

@@ -14,7 +14,7 @@ import {
   type SkImage,
 } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -62,6 +62,7 @@ import {
   type Ingredient,
 } from './splash-timeline';
 import { useScreenText } from '@/state/locale-provider';
+import { useWindowSize } from '@/platform/window-size';
 
 export interface SplashSceneProps {
   /** Called once when the master clock completes while the scene is still shown. */
@@ -83,7 +84,7 @@ const WARM_UP_FRAMES = 3;
  * layer stalls a frame for a tenth of a second or more.
  */
 export default function SplashScene({ onDone }: SplashSceneProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useWindowSize();
   const photo = useImage(WRAP_PHOTO);
   const c = useSharedValue(0);
   const breath = useSharedValue(0);

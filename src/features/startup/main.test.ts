@@ -64,3 +64,22 @@ it('finishes with an unusable secure store', async () => {
   expect(deps.kv.entries.get('velmora.cart.v1')).toBe('[]');
   expect(deps.pushClient.backgroundHandler).not.toBeNull();
 });
+
+it.each([
+  ['a working messaging client', undefined],
+  ['a client that cannot start', new Error('no configuration')],
+])('lets storage be read once the reset is done, with %s', async (_name, initializeError) => {
+  const deps = setup();
+  deps.pushClient.initializeError = initializeError ?? null;
+  const seen: { cart: string | null | undefined; pushStarted: number }[] = [];
+  const onReset = () =>
+    seen.push({
+      cart: deps.kv.entries.get('velmora.cart.v1') ?? null,
+      pushStarted: deps.pushClient.initializeCalls,
+    });
+
+  await runStartup({ ...deps, onReset });
+
+  // Called once, after the clear and before the messaging client is waited for.
+  expect(seen).toEqual([{ cart: null, pushStarted: 0 }]);
+});

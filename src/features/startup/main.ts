@@ -4,6 +4,8 @@ import { checkFirstLaunchAndReset, type FirstLaunchDeps } from './check-first-la
 
 export interface StartupDeps extends FirstLaunchDeps {
   readonly pushClient: PushClient;
+  /** Called as soon as the first-launch reset is done: the holders' storage may be read from then. */
+  readonly onReset?: () => void;
 }
 
 /** The handler for push messages in the background: the system shows them, we only wake the client. */
@@ -16,12 +18,13 @@ export function makeBackgroundHandler(client: PushClient): (message: PushMessage
 export const backgroundHandler = makeBackgroundHandler(pushClient);
 
 /**
- * Everything that must happen before the first screen: the first-launch reset (so that no
- * holder reads the key-value store before it), then the messaging client. Nothing here needs
- * a network, and nothing that fails stops the start.
+ * The start-up: the first-launch reset (no holder reads the key-value store before it), then the
+ * messaging client. Screens are drawn meanwhile; only storage waits. Nothing here needs a
+ * network, and nothing that fails stops the start.
  */
 export async function runStartup(deps: StartupDeps): Promise<void> {
   await checkFirstLaunchAndReset(deps);
+  deps.onReset?.();
   try {
     await deps.pushClient.initialize();
   } catch {

@@ -48,7 +48,7 @@ const useFonts = jest.requireMock('expo-font').useFonts as jest.Mock;
 
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-it('shows an empty page until start-up and fonts are done, then the routes and the hooks once', async () => {
+it('shows an empty page until the fonts are done, then the routes and the hooks once', async () => {
   const view = render(<VelmoraApp />);
   await frame();
 

@@ -1,7 +1,7 @@
 import { Stack, ThemeProvider } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { languageTag } from '@/core/l10n/app-strings';
 import { AppTheme } from '@/core/theme/app-theme';
@@ -14,6 +14,7 @@ import { setDocumentLanguage } from '@/platform/document-language';
 import { setDocumentTitle } from '@/platform/document-title';
 import { startSkiaForOpeningScene } from '@/platform/skia-ready';
 import { imageCache } from '@/platform/image-cache';
+import { isExportRender, markHydrated, markStarted } from '@/platform/page-hydration';
 import { keyValueStore } from '@/platform/key-value-store';
 import { pushClient, pushService, type PushAccess } from '@/platform/push-service';
 import { secureStore } from '@/platform/secure-store';
@@ -22,6 +23,7 @@ import { authProvider } from '@/state/auth-provider';
 import { customerRefreshProvider } from '@/state/customer-refresh';
 import { useLocale } from '@/state/locale-provider';
 import { pendingOrdersProvider } from '@/state/pending-order';
+import { startupGate } from '@/state/startup-gate';
 import { createPushAccess } from '@/state/push-access';
 import { velmoraApiProvider } from '@/state/services';
 import { GestureRoot } from '@/ui/gesture-root';
@@ -30,6 +32,7 @@ import { BRAND_IMAGES } from './brand-images';
 import { runStartup } from './main';
 import { useAppFonts } from './use-app-fonts';
 import { postFrameHooks, usePostFrameHooks } from './post-frame-hooks';
+import { RenderedRoute } from './rendered-route';
 
 const APP_TITLE = 'Велмора';
 
@@ -59,55 +62,76 @@ function resumePendingOrder(): void {
 // The scenes' code is fetched while CanvasKit compiles, rather than after it.
 if (startSkiaForOpeningScene()) void loadWebScenes().catch(() => undefined);
 const rootHooks = postFrameHooks([precacheBrandImages, startPush, resumePendingOrder]);
-let startup: Promise<void> | undefined;
-let startupDone = false;
 
-function startOnce(): Promise<void> {
-  startup ??= runStartup({
+let startupDone = false;
+const startupListeners = new Set<() => void>();
+
+// The start-up begins as soon as this module runs, ahead of the first render (on the web, ahead of
+// taking the page over): the screens draw at once, and the holders' storage calls wait for the
+// reset behind the start-up gate. The export's rendering in Node starts nothing.
+if (!isExportRender) {
+  void runStartup({
     kv: keyValueStore,
     secure: secureStore,
     log: debugLog,
     pushClient,
+    onReset: () => startupGate.open(),
   }).finally(() => {
+    startupGate.open();
     startupDone = true;
+    markStarted();
+    for (const listener of startupListeners) listener();
   });
-  return startup;
 }
 
-function useStartup(): boolean {
-  const [done, setDone] = useState(startupDone);
-  useEffect(() => {
-    let shown = true;
-    void startOnce().then(() => {
-      if (shown) setDone(true);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return done;
+function onStarted(listener: () => void): () => void {
+  startupListeners.add(listener);
+  return () => startupListeners.delete(listener);
 }
 
-/** Keeps the page's language mark on the chosen language; mounted only after the start-up reset. */
+/** Whether the start-up has finished: the post-frame hooks run only after it. */
+function useStarted(): boolean {
+  return useSyncExternalStore(
+    onStarted,
+    () => startupDone,
+    () => false,
+  );
+}
+
+/** Keeps the page's language mark on the chosen language. */
 function DocumentLanguage() {
   const lang = useLocale();
   useEffect(() => setDocumentLanguage(languageTag(lang)), [lang]);
   return null;
 }
 
-/** The application root: local storage is reset (and, on native, fonts are loaded) before the first screen. */
+// Insets known before measuring, so that the exported page and the first render of the page agree.
+const PAGE_METRICS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const initialMetrics = Platform.OS === 'web' ? PAGE_METRICS : initialWindowMetrics;
+
+/**
+ * The application root: the navigator renders on the first render. Local storage is reset
+ * meanwhile; the holders that persist publish their stored values as soon as it is done.
+ */
 export function VelmoraApp() {
-  const started = useStartup();
+  const started = useStarted();
+  // On the web the faces swap in when they arrive; natively text waits for them.
   const fontsReady = useAppFonts();
-  const ready = started && fontsReady;
-  usePostFrameHooks(rootHooks, ready);
+  usePostFrameHooks(rootHooks, started && fontsReady);
 
-  useEffect(() => setDocumentTitle(APP_TITLE), []);
+  useEffect(() => {
+    markHydrated();
+    setDocumentTitle(APP_TITLE);
+  }, []);
 
-  if (!ready) return <View style={styles.fill} />;
+  if (!fontsReady) return <View style={styles.fill} />;
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <RenderedRoute title={APP_TITLE} />
         <DocumentLanguage />
         <ThemeProvider value={AppTheme.navigation()}>
           <Stack screenOptions={{ headerShown: false }} />
@@ -119,7 +143,7 @@ export function VelmoraApp() {
 }
 
 const styles = StyleSheet.create({
-  // Clear while fonts load: the page (or window) behind it already has the colour of the first screen.
+  // Clear while the typeface loads natively: the window behind already has the first screen's colour.
   fill: { flex: 1, backgroundColor: 'transparent' },
   root: { flex: 1 },
 });
