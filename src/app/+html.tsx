@@ -1,7 +1,7 @@
 import type { PropsWithChildren } from 'react';
 
-import { webFontFaceCss, webFontPreloadScript } from '@/core/theme/web-fonts';
 import { RENDERED_ROUTE_META, renderedRouteMatches } from '@/features/startup/rendered-route-match';
+import { WebFontHead } from '@/features/startup/web-font-head';
 
 // The page around every pre-rendered location. It runs only at export time, in Node, never in
 // the app itself; what the app needs on the page is set from here.
@@ -57,13 +57,7 @@ const TAKE_OVER_SCRIPT = `
 
 /** Extra elements for the page head (styles, preloads), kept apart so that each is easy to add. */
 function HeadExtras() {
-  return (
-    <>
-      {/* The location's two most used faces start loading before the stylesheet asks for them. */}
-      <script dangerouslySetInnerHTML={{ __html: webFontPreloadScript }} />
-      <style id="inter-fonts" dangerouslySetInnerHTML={{ __html: webFontFaceCss }} />
-    </>
-  );
+  return <WebFontHead />;
 }
 
 export default function Root({ children }: PropsWithChildren) {
