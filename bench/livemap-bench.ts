@@ -36,6 +36,25 @@ const LOOKS = [
   { name: 'night look', at: new Date(2026, 5, 15, 23, 0, 0) },
 ] as const;
 
+/**
+ * Runs in the page before its own scripts: its clock reads as `at` (and runs on from there), while
+ * the animation frames and performance.now keep the real time.
+ */
+export const shiftedDate = (at: Date): string => `(() => {
+  const Real = Date;
+  const shift = ${at.getTime()} - Real.now();
+  class Shifted extends Real {
+    constructor(...args) {
+      if (args.length === 0) super(Real.now() + shift);
+      else super(...args);
+    }
+    static now() {
+      return Real.now() + shift;
+    }
+  }
+  window.Date = Shifted;
+})();`;
+
 /** Waits until the element lies wholly inside the page's viewport. */
 async function waitOnScreen(page: Page, selector: string): Promise<void> {
   const target = page.locator(selector).first();
@@ -58,8 +77,7 @@ async function waitOnScreen(page: Page, selector: string): Promise<void> {
   );
 }
 
-async function watch(page: Page, url: string, selector: string, at: Date): Promise<number[]> {
-  await page.clock.setFixedTime(at);
+async function watch(page: Page, url: string, selector: string): Promise<number[]> {
   await page.goto(url, { waitUntil: 'load' });
   await waitOnScreen(page, selector);
   // past the entrance and the faces' arrival
@@ -77,9 +95,9 @@ export const livemapBench: BenchCase = {
       for (const look of LOOKS) {
         const load = (dir: string, url: string, selector: string) => () =>
           serving(dir, () =>
-            openPage(browser, {}, async (page, context) => {
+            openPage(browser, { initScript: shiftedDate(look.at) }, async (page, context) => {
               await slowCpu(page, context);
-              return watch(page, url, selector, look.at);
+              return watch(page, url, selector);
             }),
           );
         const [card, empty] = await alternating(LOADS, [

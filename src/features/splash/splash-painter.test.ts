@@ -2,15 +2,16 @@ import { BlurStyle, PaintStyle, Skia, TileMode, type SkCanvas } from '@shopify/r
 
 import { splashColors } from '@/core/theme/scene-colors';
 import { loadCanvasKit } from '@/platform/testing/load-canvas-kit';
+import { drawSprite, makeSprite } from '@/ui/skia-sprite';
 
 import {
   drawIngredient,
   drawLavash,
   drawSparkRing,
   drawSplashFrame,
-  drawSprite,
+  INGREDIENT_REACH,
+  LAVASH_REACH,
   makeSplashKit,
-  makeSprite,
 } from './splash-painter';
 import { ing, INTERVALS } from './splash-timeline';
 
@@ -52,11 +53,11 @@ const covered = (pixels: Uint8Array) =>
   pixels.filter((_, i) => i % 4 === 3 && pixels[i] > 8).length;
 
 const drawings: [string, (canvas: SkCanvas) => void, number][] = [
-  ['the lavash', drawLavash, 176],
+  ['the lavash', drawLavash, LAVASH_REACH],
   ...ing.map((item): [string, (canvas: SkCanvas) => void, number] => [
     item.kind,
     (canvas) => drawIngredient(canvas, item),
-    48,
+    INGREDIENT_REACH,
   ]),
 ];
 
@@ -78,7 +79,7 @@ describe('a sprite draws what the drawing itself draws', () => {
   });
 
   it('without a pixel surface the recorded picture is drawn instead', () => {
-    const sprite = makeSprite(drawLavash, 176, 1);
+    const sprite = makeSprite(drawLavash, LAVASH_REACH, 1);
     const fallback = { ...sprite, image: null };
     const paint = Skia.Paint();
     paint.setAlphaf(0.5);

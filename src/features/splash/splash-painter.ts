@@ -1,6 +1,5 @@
 import {
   BlurStyle,
-  createPicture,
   FilterMode,
   MipmapMode,
   PaintStyle,
@@ -11,12 +10,11 @@ import {
   type SkColor,
   type SkImage,
   type SkPaint,
-  type SkPicture,
-  type SkRect,
   type SkShader,
 } from '@shopify/react-native-skia';
 
 import { splashColors } from '@/core/theme/scene-colors';
+import { drawSprite, makeSprite, type Sprite } from '@/ui/skia-sprite';
 
 import {
   FINAL_GLOW_SIZE,
@@ -50,15 +48,6 @@ import {
  * shape every frame (sparkle, steam) is drawn as blurred discs, which the GPU blurs analytically.
  * No paint or sprite is made while the clock runs; only the sparkle ring's gradient follows its radius.
  */
-
-/** A drawing painted once into pixels, drawn back into `target` (scene units, centred on 0, 0). */
-export interface Sprite {
-  readonly picture: SkPicture;
-  /** Null where no pixel surface can be made: the picture is then drawn as it is. */
-  readonly image: SkImage | null;
-  readonly source: SkRect;
-  readonly target: SkRect;
-}
 
 export interface SplashKit {
   readonly lavash: Sprite;
@@ -167,49 +156,8 @@ export function drawIngredient(canvas: SkCanvas, item: Ingredient): void {
   canvas.restore();
 }
 
-const LAVASH_REACH = 176;
-const INGREDIENT_REACH = 48;
-
-/** Paints `draw` once into pixels at the screen's density. */
-export function makeSprite(
-  draw: (canvas: SkCanvas) => void,
-  reach: number,
-  density: number,
-): Sprite {
-  const target = Skia.XYWHRect(-reach, -reach, 2 * reach, 2 * reach);
-  const picture = createPicture(draw, target);
-  const side = Math.ceil(2 * reach * density);
-  const surface = side > 0 ? Skia.Surface.Make(side, side) : null;
-  if (!surface) return { picture, image: null, source: target, target };
-  const canvas = surface.getCanvas();
-  canvas.scale(density, density);
-  canvas.translate(reach, reach);
-  canvas.drawPicture(picture);
-  surface.flush();
-  const image = surface.makeImageSnapshot();
-  return { picture, image, source: Skia.XYWHRect(0, 0, side, side), target };
-}
-
-export function drawSprite(canvas: SkCanvas, sprite: Sprite, paint: SkPaint): void {
-  'worklet';
-  if (sprite.image) {
-    canvas.drawImageRectOptions(
-      sprite.image,
-      sprite.source,
-      sprite.target,
-      FilterMode.Linear,
-      MipmapMode.Linear,
-      paint,
-    );
-  } else {
-    canvas.save();
-    canvas.clipRect(sprite.target, 1, true);
-    canvas.saveLayer(paint);
-    canvas.drawPicture(sprite.picture);
-    canvas.restore();
-    canvas.restore();
-  }
-}
+export const LAVASH_REACH = 176;
+export const INGREDIENT_REACH = 48;
 
 const RING_SIGMA = 6;
 const RING_STOPS = 13;
