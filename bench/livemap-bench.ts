@@ -128,14 +128,13 @@ async function watchConfetti(page: Page): Promise<number[]> {
   const id = String((placed.order as { order_id: unknown }).order_id);
   // The first load makes the first-launch reset; the session goes in after it.
   await page.goto(`${BENCH_ORIGIN}/menu`, { waitUntil: 'load' });
+  await page.locator('[data-testid="menu-header"]').first().waitFor({ timeout: 30_000 });
+  // room for the start-up reset to finish writing before the session goes in
+  await page.waitForTimeout(500);
   await putSession(page, session);
   await page.goto(`${BENCH_ORIGIN}/order-success/${id}`, { waitUntil: 'commit' });
-  await page
-    .locator('[data-testid="confetti"] canvas, canvas[data-testid="confetti"]')
-    .first()
-    .waitFor({
-      timeout: 30_000,
-    });
+  // The page's only canvas is the burst's.
+  await page.locator('canvas').first().waitFor({ timeout: 30_000 });
   // While the pieces fall: they lie still for good after CONFETTI_MS.
   return frameDeltas(page, CONFETTI_MS - 400);
 }
