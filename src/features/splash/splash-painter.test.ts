@@ -95,7 +95,7 @@ describe('the sparkle ring as a gradient matches a blurred 2 px stroke', () => {
     [80, 0.4],
     [140, 0.45],
   ])('radius %p at opacity %p', (r, opacity) => {
-    const kit = makeSplashKit(1);
+    const kit = makeSplashKit();
     const stroke = Skia.Paint();
     stroke.setAntiAlias(true);
     stroke.setColor(Skia.Color(splashColors.gold));
@@ -114,11 +114,11 @@ describe('the sparkle ring as a gradient matches a blurred 2 px stroke', () => {
 
 describe('the warm background', () => {
   it.each([0.06, 0.3, 0.6])('at c = %p equals the gradient from the blended ground', (c) => {
-    const kit = makeSplashKit(1);
+    const kit = makeSplashKit();
     const box = { width: SIDE, height: SIDE };
     const frame = render((canvas) => {
       canvas.translate(-SIDE / 2, -SIDE / 2);
-      drawSplashFrame(canvas, c, 1, box, kit, null);
+      drawSplashFrame(canvas, c, 1, box, kit, null, null);
     });
     // The reference: one gradient from the ground blended towards gold by fade × 0.4 to the ground.
     const fade = Math.min(1, c / INTERVALS.fade.end);

@@ -49,10 +49,15 @@ import {
  * No paint or sprite is made while the clock runs; only the sparkle ring's gradient follows its radius.
  */
 
-export interface SplashKit {
+/** The lavash and the ingredients, painted once; they first show 272 ms into the scene. */
+export interface SplashSprites {
   readonly lavash: Sprite;
   /** In the order of `ing`. */
   readonly ingredients: readonly Sprite[];
+}
+
+/** The paints of the scene, made once: cheap enough to make before the first frame. */
+export interface SplashKit {
   readonly ground: SkPaint;
   /** Gold fading out to the rim of a unit disc: the background's warm glow, scaled each frame. */
   readonly warmGlow: SkPaint;
@@ -162,17 +167,22 @@ export const INGREDIENT_REACH = 48;
 const RING_SIGMA = 6;
 const RING_STOPS = 13;
 
-export function makeSplashKit(density: number): SplashKit {
+export function makeSplashSprites(density: number): SplashSprites {
+  return {
+    lavash: makeSprite(drawLavash, LAVASH_REACH, density),
+    ingredients: ing.map((item) =>
+      makeSprite((canvas) => drawIngredient(canvas, item), INGREDIENT_REACH, density),
+    ),
+  };
+}
+
+export function makeSplashKit(): SplashKit {
   const warmGlow = paintOf(white);
   warmGlow.setShader(goldFade(1, 1));
   const finalGlow = paintOf(white);
   finalGlow.setShader(goldFade(FINAL_GLOW_SIZE / 2, 0.75));
   const sparkRing = paintOf(white);
   return {
-    lavash: makeSprite(drawLavash, LAVASH_REACH, density),
-    ingredients: ing.map((item) =>
-      makeSprite((canvas) => drawIngredient(canvas, item), INGREDIENT_REACH, density),
-    ),
     ground: paintOf(ground),
     warmGlow,
     sprite: paintOf(white),
@@ -240,13 +250,18 @@ function drawPhoto(canvas: SkCanvas, photo: SkImage, paint: SkPaint) {
   );
 }
 
-/** One frame of the scene at the clock values (c, breath) on a box the size of the screen. */
+/**
+ * One frame of the scene at the clock values (c, breath) on a box the size of the screen. Until
+ * the sprites are made (just after the first frame) the lavash and the ingredients are left out:
+ * neither shows before 272 ms.
+ */
 export function drawSplashFrame(
   canvas: SkCanvas,
   c: number,
   breath: number,
   box: SplashBox,
   kit: SplashKit,
+  sprites: SplashSprites | null,
   photo: SkImage | null,
 ): void {
   'worklet';
@@ -274,24 +289,24 @@ export function drawSplashFrame(
 
   // 2. The lavash.
   const lavash = lavashPose(c);
-  if (lavash.scale > 0 && lavash.opacity > 0) {
+  if (sprites && lavash.scale > 0 && lavash.opacity > 0) {
     kit.sprite.setAlphaf(lavash.opacity);
     canvas.save();
     canvas.rotate((lavash.angle * 180) / Math.PI, 0, 0);
     canvas.scale(lavash.scale, lavash.scale);
-    drawSprite(canvas, kit.lavash, kit.sprite);
+    drawSprite(canvas, sprites.lavash, kit.sprite);
     canvas.restore();
   }
 
   // 3. The ingredients.
-  for (let i = 0; i < ing.length; i += 1) {
+  for (let i = 0; sprites && i < ing.length; i += 1) {
     const pose = ingredientPose(ing[i], c);
     if (!pose.visible || pose.opacity <= 0) continue;
     kit.sprite.setAlphaf(pose.opacity);
     canvas.save();
     canvas.translate(pose.x, pose.y);
     canvas.rotate((pose.angle * 180) / Math.PI, 0, 0);
-    drawSprite(canvas, kit.ingredients[i], kit.sprite);
+    drawSprite(canvas, sprites.ingredients[i], kit.sprite);
     canvas.restore();
   }
 

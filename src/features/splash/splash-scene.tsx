@@ -1,5 +1,5 @@
 import { Canvas, Picture, createPicture, useImage } from '@shopify/react-native-skia';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PixelRatio, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, {
   useAnimatedStyle,
@@ -16,7 +16,12 @@ import { splashColors, withOpacity } from '@/core/theme/scene-colors';
 import { useScreenText } from '@/state/locale-provider';
 
 import { splashClocksAt } from './splash-clock';
-import { drawSplashFrame, makeSplashKit } from './splash-painter';
+import {
+  drawSplashFrame,
+  makeSplashKit,
+  makeSplashSprites,
+  type SplashSprites,
+} from './splash-painter';
 import { wordmarkPose } from './splash-timeline';
 
 export interface SplashSceneProps {
@@ -39,15 +44,16 @@ function markStart() {
 export default function SplashScene({ onDone }: SplashSceneProps) {
   const { width, height } = useWindowDimensions();
   const photo = useImage(WRAP_PHOTO);
-  const kit = useMemo(() => makeSplashKit(PixelRatio.get()), []);
+  const kit = useMemo(() => makeSplashKit(), []);
+  const [sprites, setSprites] = useState<SplashSprites | null>(null);
   const c = useSharedValue(0);
   const breath = useSharedValue(0);
   const startedAt = useSharedValue(-1);
   const finished = useSharedValue(false);
 
-  // The scene always lasts its full length, also with the system's reduced motion on: a skipped
-  // clock would open the menu at once, before anything was seen.
-  // Its callback goes with the scene: a scene closed before its end never reports done.
+  // Read off the frames' own stamps, the scene lasts its full length also with the system's
+  // reduced motion on (a skipped clock would open the menu before anything was seen). The
+  // callback goes with the scene: one closed before its end never reports done.
   useFrameCallback((info) => {
     if (finished.value) return;
     if (startedAt.value < 0) {
@@ -63,14 +69,20 @@ export default function SplashScene({ onDone }: SplashSceneProps) {
     }
   });
 
+  // Painted once the first frame is out, so that blurring them does not hold that frame back.
+  useEffect(() => {
+    const request = requestAnimationFrame(() => setSprites(makeSplashSprites(PixelRatio.get())));
+    return () => cancelAnimationFrame(request);
+  }, []);
+
   const picture = useDerivedValue(() => {
     const box = { width, height };
     const frame = { x: 0, y: 0, width, height };
     return createPicture(
-      (canvas) => drawSplashFrame(canvas, c.value, breath.value, box, kit, photo),
+      (canvas) => drawSplashFrame(canvas, c.value, breath.value, box, kit, sprites, photo),
       frame,
     );
-  }, [width, height, kit, photo]);
+  }, [width, height, kit, sprites, photo]);
 
   return (
     <View style={StyleSheet.absoluteFill} testID="splash-scene">
