@@ -1,5 +1,5 @@
 import { Canvas, Picture, createPicture, useImage } from '@shopify/react-native-skia';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { PixelRatio, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, {
   useAnimatedStyle,
@@ -32,10 +32,6 @@ export interface SplashSceneProps {
 const WRAP_PHOTO = require('@assets/brand/shaurma_cutout.png');
 const { gold } = splashColors;
 
-function markStart() {
-  globalThis.performance?.mark?.('splash-start');
-}
-
 /**
  * The painted opening scene: lavash, ingredients, sparkle, finished wrap, steam and wordmark.
  * Its clocks count from its first drawn frame, so it lasts its full length from what is first
@@ -51,6 +47,13 @@ export default function SplashScene({ onDone }: SplashSceneProps) {
   const startedAt = useSharedValue(-1);
   const finished = useSharedValue(false);
 
+  // Painted once the clock runs, so that blurring them holds back neither the first frame nor
+  // the clock's start; they are first needed 272 ms in.
+  const started = useCallback(() => {
+    globalThis.performance?.mark?.('splash-start');
+    setTimeout(() => setSprites(makeSplashSprites(PixelRatio.get())), 0);
+  }, []);
+
   // Read off the frames' own stamps, the scene lasts its full length also with the system's
   // reduced motion on (a skipped clock would open the menu before anything was seen). The
   // callback goes with the scene: one closed before its end never reports done.
@@ -58,7 +61,7 @@ export default function SplashScene({ onDone }: SplashSceneProps) {
     if (finished.value) return;
     if (startedAt.value < 0) {
       startedAt.value = info.timestamp;
-      scheduleOnRN(markStart);
+      scheduleOnRN(started);
     }
     const clocks = splashClocksAt(info.timestamp - startedAt.value);
     c.value = clocks.c;
@@ -68,12 +71,6 @@ export default function SplashScene({ onDone }: SplashSceneProps) {
       scheduleOnRN(onDone);
     }
   });
-
-  // Painted once the first frame is out, so that blurring them does not hold that frame back.
-  useEffect(() => {
-    const request = requestAnimationFrame(() => setSprites(makeSplashSprites(PixelRatio.get())));
-    return () => cancelAnimationFrame(request);
-  }, []);
 
   const picture = useDerivedValue(() => {
     const box = { width, height };

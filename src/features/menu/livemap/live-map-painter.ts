@@ -99,8 +99,8 @@ function blurred(paint: SkPaint, sigma: number): SkPaint {
 
 /**
  * A straight stroke with round ends from (x0, y0) to (x1, y1), drawn as the rounded rectangle it
- * covers: the GPU fills rounded rectangles directly and in batches, where a stroked line with
- * round ends is rasterised into a mask of its own, a texture upload per line and frame.
+ * covers. Rounded rectangles are filled directly and in batches; the same lines drawn as strokes
+ * cost the web build more than the rest of the frame together.
  */
 export function capsule(
   canvas: SkCanvas,
