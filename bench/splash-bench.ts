@@ -134,6 +134,11 @@ export const splashBench: BenchCase = {
       console.log(
         `menu shown (ms): from navigation start ${list(shown)}; from the first frame ${list(fromFirstFrame)}`,
       );
+      const long = (loads: readonly Load[]) => {
+        const deltas = loads.flatMap((l) => l.frameDeltas);
+        return `${deltas.filter((d) => d > 20).length} of ${deltas.length}`;
+      };
+      console.log(`frames over 20 ms: splash ${long(app)}; empty page ${long(base)}`);
       const lasted = median(fromFirstFrame);
       return [
         {
