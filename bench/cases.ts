@@ -3,7 +3,7 @@ import { catalogBench } from './catalog-bench';
 import { clusterBench } from './cluster-bench';
 import { customerReadsBench } from './customer-reads-bench';
 import { firstPaintBench } from './first-paint-bench';
-import { livemapBench } from './livemap-bench';
+import { confettiBench, livemapBench } from './livemap-bench';
 import { menuBench } from './menu-bench';
 import { pushBench } from './push-bench';
 import { serverBench } from './server-bench';
@@ -16,6 +16,7 @@ export const benchCases: readonly BenchCase[] = [
   splashBench,
   firstPaintBench,
   livemapBench,
+  confettiBench,
   catalogBench,
   menuBench,
   serverBench,

@@ -39,7 +39,7 @@ test('a fresh profile: the splash paints from the first frame, plays, and opens 
   await app.shot('ground');
 
   await app.page.locator('[data-testid="splash-canvas"] canvas, canvas').first().waitFor();
-  // The clock starts once the scene's first frames have warmed its drawing programs.
+  // The clock starts with the scene's first drawn frame.
   await app.page.waitForFunction("performance.getEntriesByName('splash-start').length > 0");
   const startedAt = Date.now();
   // The lavash has grown by 0.8 s; the scene is then still on screen.

@@ -52,6 +52,7 @@ export function particlePose(
   width: number,
   height: number,
 ): ParticlePose | undefined {
+  'worklet';
   const p = Math.min(1, Math.max(0, (t - particle.delay) / (1 - particle.delay)));
   if (p === 0) return undefined;
   return {

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import type { JsonRecord } from '@/core/json/read';
 import type { VelmoraApi } from '@/data/api/velmora-api';
 import { AuthState, authProvider, type AuthController } from '@/state/auth-provider';
+import { loadCanvasKit } from '@/platform/testing/load-canvas-kit';
 import { valueStore } from '@/state/holder';
 import { replace } from '@/state/navigation';
 import { velmoraApiProvider } from '@/state/services';
@@ -65,6 +66,9 @@ async function open(url: string, opts: { signedIn?: boolean; side?: boolean } = 
 
 const current = () =>
   [0, 1, 2, 3].find((i) => screen.getByTestId(`step-${i}`).props.accessibilityState.selected);
+
+// The confetti paints with the real drawing API.
+beforeAll(loadCanvasKit);
 
 beforeEach(() => {
   jest.useFakeTimers();

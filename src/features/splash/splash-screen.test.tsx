@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { loadCanvasKit } from '@/platform/testing/load-canvas-kit';
 
-import { SPLASH_MS, WARM_UP_MAX_MS } from './splash-timeline';
+import { SPLASH_MS } from './splash-timeline';
 
 // The router's test kit swaps Reanimated for a stub whose clocks end at once; the scene's clock
 // is what this test is about, so the real one (driven by the fake timers) comes back.
@@ -36,9 +36,7 @@ it('plays the painted scene for its whole length, then puts the menu in its plac
   expect(screen.getByTestId('splash-scene')).toBeTruthy();
   expect(screen.getByText('VELMORA')).toBeTruthy();
 
-  // The photo never loads under jest: the clock starts when the warm-up gives up waiting for it.
-  await act(async () => jest.advanceTimersByTime(WARM_UP_MAX_MS + 100));
-  expect(view.getPathname()).toBe('/splash');
+  // The photo never loads under jest: the clock does not wait for it.
   await act(async () => jest.advanceTimersByTime(SPLASH_MS - 200));
   expect(view.getPathname()).toBe('/splash');
 

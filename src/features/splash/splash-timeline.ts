@@ -8,8 +8,6 @@ import { splashColors } from '@/core/theme/scene-colors';
 
 export const SPLASH_MS = 3400;
 export const BREATH_MS = 2400;
-/** The longest the scene waits for its photo before its clock starts anyway. */
-export const WARM_UP_MAX_MS = 1500;
 
 export type Curve = (t: number) => number;
 

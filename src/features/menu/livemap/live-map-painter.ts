@@ -4,7 +4,6 @@ import {
   PaintStyle,
   Skia,
   StrokeCap,
-  StrokeJoin,
   TileMode,
   type SkCanvas,
   type SkFont,
@@ -16,6 +15,7 @@ import {
 } from '@shopify/react-native-skia';
 
 import { liveMapColors as C } from '@/core/theme/scene-colors';
+import { drawSprite, makeSprite, type Sprite } from '@/ui/skia-sprite';
 
 import {
   at,
@@ -78,14 +78,14 @@ function stroke(color: string, width: number, opacity = 1, round = false): SkPai
 }
 
 // Worklets capture what they call when they are defined: helpers come before their callers.
-function tint(paint: SkPaint, color: string, opacity: number): SkPaint {
+function tint(paint: SkPaint, color: SkColor, opacity: number): SkPaint {
   'worklet';
-  paint.setColor(Skia.Color(color));
+  paint.setColor(color);
   paint.setAlphaf(opacity);
   return paint;
 }
 
-function line(paint: SkPaint, color: string, width: number, opacity: number): SkPaint {
+function line(paint: SkPaint, color: SkColor, width: number, opacity: number): SkPaint {
   'worklet';
   paint.setStrokeWidth(width);
   return tint(paint, color, opacity);
@@ -95,6 +95,35 @@ function blurred(paint: SkPaint, sigma: number): SkPaint {
   'worklet';
   paint.setMaskFilter(Skia.MaskFilter.MakeBlur(BlurStyle.Normal, sigma, true));
   return paint;
+}
+
+/**
+ * A straight stroke with round ends from (x0, y0) to (x1, y1), drawn as the rounded rectangle it
+ * covers. Rounded rectangles are filled directly and in batches; the same lines drawn as strokes
+ * cost the web build more than the rest of the frame together.
+ */
+export function capsule(
+  canvas: SkCanvas,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  width: number,
+  paint: SkPaint,
+) {
+  'worklet';
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  const length = Math.sqrt(dx * dx + dy * dy);
+  const half = width / 2;
+  canvas.save();
+  canvas.translate(x0, y0);
+  canvas.rotate((Math.atan2(dy, dx) * 180) / Math.PI, 0, 0);
+  canvas.drawRRect(
+    Skia.RRectXY(Skia.XYWHRect(-half, -half, length + width, width), half, half),
+    paint,
+  );
+  canvas.restore();
 }
 
 /** Draws a line of text centred on (cx, cy), letters spaced apart; returns its size. */
@@ -146,9 +175,9 @@ function plated(
   spacedText(canvas, text, cx, cy, font, spacing, ink);
 }
 
-export function drawClouds(canvas: SkCanvas, t: number, box: Box, brushes: LiveMapBrushes) {
-  'worklet';
-  const paint = tint(brushes.blur25, C.white, 0.85);
+/** One cloud around (0, 0): five white puffs at 85 % opacity, softened by a blur of sigma 2.5. */
+function drawCloud(canvas: SkCanvas) {
+  const paint = blurred(fill(C.white, 0.85), 2.5);
   const puffs = [
     [0, 0, 10],
     [9, 1, 8],
@@ -156,15 +185,29 @@ export function drawClouds(canvas: SkCanvas, t: number, box: Box, brushes: LiveM
     [3, -4, 6],
     [14, -1, 4],
   ];
+  for (const [dx, dy, r] of puffs) canvas.drawCircle(dx, dy, r, paint);
+}
+
+export function drawClouds(canvas: SkCanvas, t: number, box: Box, assets: LiveMapAssets) {
+  'worklet';
+  const paint = tint(assets.brushes.fill, assets.colors.white, 1);
   for (const c of cloudCentres(t, box)) {
-    for (const [dx, dy, r] of puffs) canvas.drawCircle(c.x + dx, c.y + dy, r, paint);
+    canvas.save();
+    canvas.translate(c.x, c.y);
+    drawSprite(canvas, assets.sprites.cloud, paint);
+    canvas.restore();
   }
 }
 
-export function drawStars(canvas: SkCanvas, t: number, box: Box, brushes: LiveMapBrushes) {
+export function drawStars(canvas: SkCanvas, t: number, box: Box, assets: LiveMapAssets) {
   'worklet';
   for (const star of starField(t, box)) {
-    canvas.drawCircle(star.x, star.y, star.radius, tint(brushes.fill, C.white, star.opacity));
+    canvas.drawCircle(
+      star.x,
+      star.y,
+      star.radius,
+      tint(assets.brushes.fill, assets.colors.white, star.opacity),
+    );
   }
 }
 
@@ -173,20 +216,19 @@ export function drawBirds(
   t: number,
   box: Box,
   night: boolean,
-  brushes: LiveMapBrushes,
+  assets: LiveMapAssets,
 ) {
   'worklet';
   const flock = birds(t, box);
   if (flock.length === 0) return;
+  const { brushes, colors } = assets;
   const paint = night
-    ? line(brushes.stroke, C.white, 1, 0.5)
-    : line(brushes.stroke, C.black, 1, 0.45);
+    ? tint(brushes.fill, colors.white, 0.5)
+    : tint(brushes.fill, colors.black, 0.45);
+  // Each wing a round-ended stroke of width 1; the two meet at the body.
   for (const bird of flock) {
-    const path = Skia.PathBuilder.Make();
-    path.moveTo(bird.x - 4, bird.wingY);
-    path.lineTo(bird.x, bird.y - 1);
-    path.lineTo(bird.x + 4, bird.wingY);
-    canvas.drawPath(path.build(), paint);
+    capsule(canvas, bird.x - 4, bird.wingY, bird.x, bird.y - 1, 1, paint);
+    capsule(canvas, bird.x, bird.y - 1, bird.x + 4, bird.wingY, 1, paint);
   }
 }
 
@@ -380,9 +422,31 @@ export function drawNurAlem(
 export interface LiveMapBrushes {
   readonly fill: SkPaint;
   readonly stroke: SkPaint;
-  readonly blur2: SkPaint;
-  readonly blur25: SkPaint;
-  readonly blur3: SkPaint;
+}
+
+/** The colours a frame paints with, parsed once. */
+export interface LiveMapColors {
+  readonly white: SkColor;
+  readonly black: SkColor;
+  readonly gold: SkColor;
+  readonly accent: SkColor;
+}
+
+/**
+ * The blurred pieces of the moving layers, each painted once into a sprite: a blurred disc drawn
+ * anew is a pass of its own on the GPU, a sprite is a quad that batches with the others.
+ */
+export interface LiveMapSprites {
+  /** Five puffs around the cloud's centre. */
+  readonly cloud: Sprite;
+  /** The motion ghosts of a courier, j = 1 … 5 (index j − 1), gold at full strength. */
+  readonly ghosts: readonly Sprite[];
+  /** The dust of a courier, k = 1 … 4 (index k − 1), in the look's dust colour. */
+  readonly dust: readonly Sprite[];
+  /** A courier's glow, disc and letter. */
+  readonly rider: Sprite;
+  /** The HQ's glow, disc, letter and plate, around its anchor. */
+  readonly hqBody: Sprite;
 }
 
 /**
@@ -401,14 +465,9 @@ export interface StillLayer {
 export interface LiveMapAssets {
   /** River, houses and landmarks with their labels: the still part of the leaning layers. */
   readonly ground: StillLayer;
-  /** The HQ's glow, disc, letter and plate at its anchor. */
-  readonly hqBody: StillLayer;
-  /** A courier's glow, disc and letter, centred on (0, 0). */
-  readonly rider: SkPicture;
-  /** The trails' stroke; its fade is set for each trail. */
-  readonly trail: SkPaint;
-  readonly trailColors: readonly SkColor[];
+  readonly sprites: LiveMapSprites;
   readonly brushes: LiveMapBrushes;
+  readonly colors: LiveMapColors;
 }
 
 const LANDMARK_STEPS: Readonly<Record<Exclude<LandmarkId, 'hq'>, typeof drawBaiterek>> = {
@@ -446,15 +505,6 @@ function drawStill(canvas: SkCanvas, layer: StillLayer, paint: SkPaint) {
   else canvas.drawPicture(layer.picture);
 }
 
-// The trail's stepped fade as one gradient: segment j of 25 at opacity 0.6 × j / 25.
-const TRAIL_STOPS = Array.from({ length: 50 }, (_, i) => Math.floor(i / 2) / 25 + (i % 2) / 25);
-const trailColors = () =>
-  Array.from({ length: 50 }, (_, i) => {
-    const color = Skia.Color(C.gold);
-    color[3] = (0.6 * Math.floor(i / 2)) / 25;
-    return color;
-  });
-
 export function prepareLiveMapAssets(
   b: Box,
   night: boolean,
@@ -471,36 +521,42 @@ export function prepareLiveMapAssets(
       LANDMARK_STEPS[landmark.id](canvas, at(landmark.anchor, b), night, fonts, names[landmark.id]);
     }
   }, bounds);
-  const hqBody = createPicture(
-    (canvas) => drawHQBody(canvas, at(HQ_ANCHOR, b), night, fonts),
-    bounds,
-  );
-  const rider = createPicture(
-    (canvas) => {
-      canvas.drawCircle(0, 0, 9, blurred(fill(C.gold, 0.55), 6));
-      canvas.drawCircle(0, 0, 4.2, fill(C.gold));
-      canvas.drawCircle(0, 0, 4.2, stroke(C.ink, 1.2));
-      if (fonts) spacedText(canvas, BRAND_INITIAL, 0, 0, fonts.rider, 0, fill(C.ink));
-    },
-    Skia.XYWHRect(-30, -30, 60, 60),
-  );
+  const sprite = (draw: (canvas: SkCanvas) => void, reach: number) =>
+    makeSprite(draw, reach, density);
+  const dot = (color: string, r: number, sigma: number) => (canvas: SkCanvas) =>
+    canvas.drawCircle(0, 0, r, blurred(fill(color), sigma));
+  const rider = sprite((canvas) => {
+    canvas.drawCircle(0, 0, 9, blurred(fill(C.gold, 0.55), 6));
+    canvas.drawCircle(0, 0, 4.2, fill(C.gold));
+    canvas.drawCircle(0, 0, 4.2, stroke(C.ink, 1.2));
+    if (fonts) spacedText(canvas, BRAND_INITIAL, 0, 0, fonts.rider, 0, fill(C.ink));
+  }, 28);
   const roundStroke = stroke(C.white, 1, 1, true);
-  const trail = stroke(C.gold, 1.8, 1, true);
-  trail.setStrokeJoin(StrokeJoin.Round);
   return {
     ground: stillLayer(ground, b, density),
-    hqBody: stillLayer(hqBody, b, density),
-    rider,
-    trail,
-    trailColors: trailColors(),
-    brushes: {
-      fill: fill(C.white),
-      stroke: roundStroke,
-      blur2: blurred(fill(C.white), 2),
-      blur25: blurred(fill(C.white), 2.5),
-      blur3: blurred(fill(C.white), 3),
+    sprites: {
+      cloud: sprite(drawCloud, 28),
+      ghosts: [1, 2, 3, 4, 5].map((j) => sprite(dot(C.gold, 4 - 0.6 * j, 3), 14)),
+      dust: [1, 2, 3, 4].map((k) => sprite(dot(night ? C.white : C.dust, 2.5 - 0.4 * k, 2), 10)),
+      rider,
+      hqBody: sprite((canvas) => drawHQBody(canvas, { x: 0, y: 0 }, night, fonts), 60),
+    },
+    brushes: { fill: fill(C.white), stroke: roundStroke },
+    colors: {
+      white: Skia.Color(C.white),
+      black: Skia.Color(C.black),
+      gold: Skia.Color(C.gold),
+      accent: Skia.Color(C.accent),
     },
   };
+}
+
+function spriteAt(canvas: SkCanvas, sprite: Sprite, x: number, y: number, paint: SkPaint) {
+  'worklet';
+  canvas.save();
+  canvas.translate(x, y);
+  drawSprite(canvas, sprite, paint);
+  canvas.restore();
 }
 
 export function drawCouriers(
@@ -511,25 +567,16 @@ export function drawCouriers(
   assets: LiveMapAssets,
 ) {
   'worklet';
-  const { brushes } = assets;
+  const { brushes, colors, sprites } = assets;
   const frames = COURIERS.map((courier) => courierFrame(courier, t, b));
-  // Every trail lies under every rider. One stroke per trail, faded in 25 steps along its axis.
-  const h0 = at(HQ_ANCHOR, b);
+  // Every trail lies under every rider: 25 round-ended segments, fading in towards the rider.
   for (const frame of frames) {
     if (frame.progress <= 0) continue;
-    const path = Skia.PathBuilder.Make();
-    path.moveTo(frame.trail[0].from.x, frame.trail[0].from.y);
-    for (const segment of frame.trail) path.lineTo(segment.to.x, segment.to.y);
-    assets.trail.setShader(
-      Skia.Shader.MakeLinearGradient(
-        Skia.Point(h0.x, h0.y),
-        Skia.Point(frame.position.x, frame.position.y),
-        [...assets.trailColors],
-        TRAIL_STOPS,
-        TileMode.Clamp,
-      ),
-    );
-    canvas.drawPath(path.build(), assets.trail);
+    for (const segment of frame.trail) {
+      if (segment.opacity <= 0) continue;
+      const paint = tint(brushes.fill, colors.gold, segment.opacity);
+      capsule(canvas, segment.from.x, segment.from.y, segment.to.x, segment.to.y, 1.8, paint);
+    }
   }
   frames.forEach((frame, n) => {
     const courier = COURIERS[n];
@@ -538,44 +585,35 @@ export function drawCouriers(
     const sin = Math.sin(frame.heading);
     for (const ghost of trailingPoints(courier, frame.progress, 0.025, 5, b)) {
       const j = ghost.index;
-      canvas.drawCircle(
-        ghost.point.x,
-        ghost.point.y,
-        4 - 0.6 * j,
-        tint(brushes.blur3, C.gold, 0.35 - 0.06 * j),
-      );
+      const paint = tint(brushes.fill, colors.white, 0.35 - 0.06 * j);
+      spriteAt(canvas, sprites.ghosts[j - 1], ghost.point.x, ghost.point.y, paint);
     }
     for (let k = 0; k < 3; k += 1) {
       const a = 6 * (k + 1);
       const s = 3 * (k - 1);
-      canvas.drawLine(
+      capsule(
+        canvas,
         c.x - a * cos - s * sin,
         c.y - a * sin + s * cos,
         c.x - (a + 5) * cos,
         c.y - (a + 5) * sin,
-        line(brushes.stroke, C.white, 1, 0.7 - 0.18 * k),
+        1,
+        tint(brushes.fill, colors.white, 0.7 - 0.18 * k),
       );
     }
     for (const dust of trailingPoints(courier, frame.progress, 0.018, 4, b)) {
       const k = dust.index;
-      canvas.drawCircle(
-        dust.point.x,
-        dust.point.y + 0.8 * k,
-        2.5 - 0.4 * k,
-        tint(brushes.blur2, night ? C.white : C.dust, 0.35 - 0.07 * k),
-      );
+      const paint = tint(brushes.fill, colors.white, 0.35 - 0.07 * k);
+      spriteAt(canvas, sprites.dust[k - 1], dust.point.x, dust.point.y + 0.8 * k, paint);
     }
-    canvas.save();
-    canvas.translate(c.x, c.y);
-    canvas.drawPicture(assets.rider);
-    canvas.restore();
+    spriteAt(canvas, sprites.rider, c.x, c.y, tint(brushes.fill, colors.white, 1));
     if (frame.ripple) {
       const r = frame.ripple;
       canvas.drawCircle(
         r.centre.x,
         r.centre.y,
         r.radius,
-        line(brushes.stroke, C.accent, 1.6, r.opacity),
+        line(brushes.stroke, colors.accent, 1.6, r.opacity),
       );
     }
   });
@@ -606,9 +644,11 @@ function drawHQBody(canvas: SkCanvas, p: Point, night: boolean, fonts: LiveMapFo
 export function drawHQ(canvas: SkCanvas, p: Point, t: number, assets: LiveMapAssets) {
   'worklet';
   for (const ring of radarRings(t)) {
-    canvas.drawCircle(p.x, p.y, ring.radius, line(assets.brushes.stroke, C.gold, 2, ring.opacity));
+    const paint = line(assets.brushes.stroke, assets.colors.gold, 2, ring.opacity);
+    canvas.drawCircle(p.x, p.y, ring.radius, paint);
   }
-  drawStill(canvas, assets.hqBody, tint(assets.brushes.fill, C.white, 1));
+  const plain = tint(assets.brushes.fill, assets.colors.white, 1);
+  spriteAt(canvas, assets.sprites.hqBody, p.x, p.y, plain);
 }
 
 /**
@@ -627,10 +667,10 @@ export function LiveMapPainter(
   const shift = sceneShift(frame.tilt);
   canvas.save();
   canvas.translate(shift.x, shift.y);
-  if (night) drawStars(canvas, t, b, assets.brushes);
-  else drawClouds(canvas, t, b, assets.brushes);
-  drawBirds(canvas, t, b, night, assets.brushes);
-  drawStill(canvas, assets.ground, tint(assets.brushes.fill, C.white, 1));
+  if (night) drawStars(canvas, t, b, assets);
+  else drawClouds(canvas, t, b, assets);
+  drawBirds(canvas, t, b, night, assets);
+  drawStill(canvas, assets.ground, tint(assets.brushes.fill, assets.colors.white, 1));
   canvas.restore();
   drawCouriers(canvas, t, b, night, assets);
   drawHQ(canvas, at(HQ_ANCHOR, b), t, assets);
