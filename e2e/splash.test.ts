@@ -42,10 +42,13 @@ test('a fresh profile: the splash paints from the first frame, plays, and opens 
   // The clock starts with the scene's first drawn frame.
   await app.page.waitForFunction("performance.getEntriesByName('splash-start').length > 0");
   const startedAt = Date.now();
-  // The lavash has grown by 0.8 s; the scene is then still on screen.
-  await app.page.waitForTimeout(800);
-  const shot = await app.shot('lavash');
+  // The lavash has grown by 0.8 s on the scene's own clock; the scene is then still on screen.
+  await app.page.waitForFunction(
+    "performance.now() - performance.getEntriesByName('splash-start')[0].startTime >= 800",
+  );
+  // Read before the shot: on a busy machine taking it can outlast the scene.
   expect(app.path()).toBe('/splash');
+  const shot = await app.shot('lavash');
   expect(await warmShare(shot)).toBeGreaterThan(0.15);
 
   // The lavash fades into the finished wrap from 1.8 s on (a screenshot takes its time on a busy machine).
