@@ -18,7 +18,8 @@ async function scrollTo(app: AppSession, testId: string) {
   await eventually(
     async () => {
       const at = (await card.count()) > 0 ? await card.boundingBox() : null;
-      if (at && at.y + at.height <= box.y + box.height) return true;
+      // Wholly inside the grid: a recycling list may hold a card for a moment in a cell off screen.
+      if (at && at.y >= box.y && at.y + at.height <= box.y + box.height) return true;
       await app.page.mouse.wheel(0, 500);
       return false;
     },
@@ -54,6 +55,12 @@ describe('the favorites tab lists every liked dish, in catalog order', () => {
       const last = `card-${liked[liked.length - 1]}`;
       await scrollTo(app, last);
       await app.shot('last-liked');
+      // A card scrolled into view (past the first screen's dozen) is drawn at once, not faded in.
+      if (count > 12) {
+        await expect(
+          app.page.getByTestId(last).evaluate((card) => getComputedStyle(card).opacity),
+        ).resolves.toBe('1');
+      }
       await app.page
         .getByTestId(last)
         .getByRole('button', { name: 'Убрать из избранного' })
