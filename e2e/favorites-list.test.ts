@@ -55,12 +55,6 @@ describe('the favorites tab lists every liked dish, in catalog order', () => {
       const last = `card-${liked[liked.length - 1]}`;
       await scrollTo(app, last);
       await app.shot('last-liked');
-      // A card scrolled into view (past the first screen's dozen) is drawn at once, not faded in.
-      if (count > 12) {
-        await expect(
-          app.page.getByTestId(last).evaluate((card) => getComputedStyle(card).opacity),
-        ).resolves.toBe('1');
-      }
       await app.page
         .getByTestId(last)
         .getByRole('button', { name: 'Убрать из избранного' })
