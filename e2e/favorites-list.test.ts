@@ -18,7 +18,8 @@ async function scrollTo(app: AppSession, testId: string) {
   await eventually(
     async () => {
       const at = (await card.count()) > 0 ? await card.boundingBox() : null;
-      if (at && at.y + at.height <= box.y + box.height) return true;
+      // Wholly inside the grid: a recycling list may hold a card for a moment in a cell off screen.
+      if (at && at.y >= box.y && at.y + at.height <= box.y + box.height) return true;
       await app.page.mouse.wheel(0, 500);
       return false;
     },

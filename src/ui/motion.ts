@@ -14,10 +14,11 @@ export const elasticOut = Easing.elastic(1);
 
 /**
  * The value an entrance animates from 0 to 1. It starts at 1 (in place) when the screen takes
- * over a page that is painted already: content on screen must not vanish to enter again.
+ * over a page that is painted already (content on screen must not vanish to enter again), and
+ * when `inPlace` says the content is not to enter at all.
  */
-export function useEntranceValue(): Animated.Value {
+export function useEntranceValue(inPlace = false): Animated.Value {
   const settled = useHydrating();
-  const [value] = useState(() => new Animated.Value(settled ? 1 : 0));
+  const [value] = useState(() => new Animated.Value(settled || inPlace ? 1 : 0));
   return value;
 }

@@ -43,7 +43,7 @@ export function cardFrame(width: number): { readonly minHeight: number; readonly
 export interface CardProps {
   readonly product: Product;
   readonly lang: Lang;
-  /** Position in the grid, from 0; only the entrance delay uses it. */
+  /** Position in the grid, from 0, when the card is first drawn; only the entrance uses it. */
   readonly index: number;
 }
 
@@ -52,12 +52,22 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
   const name = product.name(lang);
   const desc = product.desc(lang);
   const tx = useScreenText();
-  const fade = useEntranceValue();
-  const rise = useEntranceValue();
+  // Only the first screen's cards enter, one after another; a card further down (one a long list
+  // draws as it scrolls) is there in place, or the rows coming into view would stand blank.
+  const [delay] = useState(() => (index <= MAX_STAGGER ? index * 40 : undefined));
+  const fade = useEntranceValue(delay === undefined);
+  const rise = useEntranceValue(delay === undefined);
+  // A recycling list hands this card another product as it scrolls: shown in place, not again.
+  const [firstProduct] = useState(product.id);
+  const reused = product.id !== firstProduct;
   const [size, setSize] = useState({ width: 0, height: 0 });
   const frame = size.width > 0 ? cardFrame(size.width) : undefined;
   useEffect(() => {
-    const delay = Math.min(index, MAX_STAGGER) * 40;
+    if (delay === undefined || reused) {
+      fade.setValue(1);
+      rise.setValue(1);
+      return undefined;
+    }
     const entrance = Animated.parallel([
       Animated.timing(fade, { toValue: 1, duration: 340, delay, useNativeDriver: nativeDriver }),
       Animated.timing(rise, {
@@ -70,7 +80,7 @@ export const Card = memo(function Card({ product, lang, index }: CardProps) {
     ]);
     entrance.start();
     return () => entrance.stop();
-  }, [fade, rise, index]);
+  }, [fade, rise, delay, reused]);
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [size.height * 0.06, 0] });
 
   return (
