@@ -17,7 +17,8 @@ async function scrollTo(app: AppSession, testId: string) {
   await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await eventually(
     async () => {
-      const at = (await card.count()) > 0 ? await card.boundingBox() : null;
+      // The recycling list may hand the card's cell to another product between two looks.
+      const at = await card.boundingBox({ timeout: 1000 }).catch(() => null);
       // Wholly inside the grid: a recycling list may hold a card for a moment in a cell off screen.
       if (at && at.y >= box.y && at.y + at.height <= box.y + box.height) return true;
       await app.page.mouse.wheel(0, 500);
