@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { SPLASH_MS } from '../src/features/splash/splash-timeline';
@@ -10,6 +11,21 @@ const j = journey('splash');
 const GROUND = 'rgb(30, 42, 26)';
 // A loaded machine may start the clock late; the scene itself never runs longer than SPLASH_MS.
 const SLACK_MS = 4000;
+
+// Milliseconds on the scene's clock, read in the page.
+const SCENE_CLOCK =
+  "() => performance.now() - performance.getEntriesByName('splash-start')[0].startTime";
+
+/** The page as it is now, straight from the browser: no waiting for fonts or steady frames. */
+async function quickShot(page: Page): Promise<Buffer> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+    return Buffer.from(data, 'base64');
+  } finally {
+    await cdp.detach();
+  }
+}
 
 /** Share of the pixels in the middle of the shot that are warm (lavash, wrap) rather than ground. */
 async function warmShare(png: Buffer): Promise<number> {
@@ -42,14 +58,8 @@ test('a fresh profile: the splash paints from the first frame, plays, and opens 
   // The clock starts with the scene's first drawn frame.
   await app.page.waitForFunction("performance.getEntriesByName('splash-start').length > 0");
   const startedAt = Date.now();
-  // The lavash has grown by 0.8 s on the scene's own clock; the scene is then still on screen.
-  await app.page.waitForFunction(
-    "performance.now() - performance.getEntriesByName('splash-start')[0].startTime >= 800",
-  );
-  // Read before the shot: on a busy machine taking it can outlast the scene.
+  await app.page.waitForFunction(`(${SCENE_CLOCK})() >= 800`);
   expect(app.path()).toBe('/splash');
-  const shot = await app.shot('lavash');
-  expect(await warmShare(shot)).toBeGreaterThan(0.15);
 
   // The lavash fades into the finished wrap from 1.8 s on (a screenshot takes its time on a busy machine).
   await app.page.waitForTimeout(Math.max(0, 1900 - (Date.now() - startedAt)));
@@ -70,6 +80,24 @@ test('a fresh profile: the splash paints from the first frame, plays, and opens 
   await app.shot('after-back');
   expect(app.pageErrors).toEqual([]);
   expect(app.foreignRequests).toEqual([]);
+});
+
+test("the lavash has grown by 0.8 s on the scene's clock", async () => {
+  const { app } = j;
+  // A shot counts only if it was done before the lavash starts to fade (1.8 s on the scene's
+  // clock): on a busy machine taking one can outlast that, and the scene is then opened again.
+  let lavash: number | undefined;
+  for (let attempt = 0; attempt < 3 && lavash === undefined; attempt += 1) {
+    await app.open('/splash');
+    await app.page.waitForFunction("performance.getEntriesByName('splash-start').length > 0");
+    await app.page.waitForFunction(`(${SCENE_CLOCK})() >= 800`);
+    const shot = await quickShot(app.page);
+    const at = (await app.page.evaluate(`(${SCENE_CLOCK})()`)) as number;
+    if (at < 1800) lavash = await warmShare(shot);
+    else await app.shot('lavash-late');
+  }
+  expect(lavash).toBeGreaterThan(0.15);
+  expect(app.pageErrors).toEqual([]);
 });
 
 test('without its drawing library the splash opens the menu at once', async () => {
