@@ -1,5 +1,7 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
 
+import { OUTSIDE_LOCATIONS, TAB_LOCATIONS } from '../src/core/router/route-table';
+
 import { putSession, signInThroughApi } from './customer';
 import { serveExportedPages } from './exported-pages';
 import { journey, newContext } from './harness';
@@ -30,25 +32,11 @@ async function takenOver(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
 }
 
+// Every location of the route table, and two it has no page of its own for.
 const LOCATIONS = [
   '/',
-  '/splash',
-  '/menu',
-  '/cart',
-  '/catalog',
-  '/favorites',
-  '/profile',
-  '/orders',
-  '/notifications',
-  '/addresses',
-  '/bonus-screen',
-  '/checkout',
-  '/settings',
-  '/about',
-  '/auth/phone',
-  '/auth/otp',
-  '/auth/name',
-  '/order-success/42',
+  ...OUTSIDE_LOCATIONS.map((location) => location.replace(':orderId', '42')),
+  ...TAB_LOCATIONS,
   '/order-success',
   '/no-such-place',
 ];
